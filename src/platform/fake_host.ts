@@ -74,7 +74,11 @@ export class FakeHost implements HostTransport {
    * Keeps read/write pairs in memory: `readX` answers what `writeX` stored last
    * (null at first). `initial` seeds values by read-method name.
    */
-  store(channel: string, pairs: Record<string, string>, initial: Record<string, ChannelValue> = {}): Map<string, ChannelValue> {
+  store(
+    channel: string,
+    pairs: Record<string, string>,
+    initial: Record<string, ChannelValue> = {},
+  ): Map<string, ChannelValue> {
     const values = new Map<string, ChannelValue>(Object.entries(initial));
     for (const [read, write] of Object.entries(pairs)) {
       this.answer(channel, read, () => (values.has(read) ? values.get(read)! : null));
@@ -87,12 +91,16 @@ export class FakeHost implements HostTransport {
   }
 
   callsTo(channel: string, method?: string): RecordedCall[] {
-    return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
+    return this.calls.filter(
+      (c) => c.channel === channel && (method === undefined || c.method === method),
+    );
   }
 
   /** The method names called, in order, optionally on one channel only. */
   methods(channel?: string): string[] {
-    return this.calls.filter((c) => channel === undefined || c.channel === channel).map((c) => c.method);
+    return this.calls
+      .filter((c) => channel === undefined || c.channel === channel)
+      .map((c) => c.method);
   }
 
   takeHeld(channel: string, method: string): HeldCall {

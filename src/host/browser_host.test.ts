@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { installTransport, MethodChannel } from "../platform/channels";
+import { MissingPluginException, PlatformException } from "../platform/errors";
+import { createBrowserHost } from ".";
+import { HostStorage } from "./storage";
+
+let dbCount = 0;
+function freshHost() {
+  const storage = new HostStorage(`test-host-${++dbCount}`);
+  const host = createBrowserHost(storage);
+  installTransport(host);
+  return { host, storage };
+}
+
+afterEach(() => installTransport(null));
+
+const journal = new MethodChannel("dev.tessaly/journal");
+const navigation = new MethodChannel("dev.tessaly/navigation");
+const drafts = new MethodChannel("dev.tessaly/drafts");
+const appearance = new MethodChannel("dev.tessaly/appearance");
+
+describe("in-browser host storage", () => {
+  it("reads null before the first write, then the value last written, across restarts", async () => {
+    const { storage } = freshHost();
+    expect(await journal.invokeMethod("readPersonal")).toBeNull();
+    await journal.invokeMethod("writePersonal", '{"schema":1}');
+    await navigation.invokeMethod("writeStart", false);
+    await appearance.invokeMethod("write", "nocturne");
+
+    storage.close();
+    installTransport(createBrowserHost(new HostStorage(`test-host-${dbCount}`)));
+    expect(await journal.invokeMethod("readPersonal")).toBe('{"schema":1}');
+    expect(await journal.invokeMethod("read")).toBeNull();
+    expect(await navigation.invokeMethod("readStart")).toBe(false);
+    expect(await appearance.invokeMethod("read")).toBe("nocturne");
+  });
+
+  it("applies writes in the order they were made", async () => {
+    freshHost();
+    const writes = Array.from({ length: 20 }, (_, i) => journal.invokeMethod("write", `v${i}`));
+    await Promise.all(writes);
+    expect(await journal.invokeMethod("read")).toBe("v19");
+  });
+
+  it("keeps the old value when a write fails", async () => {
+    const { storage } = freshHost();
+    await journal.invokeMethod("write", "kept");
+    // A value the store cannot clone makes the transaction fail like a full disk.
+    const failing = storage.write("dev.tessaly/journal:Journal", (() => {}) as unknown as string);
+    await expect(failing).rejects.toBeInstanceOf(PlatformException);
+    expect(await journal.invokeMethod("read")).toBe("kept");
+  });
+
+  it("clears a recipe draft only when it still holds the expected text", async () => {
+    freshHost();
+    await drafts.invokeMethod("writeRecipeDraft", { key: "new", data: "A" });
+    await drafts.invokeMethod("writeRecipeDraft", { key: "new", data: "{}", expectedData: "B" });
+    expect(await drafts.invokeMethod("readRecipeDraft", "new")).toBe("A");
+    await drafts.invokeMethod("writeRecipeDraft", { key: "new", data: "{}", expectedData: "A" });
+    expect(await drafts.invokeMethod("readRecipeDraft", "new")).toBe("{}");
+    expect(await drafts.invokeMethod("readRecipeDraft", "edit-x")).toBeNull();
+  });
+
+  it("answers unknown methods as missing and bad arguments as host errors", async () => {
+    freshHost();
+    await expect(navigation.invokeMethod("readNothing")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(drafts.invokeMethod("writeRecipeDraft", { key: 1 })).rejects.toBeInstanceOf(
+      PlatformException,
+    );
+    await expect(appearance.invokeMethod("write", 5)).rejects.toBeInstanceOf(PlatformException);
+  });
+});

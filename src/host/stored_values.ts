@@ -1,0 +1,100 @@
+/**
+ * Channels whose methods keep values: the records and preferences of
+ * `dev.tessaly/journal`, `dev.tessaly/navigation`, `dev.tessaly/drafts` and
+ * `dev.tessaly/appearance`. A read answers the value last written, or null.
+ */
+import { type ChannelValue, channelMember } from "../platform/channels";
+import { badArgument, type HostMethod, type HostModule, requireString } from "./browser_host";
+import type { HostStorage } from "./storage";
+
+/** Storage key of a stored value: the channel and the value's name. */
+export function storedKey(channel: string, name: string): string {
+  return `${channel}:${name}`;
+}
+
+/** The `readX` / `writeX` pairs for each name, stored under `storedKey(channel, X)`. */
+function _pairs(
+  storage: HostStorage,
+  channel: string,
+  names: readonly string[],
+): Record<string, HostMethod> {
+  const methods: Record<string, HostMethod> = {};
+  for (const name of names) {
+    const key = storedKey(channel, name || "Journal");
+    methods[`read${name}`] = () => storage.read(key);
+    methods[`write${name}`] = async (args: ChannelValue) => {
+      if (args === undefined || args instanceof Uint8Array) throw badArgument(`write${name}`);
+      await storage.write(key, args);
+      return null;
+    };
+  }
+  return methods;
+}
+
+export const journalChannel = "dev.tessaly/journal";
+export const navigationChannel = "dev.tessaly/navigation";
+export const draftsChannel = "dev.tessaly/drafts";
+export const appearanceChannel = "dev.tessaly/appearance";
+
+/** Records on the journal channel; `read`/`write` is the food journal itself. */
+export const journalValues = [
+  "",
+  "Personal",
+  "Diary",
+  "DiaryFavorites",
+  "Outfits",
+  "Savings",
+] as const;
+
+/** Small preferences on the navigation channel. */
+export const navigationPreferences = [
+  "Language",
+  "Start",
+  "List",
+  "Shortcuts",
+  "WorkoutSkip",
+  "FoodFavorites",
+  "MealTemplate",
+  "SavedRecipes",
+  "ZorvelPauseDay",
+  "ZorvelWeekSections",
+  "ZorvelHourFocus",
+  "ZorvelFocusHidden",
+] as const;
+
+/** Page drafts with one value each; recipe drafts are keyed. */
+export const draftValues = ["Diary", "Outfits"] as const;
+
+export function recipeDraftKey(key: string): string {
+  return storedKey(draftsChannel, `RecipeDraft/${key}`);
+}
+
+export const storedValueChannels: HostModule = ({ storage, host }) => {
+  host.register(journalChannel, _pairs(storage, journalChannel, journalValues));
+  host.register(navigationChannel, _pairs(storage, navigationChannel, navigationPreferences));
+  host.register(draftsChannel, {
+    ..._pairs(storage, draftsChannel, draftValues),
+    readRecipeDraft: (args) => storage.read(recipeDraftKey(requireString(args, "readRecipeDraft"))),
+    writeRecipeDraft: async (args) => {
+      const key = channelMember(args, "key");
+      const data = channelMember(args, "data");
+      const expected = channelMember(args, "expectedData");
+      if (typeof key !== "string" || typeof data !== "string")
+        throw badArgument("writeRecipeDraft");
+      if (expected === undefined) {
+        await storage.write(recipeDraftKey(key), data);
+      } else {
+        if (typeof expected !== "string") throw badArgument("writeRecipeDraft");
+        await storage.compareAndSet(recipeDraftKey(key), expected, data);
+      }
+      return null;
+    },
+  });
+  host.register(appearanceChannel, {
+    read: () => storage.read(storedKey(appearanceChannel, "appearance")),
+    write: async (args) => {
+      await storage.write(storedKey(appearanceChannel, "appearance"), requireString(args, "write"));
+      return null;
+    },
+  });
+};

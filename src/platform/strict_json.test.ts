@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { FormatException } from "./errors";
+import {
+  asDouble,
+  asInt,
+  asNumber,
+  asObject,
+  double,
+  encodeJson,
+  entries,
+  type JsonNumber,
+  parseJson,
+} from "./strict_json";
+
+describe("strict JSON reader", () => {
+  it("tells an integer from a double as written", () => {
+    const value = asObject(parseJson('{"a":28,"b":28.0,"c":2.8e1,"d":-0}', "bad"), "bad");
+    expect(asInt(value.get("a"), "m")).toBe(28);
+    expect(() => asInt(value.get("b"), "no int")).toThrow(new FormatException("no int"));
+    expect(() => asInt(value.get("c"), "no int")).toThrow(FormatException);
+    expect(asDouble(value.get("b"), "m")).toBe(28);
+    expect(() => asDouble(value.get("a"), "no double")).toThrow("no double");
+    expect(asNumber(value.get("c"), "m")).toBe(28);
+    expect(Object.is(asInt(value.get("d"), "m"), 0)).toBe(true);
+  });
+
+  it("keeps key order, integer-like keys and __proto__ as plain keys", () => {
+    const value = asObject(parseJson('{"b":1,"2":2,"1":3,"__proto__":{"x":1}}'), "bad");
+    expect([...value.keys()]).toEqual(["b", "2", "1", "__proto__"]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    '{"a":1,}',
+    "01",
+    "1.",
+    ".5",
+    "+1",
+    "NaN",
+    "Infinity",
+    "0x10",
+    "'a'",
+    '"\\x"',
+    '"a\nb"',
+    "1e400",
+    "[1] 2",
+    "tru",
+  ])("rejects %j with the caller's message", (text) => {
+    expect(() => parseJson(text, "Invalid local profile")).toThrow(
+      new FormatException("Invalid local profile"),
+    );
+  });
+
+  it("reads escapes, unicode and nested values", () => {
+    expect(parseJson('"\\u0416\\n\\"/\\\\"')).toBe('Ж\n"/\\');
+    const list = parseJson("[null,true,false,[],{}]");
+    expect(list).toEqual([null, true, false, [], new Map()]);
+    expect((parseJson("1.5") as JsonNumber).text).toBe("1.5");
+  });
+
+  it("rejects nesting too deep to be a record", () => {
+    expect(() => parseJson("[".repeat(600) + "]".repeat(600))).toThrow(FormatException);
+  });
+});
+
+describe("compact JSON writer", () => {
+  it("keeps the given key order and writes doubles with a fraction digit", () => {
+    const text = encodeJson(
+      entries(
+        ["schema", 2],
+        ["grams", double(150)],
+        ["kcal", double(0.5)],
+        ["2", "x"],
+        ["a", null],
+      ),
+    );
+    expect(text).toBe('{"schema":2,"grams":150.0,"kcal":0.5,"2":"x","a":null}');
+  });
+
+  it.each([
+    [150, "150.0"],
+    [-0, "-0.0"],
+    [1e21, "1e+21"],
+    [1.5e-7, "1.5e-7"],
+    [0.1, "0.1"],
+  ])("writes the double %d as %s", (value, text) => {
+    expect(encodeJson([double(value)])).toBe(`[${text}]`);
+  });
+
+  it("round-trips a stored text exactly, numbers as written", () => {
+    const stored = '{"a":[1,2.50,{"__proto__":"k"}],"b":"ё\\"\\u0001"}';
+    const reencoded = encodeJson(parseJson(stored) as never);
+    expect(reencoded).toBe('{"a":[1,2.50,{"__proto__":"k"}],"b":"ё\\"\\u0001"}');
+  });
+
+  it("refuses non-finite numbers", () => {
+    expect(() => encodeJson([Number.NaN])).toThrow(FormatException);
+    expect(() => encodeJson([double(Number.POSITIVE_INFINITY)])).toThrow(FormatException);
+  });
+});
