@@ -1,0 +1,370 @@
+/**
+ * The USDA SR28 reference table: its foods with their values per 100 g, Russian descriptions
+ * and extra search words, the preparation forms read from the English descriptions, and the
+ * search over the whole table.
+ *
+ * The table is a packaged asset read on demand (never at start-up), together with the table of
+ * Russian descriptions.
+ */
+
+import {
+  asList,
+  asNumber,
+  asObject,
+  asString,
+  type JsonValue,
+  parseJsonObject,
+} from "../platform/strict_json";
+import { Nutrition, normalizeFoodSearch } from "../records/nutrition";
+
+/** The preparation form of a USDA food: the reference page's filter, never stored. */
+export const FoodForm = {
+  raw: "raw",
+  cooked: "cooked",
+  dry: "dry",
+  canned: "canned",
+} as const;
+
+export type FoodForm = (typeof FoodForm)[keyof typeof FoodForm];
+
+/** The forms in their fixed order. */
+export const foodForms: readonly FoodForm[] = [
+  FoodForm.raw,
+  FoodForm.cooked,
+  FoodForm.dry,
+  FoodForm.canned,
+];
+
+/** The Russian label of each form. */
+export const foodFormLabels: Readonly<Record<FoodForm, string>> = {
+  raw: "Сырые",
+  cooked: "Готовые",
+  dry: "Сухие",
+  canned: "Консервированные",
+};
+
+/** The asset paths, relative to the document's base. */
+export const usdaReferenceAsset = "assets/food/usda-sr28-reference.json";
+export const usdaRussianAsset = "assets/food/usda-sr28-ru.json";
+
+/** Words added to the search words of some foods, by USDA number. */
+const _extraSearchWords: ReadonlyMap<string, string> = new Map([
+  ["18215", "cheese"],
+  ["06123", "подлива луковая"],
+  ["20086", "мука"],
+  ["16007", "beef"],
+  ["09001", "барбадосская вишня"],
+  ["09060", "звездный фрукт"],
+  ["09138", "капский крыжовник поха"],
+  ["09190", "тутовник"],
+  ["09277", "плантайн овощной банан"],
+  ["09295", "пуммело помело"],
+  ["11043", "бобы мунг"],
+  ["11165", "кинза кориандр"],
+  ["11304", "горошек горох"],
+  ["11677", "шалот"],
+  ["11959", "рукола"],
+  ["11987", "вешенка вёшенка вешенки"],
+  ["11527", "томаты"],
+  ["11530", "томаты"],
+  ["15237", "семга"],
+  ["20038", "овес овсяная крупа"],
+  ["11367", "картошка вареная"],
+  ["11371", "картошка пюре"],
+  ["11657", "картошка пюре"],
+  ["11934", "картошка пюре"],
+  ["20651", "рис вареный отварной"],
+  ["20008", "гречка гречневая крупа"],
+  ["20047", "вареный отварной"],
+  ["01130", "яйцо яйца"],
+  ["05057", "курица мясо"],
+  ["05058", "курица мясо"],
+  ["05060", "курица мясо"],
+  ["08120", "овсянка геркулес"],
+  ["09005", "вареное"],
+  ["11283", "вареный"],
+  ["11354", "картошка"],
+  ["11356", "картошка"],
+  ["15236", "семга"],
+]);
+
+/** Abbreviations of the English descriptions, spelled out for searching. */
+const _expansions: Readonly<Record<string, string>> = {
+  CKD: "CKD COOKED",
+  UNCKD: "UNCKD UNCOOKED",
+  RSTD: "RSTD ROASTED",
+  BKD: "BKD BAKED",
+  CND: "CND CANNED",
+};
+
+const _abbreviation = /\b(?:CKD|UNCKD|RSTD|BKD|CND)\b/g;
+const _cookedWord = /\b(?:CKD|COOKED|BAKED|BKD|BOILED|ROASTED|RSTD|BLD|FRIED|STWD|SAUTEED)\b/;
+const _cannedWord = /\b(?:CND|CANNED)\b/;
+const _dryHeat = /\bDRY HEAT\b/g;
+const _dryWord = /\b(?:DRY|DRIED)\b/;
+const _rawWord = /\bRAW\b/;
+
+/** The preparation forms named by an English USDA description, in form order. */
+function _formsOf(description: string): ReadonlySet<FoodForm> {
+  const cooked = _cookedWord.test(description);
+  const canned = _cannedWord.test(description);
+  const dry = _dryWord.test(description.replace(_dryHeat, " "));
+  const raw = !cooked && !canned && !dry && _rawWord.test(description);
+  const forms = new Set<FoodForm>();
+  if (raw) forms.add(FoodForm.raw);
+  if (cooked) forms.add(FoodForm.cooked);
+  if (dry) forms.add(FoodForm.dry);
+  if (canned) forms.add(FoodForm.canned);
+  return forms;
+}
+
+const _noDescriptions: ReadonlyMap<string, string> = new Map();
+
+/** One food of the USDA reference table with its values per 100 g. */
+export class UsdaFood {
+  readonly sourceId: string;
+  readonly sourceDescription: string;
+  readonly nutrition: Nutrition;
+  /** The text of the Russian description table for this number, or null when it has none. */
+  readonly translation: string | null;
+
+  #normalizedDescription: string | undefined;
+  #normalizedRussianDescription: string | undefined;
+  #searchWords: readonly string[] | undefined;
+  #forms: ReadonlySet<FoodForm> | undefined;
+
+  constructor(fields: {
+    sourceId: string;
+    sourceDescription: string;
+    nutrition: Nutrition;
+    translation?: string | null;
+  }) {
+    this.sourceId = fields.sourceId;
+    this.sourceDescription = fields.sourceDescription;
+    this.nutrition = fields.nutrition;
+    this.translation = fields.translation ?? null;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads one row of the asset: texts "source_id" and "source_description" and the numbers
+   * "kcal", "protein_g", "fat_g" and "carbohydrate_g". The Russian description is taken from
+   * `russianDescriptions` when given.
+   */
+  static fromJson(
+    row: JsonValue,
+    russianDescriptions: ReadonlyMap<string, string> = _noDescriptions,
+  ): UsdaFood {
+    const message = "Invalid USDA food";
+    const object = asObject(row, message);
+    const sourceId = asString(object.get("source_id"), message);
+    return new UsdaFood({
+      sourceId,
+      sourceDescription: asString(object.get("source_description"), message),
+      nutrition: new Nutrition({
+        kcal: asNumber(object.get("kcal"), message),
+        proteinG: asNumber(object.get("protein_g"), message),
+        fatG: asNumber(object.get("fat_g"), message),
+        carbohydrateG: asNumber(object.get("carbohydrate_g"), message),
+      }),
+      translation: russianDescriptions.get(sourceId) ?? null,
+    });
+  }
+
+  /** True when the Russian description table has a row for this food. */
+  get translated(): boolean {
+    return this.translation !== null;
+  }
+
+  /** The Russian description, or the English one when the table has none. */
+  get russianDescription(): string {
+    return this.translation ?? this.sourceDescription;
+  }
+
+  /** The name a logged portion of this food carries, the same in both languages. */
+  get journalName(): string {
+    return `${this.russianDescription} · USDA ${this.sourceId}`;
+  }
+
+  /** The English description in search form; computed once. */
+  get normalizedDescription(): string {
+    this.#normalizedDescription ??= normalizeFoodSearch(this.sourceDescription);
+    return this.#normalizedDescription;
+  }
+
+  /** The Russian description in search form; computed once. */
+  get normalizedRussianDescription(): string {
+    this.#normalizedRussianDescription ??=
+      this.translation === null
+        ? this.normalizedDescription
+        : normalizeFoodSearch(this.translation);
+    return this.#normalizedRussianDescription;
+  }
+
+  /**
+   * The words a query is matched against: the number, the Russian description, the English
+   * description with its abbreviations spelled out and the food's extra words; computed once.
+   */
+  get searchWords(): readonly string[] {
+    this.#searchWords ??= Object.freeze(
+      normalizeFoodSearch(
+        [
+          this.sourceId,
+          this.russianDescription,
+          this.sourceDescription.replace(_abbreviation, (word) => _expansions[word]),
+          _extraSearchWords.get(this.sourceId) ?? "",
+        ].join(" "),
+      ).split(" "),
+    );
+    return this.#searchWords;
+  }
+
+  /** The preparation forms named by the English description; computed once. */
+  get forms(): ReadonlySet<FoodForm> {
+    this.#forms ??= _formsOf(this.sourceDescription);
+    return this.#forms;
+  }
+}
+
+/** Reads an asset's text by its path relative to the document's base. */
+export type AssetTextReader = (path: string) => Promise<string>;
+
+const _assetTexts = new Map<string, Promise<string>>();
+
+/** Fetches a packaged asset once and keeps its text; a failed read is tried again next time. */
+function _readBundledAsset(path: string): Promise<string> {
+  let text = _assetTexts.get(path);
+  if (text === undefined) {
+    text = (async () => {
+      const response = await fetch(new URL(path, document.baseURI));
+      if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
+      return response.text();
+    })();
+    _assetTexts.set(path, text);
+    text.catch(() => _assetTexts.delete(path));
+  }
+  return text;
+}
+
+function _decodeRussianDescriptions(text: string): ReadonlyMap<string, string> {
+  const message = "Invalid USDA descriptions";
+  const table = new Map<string, string>();
+  for (const [sourceId, description] of parseJsonObject(text, message)) {
+    table.set(sourceId, asString(description, message));
+  }
+  return table;
+}
+
+let _loadedRussianDescriptions: ReadonlyMap<string, string> | null = null;
+
+/**
+ * Loads the reference table with its Russian descriptions, both read in parallel; returns the
+ * foods in table order. Any failure (an asset missing, broken JSON, a malformed row) fails the
+ * whole load. `readAsset` replaces the browser's fetch of the packaged assets.
+ */
+export async function loadUsdaFoods(
+  readAsset: AssetTextReader = _readBundledAsset,
+): Promise<readonly UsdaFood[]> {
+  const [tableText, russianText] = await Promise.all([
+    readAsset(usdaReferenceAsset),
+    readAsset(usdaRussianAsset),
+  ]);
+  const russian = _decodeRussianDescriptions(russianText);
+  const rows = asList(
+    parseJsonObject(tableText, "Invalid USDA reference").get("foods"),
+    "Invalid USDA reference",
+  );
+  const foods = Object.freeze(rows.map((row) => UsdaFood.fromJson(row, russian)));
+  _loadedRussianDescriptions = russian;
+  return foods;
+}
+
+/**
+ * The Russian description of a USDA number from the description table, or null when the table
+ * has no row for it or no load has finished yet.
+ */
+export function usdaRussianDescription(sourceId: string): string | null {
+  return _loadedRussianDescriptions?.get(sourceId) ?? null;
+}
+
+const _fiveDigits = /^\d{5}$/;
+const _digitsOnly = /^\d+$/;
+
+/**
+ * `foodWordsMatch` with prefix matching for every query word, unrolled for the search loop: the
+ * digits-only test of each query word is made once per search instead of once per food.
+ */
+function _matchesEvery(
+  searchWords: readonly string[],
+  words: readonly string[],
+  digitWords: readonly boolean[],
+): boolean {
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    let found = false;
+    if (digitWords[i]) {
+      for (const candidate of searchWords) {
+        if (candidate === word) {
+          found = true;
+          break;
+        }
+      }
+    } else {
+      for (const candidate of searchWords) {
+        if (candidate.startsWith(word)) {
+          found = true;
+          break;
+        }
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
+}
+
+/**
+ * Finds at most `limit` foods: by USDA number for a single five-digit query, otherwise by words
+ * (every query word must begin one of a food's search words; a word of digits must equal one).
+ * Foods whose Russian or English description equals the query come first, then translated
+ * foods, then the others, each in table order. With `form` only foods of that form are found; a
+ * query without words then lists the foods of the form.
+ */
+export function searchUsda(
+  foods: readonly UsdaFood[],
+  query: string,
+  form: FoodForm | null,
+  limit: number,
+): UsdaFood[] {
+  const normalizedQuery = normalizeFoodSearch(query);
+  const words = normalizedQuery.split(" ").filter((word) => word !== "");
+  if ((words.length === 0 && form === null) || !(limit > 0)) return [];
+
+  if (words.length === 1 && _fiveDigits.test(words[0])) {
+    const found: UsdaFood[] = [];
+    for (const food of foods) {
+      if (found.length >= limit) break;
+      if (food.sourceId === words[0] && (form === null || food.forms.has(form))) found.push(food);
+    }
+    return found;
+  }
+
+  const digitWords = words.map((word) => _digitsOnly.test(word));
+  const exact: UsdaFood[] = [];
+  const translated: UsdaFood[] = [];
+  const other: UsdaFood[] = [];
+  for (const food of foods) {
+    if (form !== null && !food.forms.has(form)) continue;
+    if (
+      normalizedQuery !== "" &&
+      (normalizedQuery === food.normalizedRussianDescription ||
+        normalizedQuery === food.normalizedDescription)
+    ) {
+      if (exact.length < limit) exact.push(food);
+      continue;
+    }
+    const list = food.translated ? translated : other;
+    if (list.length >= limit) continue;
+    if (_matchesEvery(food.searchWords, words, digitWords)) list.push(food);
+  }
+  return [...exact, ...translated, ...other].slice(0, limit);
+}

@@ -1,0 +1,398 @@
+/**
+ * The food journal: logged portions and recorded workouts, its stored JSON form
+ * (schema 2, schema 1 still read), the frequent meals, the stored meal
+ * templates and the store that reads and writes the journal through the host.
+ */
+import { MethodChannel } from "../platform/channels";
+import { FormatException } from "../platform/errors";
+import {
+  asObject,
+  double,
+  encodeJson,
+  isJsonList,
+  isJsonObject,
+  JsonNumber,
+  type JsonValue,
+  type JsonWritable,
+  entries as pairs,
+  parseJson,
+} from "../platform/strict_json";
+import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
+import { Nutrition } from "./nutrition";
+
+// ---------------------------------------------------------------------------
+// Meal kinds
+
+export const MealKind = {
+  breakfast: "breakfast",
+  lunch: "lunch",
+  afternoon: "afternoon",
+  snack: "snack",
+  dinner: "dinner",
+  lightDinner: "lightDinner",
+  night: "night",
+} as const;
+export type MealKind = (typeof MealKind)[keyof typeof MealKind];
+export const mealKinds: readonly MealKind[] = Object.freeze(Object.values(MealKind));
+
+const _mealKindLabels: Readonly<Record<MealKind, readonly [string, string]>> = {
+  breakfast: ["Завтрак", "Breakfast"],
+  lunch: ["Обед", "Lunch"],
+  afternoon: ["Полдник", "Afternoon snack"],
+  snack: ["Перекус", "Snack"],
+  dinner: ["Ужин", "Dinner"],
+  lightDinner: ["Лёгкий ужин", "Light dinner"],
+  night: ["Ночной перекус", "Late-night snack"],
+};
+
+/** The Russian label of a meal kind. */
+export function mealKindLabel(kind: MealKind): string {
+  return _mealKindLabels[kind][0];
+}
+
+/** The English label of a meal kind. */
+export function mealKindEnglishLabel(kind: MealKind): string {
+  return _mealKindLabels[kind][1];
+}
+
+/** The meal kind for the hour of `at`, read in its own zone; `snack` is never suggested. */
+export function suggestedMealKind(at: Date): MealKind {
+  const hour = isUtc(at) ? at.getUTCHours() : at.getHours();
+  if (hour >= 6 && hour <= 10) return MealKind.breakfast;
+  if (hour >= 11 && hour <= 14) return MealKind.lunch;
+  if (hour >= 15 && hour <= 16) return MealKind.afternoon;
+  if (hour >= 17 && hour <= 20) return MealKind.dinner;
+  if (hour >= 21 && hour <= 22) return MealKind.lightDinner;
+  return MealKind.night;
+}
+
+function _mealKindNamed(value: JsonValue | undefined): MealKind | null {
+  return typeof value === "string" && (mealKinds as readonly string[]).includes(value)
+    ? (value as MealKind)
+    : null;
+}
+
+// ---------------------------------------------------------------------------
+// Nutrition snapshots: a stored per-100 g basis
+
+const _snapshotError = "Invalid nutrition snapshot";
+const _snapshotBounds = [900, 100, 100, 100] as const;
+
+/** True when every value is finite, at least 0 and at most 900 kcal / 100 g of each nutrient. */
+export function isNutritionSnapshot(value: Nutrition): boolean {
+  const numbers = [value.kcal, value.proteinG, value.fatG, value.carbohydrateG];
+  return numbers.every(
+    (number, i) => Number.isFinite(number) && number >= 0 && number <= _snapshotBounds[i],
+  );
+}
+
+/** Reads a stored basis: a list of exactly four numbers within the snapshot bounds. */
+export function decodeNutritionSnapshot(
+  value: JsonValue | undefined,
+  message = _snapshotError,
+): Nutrition {
+  if (
+    !isJsonList(value) ||
+    value.length !== 4 ||
+    !value.every((item) => item instanceof JsonNumber)
+  ) {
+    throw new FormatException(message);
+  }
+  const [kcal, proteinG, fatG, carbohydrateG] = (value as JsonNumber[]).map((n) => n.value);
+  const basis = new Nutrition({ kcal, proteinG, fatG, carbohydrateG });
+  if (!isNutritionSnapshot(basis)) throw new FormatException(message);
+  return basis;
+}
+
+/** The stored form of a basis: kcal, protein, fat and carbohydrate, each written as a double. */
+export function nutritionSnapshotJson(value: Nutrition): JsonWritable[] {
+  return [
+    double(value.kcal),
+    double(value.proteinG),
+    double(value.fatG),
+    double(value.carbohydrateG),
+  ];
+}
+
+/** True when a portion weight is finite, above 0 and at most 10000 g. */
+export function isPortionWeight(grams: number): boolean {
+  return Number.isFinite(grams) && grams > 0 && grams <= 10000;
+}
+
+// ---------------------------------------------------------------------------
+// Entries and the journal
+
+export interface MealEntryFields {
+  readonly at: Date;
+  readonly basis: Nutrition;
+  readonly grams: number;
+  readonly kind?: MealKind | null;
+  readonly meal: string;
+}
+
+/** One logged portion. `at` is held as a local moment. */
+export class MealEntry {
+  /** When the portion was logged (local time). */
+  readonly at: Date;
+  /** The food's values per 100 g, captured when logged. */
+  readonly basis: Nutrition;
+  /** The portion's weight: above 0, at most 10000. */
+  readonly grams: number;
+  readonly kind: MealKind | null;
+  /** The dish or food name shown. */
+  readonly meal: string;
+
+  constructor(fields: MealEntryFields) {
+    this.at = toLocal(fields.at);
+    this.basis = fields.basis;
+    this.grams = fields.grams;
+    this.kind = fields.kind ?? null;
+    this.meal = fields.meal;
+    Object.freeze(this);
+  }
+
+  equals(other: MealEntry): boolean {
+    return (
+      this.at.getTime() === other.at.getTime() &&
+      this.basis.equals(other.basis) &&
+      this.grams === other.grams &&
+      this.kind === other.kind &&
+      this.meal === other.meal
+    );
+  }
+}
+
+const _schemaError = "Unsupported journal schema";
+const _mealError = "Invalid journal meal";
+const _workoutError = "Invalid workout timestamp";
+
+const _legacyBasis: ReadonlyMap<string, Nutrition> = new Map(
+  (
+    [
+      ["Овсяная каша", 88.0, 3.0, 2.0, 14.5],
+      ["Греческий йогурт", 73.0, 9.0, 2.0, 4.0],
+      ["Запечённая куриная грудка", 165.0, 31.0, 3.6, 0.0],
+      ["Гречка отварная", 110.0, 4.2, 1.1, 21.3],
+      ["Банан", 89.0, 1.1, 0.3, 22.8],
+    ] as const
+  ).map(([name, kcal, proteinG, fatG, carbohydrateG]) => [
+    name,
+    new Nutrition({ kcal, proteinG, fatG, carbohydrateG }),
+  ]),
+);
+
+/**
+ * The immutable food journal. Building one checks that every entry can be
+ * stored and read back (a weight or basis the decoder refuses is a
+ * `FormatException`), so a saved journal always stays readable.
+ */
+export class Journal {
+  /** Every logged portion, oldest first. */
+  readonly meals: readonly MealEntry[];
+  /** The moments a workout was recorded (local time), in recording order. */
+  readonly workouts: readonly Date[];
+
+  constructor(fields: { meals?: Iterable<MealEntry>; workouts?: Iterable<Date> } = {}) {
+    const meals = Array.from(fields.meals ?? []);
+    for (const entry of meals) {
+      if (Number.isNaN(entry.at.getTime()) || !isPortionWeight(entry.grams)) {
+        throw new FormatException(_mealError);
+      }
+      if (!isNutritionSnapshot(entry.basis)) throw new FormatException(_snapshotError);
+    }
+    const workouts = Array.from(fields.workouts ?? [], toLocal);
+    if (workouts.some((moment) => Number.isNaN(moment.getTime()))) {
+      throw new FormatException(_workoutError);
+    }
+    this.meals = Object.freeze(meals);
+    this.workouts = Object.freeze(workouts);
+    Object.freeze(this);
+  }
+
+  /** Up to three meals logged at least twice with the same name and basis (Food tab chips). */
+  get frequentMeals(): MealEntry[] {
+    const groups = new Map<string, { count: number; entry: MealEntry; index: number }>();
+    this.meals.forEach((entry, index) => {
+      const { kcal, proteinG, fatG, carbohydrateG } = entry.basis;
+      const key = JSON.stringify([entry.meal, kcal, proteinG, fatG, carbohydrateG]);
+      const group = groups.get(key);
+      if (group === undefined) {
+        groups.set(key, { count: 1, entry, index });
+        return;
+      }
+      group.count++;
+      if (entry.at.getTime() >= group.entry.at.getTime()) {
+        group.entry = entry;
+        group.index = index;
+      }
+    });
+    return [...groups.values()]
+      .filter((group) => group.count >= 2)
+      .sort(
+        (a, b) =>
+          b.count - a.count || b.entry.at.getTime() - a.entry.at.getTime() || b.index - a.index,
+      )
+      .slice(0, 3)
+      .map((group) => group.entry);
+  }
+
+  /** The compact JSON text of schema 2. */
+  encode(): string {
+    return encodeJson(
+      pairs(
+        ["schema", 2],
+        [
+          "meals",
+          this.meals.map((entry) =>
+            pairs(
+              ["meal", entry.meal],
+              ["grams", double(entry.grams)],
+              ["at", isoText(toLocal(entry.at))],
+              entry.kind !== null && ["kind", entry.kind],
+              ["basis", nutritionSnapshotJson(entry.basis)],
+            ),
+          ),
+        ],
+        ["workouts", this.workouts.map((moment) => isoText(toLocal(moment)))],
+      ),
+    );
+  }
+
+  /** Reads a journal text of schema 2 or 1; every failure is a `FormatException`. */
+  static decode(text: string): Journal {
+    const json = parseJson(text, _schemaError);
+    if (!isJsonObject(json)) throw new FormatException(_schemaError);
+    const schema = json.get("schema");
+    const mealsValue = json.get("meals");
+    const workoutsValue = json.get("workouts");
+    if (
+      !(schema instanceof JsonNumber) ||
+      !schema.isInteger ||
+      !isJsonList(mealsValue) ||
+      !isJsonList(workoutsValue) ||
+      (schema.value !== 1 && schema.value !== 2)
+    ) {
+      throw new FormatException(_schemaError);
+    }
+    const legacy = schema.value === 1;
+    const meals = mealsValue.map((value) => {
+      if (!isJsonObject(value)) throw new FormatException(_mealError);
+      const meal = value.get("meal");
+      const gramsValue = value.get("grams");
+      const atValue = value.get("at");
+      if (
+        typeof meal !== "string" ||
+        !(gramsValue instanceof JsonNumber) ||
+        typeof atValue !== "string" ||
+        !isPortionWeight(gramsValue.value)
+      ) {
+        throw new FormatException(_mealError);
+      }
+      const at = toLocal(parseIsoMoment(atValue, _mealError));
+      let basis: Nutrition;
+      if (legacy) {
+        const known = _legacyBasis.get(meal);
+        if (known === undefined) throw new FormatException("Unknown legacy meal");
+        basis = known;
+      } else {
+        basis = decodeNutritionSnapshot(value.get("basis"));
+      }
+      return new MealEntry({
+        at,
+        basis,
+        grams: gramsValue.value,
+        kind: _mealKindNamed(value.get("kind")),
+        meal,
+      });
+    });
+    const workouts = workoutsValue.map((value) => {
+      if (typeof value !== "string") throw new FormatException(_workoutError);
+      return toLocal(parseIsoMoment(value, _workoutError));
+    });
+    return new Journal({ meals, workouts });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Meal templates
+
+const _templateError = "Invalid meal template";
+const _dishError = "Invalid template dish";
+
+/**
+ * The dishes of one stored template as entries at `at`, with the template's
+ * kind or, without one, the kind suggested for `at`.
+ */
+export function mealTemplateDishes(template: JsonValue | undefined, at: Date): MealEntry[] {
+  if (!isJsonObject(template)) throw new FormatException(_templateError);
+  const name = template.get("name");
+  const dishes = template.get("dishes");
+  if (typeof name !== "string" || !isJsonList(dishes) || name.trim() === "") {
+    throw new FormatException(_templateError);
+  }
+  const kindValue = template.get("kind");
+  if (kindValue !== undefined && kindValue !== null && typeof kindValue !== "string") {
+    throw new FormatException("Invalid template meal kind");
+  }
+  const kind = _mealKindNamed(kindValue) ?? suggestedMealKind(at);
+  return dishes.map((dish) => {
+    if (!isJsonObject(dish) || !dish.has("basis")) throw new FormatException(_dishError);
+    const meal = dish.get("name");
+    const grams = dish.get("grams");
+    if (
+      typeof meal !== "string" ||
+      !(grams instanceof JsonNumber) ||
+      meal.trim() === "" ||
+      !isPortionWeight(grams.value)
+    ) {
+      throw new FormatException(_dishError);
+    }
+    const basis = decodeNutritionSnapshot(dish.get("basis"));
+    return new MealEntry({ at, basis, grams: grams.value, kind, meal });
+  });
+}
+
+/** Checks a decoded meal-templates value; every fault is a `FormatException`. */
+export function validateMealTemplates(value: JsonValue | undefined): void {
+  const templates = asObject(value, "Invalid meal templates");
+  if (templates.size === 0) return;
+  const at = localMoment(2000, 1, 1, 12);
+  const single = templates.has("name") || templates.has("dishes");
+  if (single) mealTemplateDishes(templates, at);
+  if (templates.has("items")) {
+    const items = templates.get("items");
+    if (!isJsonList(items)) throw new FormatException("Invalid template list");
+    for (const item of items) mealTemplateDishes(item, at);
+  } else if (!single) {
+    throw new FormatException("Unknown template format");
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Store
+
+/** Reads and writes the journal; failures pass to the caller unchanged. */
+export interface JournalStore {
+  /** The stored journal, or an empty one when nothing is stored. */
+  read(): Promise<Journal>;
+  write(journal: Journal): Promise<void>;
+}
+
+const _journalChannel = new MethodChannel("dev.tessaly/journal");
+
+/** The journal store over `dev.tessaly/journal` (`read` / `write`); keeps nothing. */
+export class AndroidJournalStore implements JournalStore {
+  async read(): Promise<Journal> {
+    const text = await _journalChannel.invokeMethod("read");
+    if (text === null || text === undefined) return new Journal();
+    if (typeof text !== "string") throw new FormatException(_schemaError);
+    return Journal.decode(text);
+  }
+
+  async write(journal: Journal): Promise<void> {
+    await _journalChannel.invokeMethod("write", journal.encode());
+  }
+}
+
+/** The one store instance the application uses. */
+export const androidJournalStore: JournalStore = new AndroidJournalStore();
