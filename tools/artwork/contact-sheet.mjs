@@ -101,7 +101,7 @@ function page(name, raw) {
           ? `height:${Math.round(big.h * 0.9)}px`
           : `width:${Math.min(big.w, 400)}px`
         : style;
-      return `<figure><div class="row"><img class="raw" src="${src}" style="${rawStyle}">${extra}</div><figcaption>${svgPath(e.path)} · ${kb} KiB · Part ${e.part}</figcaption></figure>`;
+      return `<figure><div class="row"><img class="raw" src="${src}" style="${rawStyle}">${extra}</div><figcaption>${svgPath(e.path)} · ${kb} KiB</figcaption></figure>`;
     })
     .join("");
   return `<!doctype html><meta charset="utf-8"><title>${name}</title><style>
