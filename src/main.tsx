@@ -2,12 +2,19 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserHost } from "./host";
 import { startPlatform } from "./platform/start";
-import { SkeletonRoot } from "./skeleton";
+import { systemClock } from "./platform/timers";
+import { androidJournalStore } from "./records/journal";
+import { androidRitualStore } from "./records/rituals";
+import { Tessaly } from "./shell/main";
 
 startPlatform(() => createBrowserHost());
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <SkeletonRoot />
+    <Tessaly
+      journalStore={androidJournalStore}
+      ritualStore={androidRitualStore}
+      clock={systemClock}
+    />
   </StrictMode>,
 );

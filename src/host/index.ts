@@ -1,10 +1,22 @@
 /** The in-browser host with every channel it answers. */
 import { BrowserHost, type HostModule } from "./browser_host";
+import { cyclePrivacyChannels } from "./cycle_privacy";
+import { navigationFeedbackChannel } from "./device_feedback";
+import { reminderChannels } from "./reminder_channels";
+import { reportFiles } from "./report_files";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
+import { tiltStream } from "./tilt";
 
 /** Every group of channels the in-browser host answers. */
-export const hostModules: HostModule[] = [storedValueChannels];
+export const hostModules: HostModule[] = [
+  storedValueChannels,
+  tiltStream,
+  cyclePrivacyChannels,
+  reportFiles,
+  navigationFeedbackChannel,
+  reminderChannels,
+];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();

@@ -23,6 +23,8 @@ export interface Note {
 export interface NoteOptions {
   readonly action?: NoteAction;
   readonly durationMs?: number | null;
+  /** Queued notes only: drawn as a floating note. */
+  readonly floating?: boolean;
 }
 
 export const floatingNoteMs = 4000;
@@ -54,7 +56,8 @@ export class NoteHost {
 
   /** Shows `text` after the notes already shown or waiting. */
   enqueue(text: string, options: NoteOptions = {}): Note {
-    const note = this.make(text, false, options, queuedNoteMs);
+    const floating = options.floating ?? false;
+    const note = this.make(text, floating, options, floating ? floatingNoteMs : queuedNoteMs);
     if (this.shown) {
       this.waiting = [...this.waiting, note];
       this.notify();

@@ -1,0 +1,66 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const pageBackground = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+const wordmark = (page: Page) => page.locator("header img[src*='wordmark-stacked']").first();
+
+test.describe("language and appearance", () => {
+  test("the language switch applies at once and after a reload", async ({ page }) => {
+    await page.goto("/");
+    await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
+    await expect(page).toHaveTitle("Зорвельный час");
+    await page.getByRole("button", { name: /Переключить на английский/ }).click();
+    await expect(wordmark(page)).toHaveAttribute("alt", "Zorvel Hour");
+    await expect(page).toHaveTitle("Zorvel Hour");
+    await page.reload();
+    await expect(wordmark(page)).toHaveAttribute("alt", "Zorvel Hour");
+    await page.getByRole("button", { name: /Switch to Russian/ }).click();
+    await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
+  });
+
+  test("a choice the host cannot store shows its note and changes nothing", async ({ page }) => {
+    await page.goto("/");
+    await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException("The storage is full", "QuotaExceededError");
+      };
+    });
+    await page.getByRole("button", { name: /Переключить на английский/ }).click();
+    await expect(page.getByText("Не удалось сохранить язык. Попробуй ещё раз.")).toBeVisible();
+    await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
+    await page.getByTestId("appearance-menu-trigger").click();
+    await page.getByTestId("appearance-luxury").click();
+    // Queued behind the language note, which stays its 4 s.
+    await expect(page.getByText("Не удалось сохранить оформление. Попробуй ещё раз.")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId("appearance-menu-trigger")).toHaveAccessibleName(
+      "Оформление · Radiance",
+    );
+    await expect.poll(() => pageBackground(page)).toBe("rgb(252, 237, 243)");
+  });
+
+  test("the appearance choice applies at once and after a reload", async ({ page }) => {
+    await page.goto("/");
+    await expect.poll(() => pageBackground(page)).toBe("rgb(252, 237, 243)");
+    const trigger = page.getByTestId("appearance-menu-trigger");
+    await expect(trigger).toHaveAccessibleName("Оформление · Radiance");
+    await trigger.click();
+    await expect(page.getByText("Лунный сад")).toBeVisible();
+    await page.getByTestId("appearance-nocturne").click();
+    await expect(trigger).toHaveAccessibleName("Оформление · Nocturne");
+    await expect.poll(() => pageBackground(page)).toBe("rgb(24, 18, 29)");
+    await expect(wordmark(page)).toHaveAttribute(
+      "src",
+      "assets/sections/wordmark-stacked-nocturne.svg",
+    );
+    await page.reload();
+    await expect(trigger).toHaveAccessibleName("Оформление · Nocturne");
+    await expect.poll(() => pageBackground(page)).toBe("rgb(24, 18, 29)");
+    await trigger.click();
+    await page.getByTestId("appearance-luxury").click();
+    await expect.poll(() => pageBackground(page)).toBe("rgb(41, 17, 25)");
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * Files the app hands to the user (`dev.tessaly/backup`): `saveCycleReport`
+ * offers the PDF report for a clinician with the browser's save dialog where
+ * it has one, else as a download, and answers whether it was saved.
+ */
+import type { ChannelValue } from "../platform/channels";
+import { timers } from "../platform/timers";
+import { badArgument, type HostModule } from "./browser_host";
+
+interface _Writable {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort?(reason?: unknown): Promise<void>;
+}
+
+interface _FileHandle {
+  createWritable(): Promise<_Writable>;
+}
+
+export interface SaveFileOptions {
+  readonly suggestedName: string;
+  readonly types: readonly {
+    readonly description: string;
+    readonly accept: Record<string, readonly string[]>;
+  }[];
+}
+
+/** What the host uses of the browser; replaced in tests. */
+export interface FileSaving {
+  /** The browser's save dialog, where it has one. */
+  readonly savePicker: ((options: SaveFileOptions) => Promise<_FileHandle>) | null;
+  /** Hands `blob` to the browser as a download named `name`. */
+  download(blob: Blob, name: string): void;
+}
+
+/** How long a download's object URL is kept for the browser to read it. */
+const _downloadUrlMs = 60_000;
+
+function _download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.rel = "noopener";
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  timers().oneShot(_downloadUrlMs, () => URL.revokeObjectURL(url));
+}
+
+/** The browser's own file saving. */
+export function browserFileSaving(): FileSaving {
+  const picker = (
+    globalThis as { showSaveFilePicker?: (options: SaveFileOptions) => Promise<_FileHandle> }
+  ).showSaveFilePicker;
+  return {
+    savePicker: typeof picker === "function" ? (options) => picker.call(globalThis, options) : null,
+    download: _download,
+  };
+}
+
+function _pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** The suggested file name of a report made on the local date of `moment`. */
+export function cycleReportFileName(moment: Date): string {
+  const date = `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
+  return `cycle-report-${date}.pdf`;
+}
+
+/**
+ * Saves `bytes` as a PDF file. A dismissed save dialog answers false; a
+ * browser that refuses its dialog (no user gesture left after rendering) gets
+ * a download instead, which answers true once the browser has it.
+ */
+export async function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Promise<boolean> {
+  const name = cycleReportFileName(new Date(timers().wallNow()));
+  if (saving.savePicker) {
+    let handle: _FileHandle | null = null;
+    try {
+      handle = await saving.savePicker({
+        suggestedName: name,
+        types: [{ description: "PDF", accept: { "application/pdf": [".pdf"] } }],
+      });
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === "AbortError") return false;
+    }
+    if (handle) {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes);
+        await writable.close();
+      } catch (error) {
+        await writable.abort?.(error).catch(() => {});
+        throw error;
+      }
+      return true;
+    }
+  }
+  saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), name);
+  return true;
+}
+
+/** The report file channel, saving with `saving` (the browser's by default). */
+export function reportFileChannels(saving: () => FileSaving = browserFileSaving): HostModule {
+  return ({ host }) => {
+    host.register("dev.tessaly/backup", {
+      saveCycleReport: (args: ChannelValue) => {
+        if (!(args instanceof Uint8Array) || args.length === 0) {
+          throw badArgument("saveCycleReport");
+        }
+        return saveCycleReport(args, saving());
+      },
+    });
+  };
+}
+
+/** The report file channel of the in-browser host. */
+export const reportFiles: HostModule = reportFileChannels();

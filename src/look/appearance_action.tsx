@@ -1,0 +1,232 @@
+/**
+ * The control that chooses the appearance: a trigger (icon only, labelled, or
+ * the full inline form of the settings page) opening a menu of the three
+ * appearances with a picture and a tagline each.
+ */
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import PaletteOutlined from "@mui/icons-material/PaletteOutlined";
+import { Box, ButtonBase, Menu, MenuItem, Tooltip } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useRef, useState } from "react";
+import { useDevice } from "../platform/device";
+import { isHostFailure } from "../platform/errors";
+import { notes } from "../platform/notes";
+import { useViewContext, useViewState, ViewState } from "../platform/view_state";
+import { passOn, zorvel } from "./app_language";
+import { AppAppearance, Appearance, type AppearanceController, appAppearances } from "./appearance";
+import { argbCss } from "./appearance_theme";
+import { Picture } from "./picture";
+
+/** The appearance names, the same in both languages. */
+export function appearanceName(appearance: AppAppearance): string {
+  switch (appearance) {
+    case AppAppearance.nocturne:
+      return "Nocturne";
+    case AppAppearance.luxury:
+      return "Luxury";
+    default:
+      return "Radiance";
+  }
+}
+
+const _thumbnails: Readonly<Record<AppAppearance, { src: string; position: string }>> = {
+  radiance: { src: "assets/sections/radiance-profile-sakura.svg", position: "50% 50%" },
+  nocturne: { src: "assets/nocturne/profile-garden.svg", position: "50% 50%" },
+  luxury: { src: "assets/sections/luxury-zorvel.svg", position: "100% 50%" },
+};
+
+/** The trigger shows only icons on narrow screens and with large text. */
+export function appearanceTriggerCompact(options: {
+  inline: boolean;
+  compact: boolean;
+  screenWidth: number;
+  textScale: number;
+}): boolean {
+  if (options.inline) return false;
+  return options.compact || options.screenWidth < 410 || 14 * options.textScale > 21;
+}
+
+export class _AppearanceActionState extends ViewState<Record<string, never>> {
+  /** A plain field: changing it does not render the control again. */
+  busy = false;
+
+  /**
+   * Stores the chosen appearance. Nothing happens while a choice is being
+   * stored, or for the appearance in force unless the controller still has a
+   * load or a choice under way (then it must win over that one).
+   */
+  async select(controller: AppearanceController, appearance: AppAppearance): Promise<void> {
+    if (this.busy) return;
+    if (appearance === controller.appearance && controller.settled) return;
+    this.busy = true;
+    try {
+      await controller.select(appearance);
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+      if (this.mounted) this.showFailure();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The plain bottom note of a failed choice, queued behind the notes on screen. */
+  showFailure(): void {
+    notes.enqueue(
+      zorvel(
+        this.context,
+        "Не удалось сохранить оформление. Попробуй ещё раз.",
+        "Appearance could not be saved. Try again.",
+      ),
+    );
+  }
+}
+
+export interface AppearanceActionProps {
+  /** The full labelled form used inside a page; never compact. */
+  readonly inline?: boolean;
+  /** The icon-only trigger. */
+  readonly compact?: boolean;
+}
+
+export function AppearanceAction({ inline = false, compact = false }: AppearanceActionProps) {
+  const context = useViewContext();
+  const state = useViewState((props, ctx) => new _AppearanceActionState(props, ctx), {});
+  const theme = useTheme();
+  const device = useDevice();
+  const anchor = useRef<HTMLButtonElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const controller = Appearance.of(context);
+  if (!controller) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
+  const current = controller.appearance;
+  const label = zorvel(context, "Оформление", "Appearance");
+  const name = appearanceName(current);
+  const tooltip = `${label} · ${name}`;
+  const iconOnly = appearanceTriggerCompact({
+    inline,
+    compact,
+    screenWidth: device.width,
+    textScale: device.textScale,
+  });
+  const outline = theme.zorvel ? argbCss(theme.zorvel.scheme.outline) : theme.palette.divider;
+  const taglines: Record<AppAppearance, string> = {
+    radiance: zorvel(context, "Свет и цветение", "Light and blossoms"),
+    nocturne: zorvel(context, "Лунный сад", "Moonlit garden"),
+    luxury: zorvel(context, "Бордо и шампань", "Burgundy and champagne"),
+  };
+  const choose = (appearance: AppAppearance) => {
+    setOpen(false);
+    state.select(controller, appearance).catch(passOn);
+  };
+  return (
+    <Box sx={{ px: inline ? 0 : "4px", display: "inline-flex", minWidth: 0, maxWidth: "100%" }}>
+      <Tooltip title={tooltip}>
+        <ButtonBase
+          ref={anchor}
+          data-testid="appearance-menu-trigger"
+          aria-label={tooltip}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen(true)}
+          sx={{ borderRadius: "24px", minWidth: 0, maxWidth: "100%" }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              minWidth: 48,
+              minHeight: 48,
+              boxSizing: "border-box",
+              px: iconOnly ? "6px" : "12px",
+              py: "6px",
+              border: `1px solid ${outline}`,
+              borderRadius: "24px",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "text.primary",
+              maxWidth: "100%",
+              ...theme.typography.labelLarge,
+            }}
+          >
+            {iconOnly ? (
+              <>
+                <PaletteOutlined sx={{ fontSize: 20 }} />
+                <ExpandMore sx={{ fontSize: 16 }} />
+              </>
+            ) : (
+              <>
+                <span
+                  style={{
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    whiteSpace: "nowrap",
+                    minWidth: 0,
+                  }}
+                >
+                  {inline ? tooltip : label}
+                </span>
+                <ExpandMore sx={{ fontSize: 18, ml: "4px" }} />
+              </>
+            )}
+          </Box>
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor.current}
+        open={open}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
+        transformOrigin={{ vertical: "top", horizontal: "left" }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderRadius: "18px",
+              border: `1px solid ${outline}`,
+              minWidth: 224,
+              maxWidth: 294,
+            },
+          },
+        }}
+      >
+        {appAppearances.map((appearance) => {
+          const selected = appearance === current;
+          const thumbnail = _thumbnails[appearance];
+          return (
+            <MenuItem
+              key={appearance}
+              data-testid={`appearance-${appearance}`}
+              role="menuitemradio"
+              aria-checked={selected}
+              selected={selected}
+              autoFocus={selected}
+              onClick={() => choose(appearance)}
+              sx={{ minHeight: 64, py: "8px", gap: 0, whiteSpace: "normal" }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  width: 68,
+                  height: 42,
+                  flex: "none",
+                  borderRadius: "8px",
+                  overflow: "hidden",
+                }}
+              >
+                <Picture src={thumbnail.src} position={thumbnail.position} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0, ml: "12px", mr: "8px" }}>
+                <div style={{ ...theme.typography.titleSmall }}>{appearanceName(appearance)}</div>
+                <div style={{ ...theme.typography.bodySmall, color: theme.palette.text.secondary }}>
+                  {taglines[appearance]}
+                </div>
+              </Box>
+              <Box sx={{ width: 20, flex: "none", display: "flex" }}>
+                {selected ? <CheckRounded sx={{ fontSize: 20, color: "primary.main" }} /> : null}
+              </Box>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </Box>
+  );
+}

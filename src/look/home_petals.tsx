@@ -1,0 +1,249 @@
+/**
+ * Eight petals that drift down across the page once (15 s), swayed by the
+ * device's tilt from the host's `dev.tessaly/overview-tilt` stream. The flight
+ * pauses while the page is covered or the app is in the background and then
+ * resumes where it stopped; once it has ended it never starts again.
+ */
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { type ChannelValue, EventChannel } from "../platform/channels";
+import { useDevice } from "../platform/device";
+import { pageStack } from "../platform/page_stack";
+import { Stopwatch, type TimerHandle, timers } from "../platform/timers";
+import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
+import type { Argb } from "./appearance_theme";
+import { useBoxSize } from "./picture";
+
+export const petalFlightMs = 15_000;
+export const petalCount = 8;
+
+const _tiltChannel = new EventChannel("dev.tessaly/overview-tilt");
+
+export interface Tilt {
+  readonly x: number;
+  readonly y: number;
+}
+
+function _clampUnit(value: number): number {
+  return Math.min(1, Math.max(-1, value));
+}
+
+/**
+ * The tilt after one reading: a quarter of the way toward the reading, each
+ * axis held within -1..1. Anything but a list of exactly two finite numbers
+ * leaves the tilt as it was.
+ */
+export function nextTilt(tilt: Tilt, event: ChannelValue): Tilt {
+  if (!Array.isArray(event) || event.length !== 2) return tilt;
+  const [x, y] = event as readonly ChannelValue[];
+  if (typeof x !== "number" || typeof y !== "number") return tilt;
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return tilt;
+  const tx = _clampUnit(x);
+  const ty = _clampUnit(y);
+  return { x: tilt.x + (tx - tilt.x) * 0.25, y: tilt.y + (ty - tilt.y) * 0.25 };
+}
+
+export interface PetalPlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly rotation: number;
+  readonly size: number;
+  readonly fillOpacity: number;
+  readonly edgeOpacity: number;
+}
+
+/** Where petal `i` is at flight value `t` on a canvas of `width` × `height`. */
+export function petalPlacement(
+  i: number,
+  t: number,
+  width: number,
+  height: number,
+  tilt: Tilt,
+): PetalPlacement {
+  const fade = Math.min(1, t * 12, (1 - t) * 7);
+  const speed = i % 2 === 0 ? 1 : 2;
+  const phase = (((t * speed + i * 0.173) % 1) + 1) % 1;
+  const column = (((i * 37 + 9) % 89) + 5) / 100;
+  const sway = Math.sin(2 * Math.PI * (phase + i * 0.25));
+  const depth = ((i % 4) / 3) * 7 + 3;
+  return {
+    x: width * column + sway * 23 + tilt.x * depth,
+    y: (height + 36) * phase - 18 + tilt.y * depth,
+    rotation: Math.sin(2 * Math.PI * (phase + i * 0.12)) * 0.9,
+    size: (i % 4) + 4,
+    fillOpacity: fade * (0.5 + (i % 3) * 0.1),
+    edgeOpacity: fade * 0.63,
+  };
+}
+
+let _shape: Path2D | undefined;
+
+/** The unit petal outline, built once. */
+function _petalShape(): Path2D {
+  if (!_shape) {
+    const path = new Path2D();
+    path.moveTo(-1, 0.12);
+    path.bezierCurveTo(-0.48, -0.85, 0.55, -0.62, 1, -0.17);
+    path.bezierCurveTo(0.56, 0.55, -0.37, 0.78, -1, 0.12);
+    path.closePath();
+    _shape = path;
+  }
+  return _shape;
+}
+
+function _rgba(argb: Argb, opacity: number, towardWhite = 0): string {
+  const channel = (shift: number) => {
+    const value = (argb >>> shift) & 0xff;
+    return Math.round(value + (255 - value) * towardWhite);
+  };
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${opacity})`;
+}
+
+/** Paints the petals at flight value `t`; nothing once the flight is over. */
+export function paintPetals(
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  t: number,
+  tilt: Tilt,
+  color: Argb,
+): void {
+  context.clearRect(0, 0, width, height);
+  if (t >= 1 || width <= 0 || height <= 0) return;
+  const shape = _petalShape();
+  for (let i = 0; i < petalCount; i++) {
+    const petal = petalPlacement(i, t, width, height, tilt);
+    context.save();
+    context.translate(petal.x, petal.y);
+    context.rotate(petal.rotation);
+    context.scale(petal.size, petal.size);
+    context.fillStyle = _rgba(color, petal.fillOpacity);
+    context.fill(shape);
+    context.strokeStyle = _rgba(color, petal.edgeOpacity, 0.42);
+    context.lineWidth = 0.11;
+    context.stroke(shape);
+    context.restore();
+  }
+}
+
+export class _HomePetalsState extends ViewState<{ color: Argb }> {
+  private readonly flight = new Stopwatch();
+  completed = false;
+  tilt: Tilt = { x: 0, y: 0 };
+  private tiltSubscription: (() => void) | null = null;
+  private frame: TimerHandle | null = null;
+  /** Draws one frame; set by the view. */
+  paint: ((t: number) => void) | null = null;
+
+  /** The flight value, 0 to 1. */
+  get progress(): number {
+    return Math.min(1, this.flight.elapsedMs / petalFlightMs);
+  }
+
+  get listening(): boolean {
+    return this.tiltSubscription !== null;
+  }
+
+  get flying(): boolean {
+    return this.flight.isRunning;
+  }
+
+  /** Runs the flight while animations may run and it has not ended; stops it otherwise. */
+  setAnimationsAllowed(allowed: boolean): void {
+    if (!this.mounted) return;
+    if (allowed && !this.completed) {
+      this.flight.start();
+      this.tiltSubscription ??= _tiltChannel.listen(
+        (event) => {
+          this.tilt = nextTilt(this.tilt, event);
+        },
+        () => {},
+      );
+      this.frame ??= timers().afterFrame(() => this.tick());
+      return;
+    }
+    this.flight.stop();
+    this.frame?.cancel();
+    this.frame = null;
+    this.stopTilt();
+  }
+
+  /** One frame of the flight. */
+  tick(): void {
+    this.frame = null;
+    if (!this.mounted || this.completed || !this.flight.isRunning) return;
+    const t = this.progress;
+    this.paint?.(t);
+    if (t >= 1) {
+      this.completed = true;
+      this.flight.stop();
+      this.stopTilt();
+      return;
+    }
+    this.frame = timers().afterFrame(() => this.tick());
+  }
+
+  private stopTilt(): void {
+    this.tiltSubscription?.();
+    this.tiltSubscription = null;
+  }
+
+  protected override dispose(): void {
+    this.flight.stop();
+    this.frame?.cancel();
+    this.frame = null;
+    this.stopTilt();
+  }
+}
+
+/** Whether animations may run at a place of the view tree: not under a page, app on screen. */
+function useAnimationsAllowed(context: ViewContext): boolean {
+  const { lifecycle } = useDevice();
+  useSyncExternalStore(pageStack.subscribe, pageStack.getVersion, pageStack.getVersion);
+  const routes = pageStack.routes;
+  const own = context.route ? routes.indexOf(context.route) : -1;
+  const covered = routes.slice(own + 1).some((route) => route.kind === "page");
+  return !covered && lifecycle !== "hidden" && lifecycle !== "paused";
+}
+
+/** The falling petals, in `color`, on a layer of their own that takes no touches. */
+export function HomePetals({ color }: { color: Argb }) {
+  const context = useViewContext();
+  const state = useViewState((props, ctx) => new _HomePetalsState(props, ctx), { color });
+  const allowed = useAnimationsAllowed(context);
+  const [box, size] = useBoxSize<HTMLDivElement>();
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+
+  useEffect(() => {
+    const element = canvas.current;
+    const drawing = element?.getContext("2d");
+    if (!element || !drawing || !size) {
+      state.paint = null;
+      return;
+    }
+    const ratio = globalThis.devicePixelRatio || 1;
+    element.width = Math.round(size.width * ratio);
+    element.height = Math.round(size.height * ratio);
+    state.paint = (t) => {
+      drawing.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintPetals(drawing, size.width, size.height, t, state.tilt, state.props.color);
+    };
+    state.paint(state.progress);
+  }, [state, size]);
+
+  useEffect(() => {
+    state.setAnimationsAllowed(allowed);
+  }, [state, allowed]);
+
+  return (
+    <div
+      ref={box}
+      aria-hidden
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
+    >
+      <canvas
+        ref={canvas}
+        style={{ display: "block", width: "100%", height: "100%", contain: "strict" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+/**
+ * Packaged pictures and the size of a box. A picture that cannot be loaded
+ * keeps its space and shows nothing (no broken-image sign).
+ */
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
+
+export interface PictureProps {
+  /** A packaged path such as "assets/sections/x.svg", relative to the document. */
+  readonly src: string;
+  /** CSS object-position. */
+  readonly position?: string;
+  readonly opacity?: number;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+}
+
+/**
+ * A decorative picture covering its box, hidden from accessibility and
+ * ignoring touches. A new `src` is tried again even after a failed one.
+ */
+export function Picture({ src, position = "50% 50%", opacity, style, className }: PictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      src={src}
+      alt=""
+      aria-hidden
+      draggable={false}
+      decoding="async"
+      className={className}
+      onError={() => setFailed(src)}
+      style={{
+        display: "block",
+        width: "100%",
+        height: "100%",
+        objectFit: "cover",
+        objectPosition: position,
+        pointerEvents: "none",
+        userSelect: "none",
+        opacity,
+        ...style,
+        visibility: failed === src ? "hidden" : style?.visibility,
+      }}
+    />
+  );
+}
+
+/** Object-position for an alignment from -1 (start) to 1 (end) on each axis. */
+export function alignmentPosition(x: number, y: number): string {
+  return `${((x + 1) / 2) * 100}% ${((y + 1) / 2) * 100}%`;
+}
+
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The content-box size of the element behind `ref`, followed as it changes; null before layout. */
+export function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, BoxSize | null] {
+  const ref = useRef<E | null>(null);
+  const [size, setSize] = useState<BoxSize | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((previous) =>
+        previous && previous.width === next.width && previous.height === next.height
+          ? previous
+          : next,
+      );
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}

@@ -1,0 +1,81 @@
+/**
+ * Names and titles with emoji drawn in a colour emoji font. The packaged font
+ * comes in unicode-range subsets, so no part of it loads until an emoji of
+ * that subset is drawn.
+ */
+import "@fontsource/noto-color-emoji/400.css";
+import type { CSSProperties, ReactNode } from "react";
+import { graphemes } from "../platform/text";
+
+/** The font families of emoji clusters. */
+export const emojiFontFamily = '"Noto Color Emoji", "Noto Emoji"';
+
+const _emojiStyle: CSSProperties = { fontFamily: emojiFontFamily };
+
+/** True when a cluster holds a code point of U+1F000..U+1FAFF, U+FE0F or U+20E3. */
+export function isEmojiCluster(cluster: string): boolean {
+  for (const char of cluster) {
+    const code = char.codePointAt(0)!;
+    if ((code >= 0x1f000 && code <= 0x1faff) || code === 0xfe0f || code === 0x20e3) return true;
+  }
+  return false;
+}
+
+export interface EmojiRun {
+  readonly text: string;
+  readonly emoji: boolean;
+}
+
+/**
+ * The runs of `text`: plain text between emoji clusters as one run, each emoji
+ * cluster as a run of its own. Without emoji, one run holding the whole text.
+ */
+export function emojiRuns(text: string): EmojiRun[] {
+  const runs: EmojiRun[] = [];
+  let plain = "";
+  for (const cluster of graphemes(text)) {
+    if (!isEmojiCluster(cluster)) {
+      plain += cluster;
+      continue;
+    }
+    if (plain) runs.push({ text: plain, emoji: false });
+    plain = "";
+    runs.push({ text: cluster, emoji: true });
+  }
+  if (plain || runs.length === 0) runs.push({ text: plain, emoji: false });
+  return runs;
+}
+
+/** `text` in `style`, its emoji clusters in the emoji font (everything else inherited). */
+export function profileEmojiSpan(text: string, style?: CSSProperties): ReactNode {
+  const runs = emojiRuns(text);
+  if (runs.length === 1 && !runs[0].emoji) return <span style={style}>{text}</span>;
+  return (
+    <span style={style}>
+      {runs.map((run, index) =>
+        run.emoji ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs are fixed for one text
+          <span key={index} style={_emojiStyle}>
+            {run.text}
+          </span>
+        ) : (
+          run.text
+        ),
+      )}
+    </span>
+  );
+}
+
+/** `text` in `style`; with `renderEmoji` its emoji clusters are drawn in the emoji font. */
+export function profileTitle(text: string, style: CSSProperties, renderEmoji: boolean): ReactNode {
+  return <span style={style}>{renderEmoji ? profileEmojiSpan(text) : text}</span>;
+}
+
+/**
+ * A font-family list for a name field: the field's own families, then the
+ * emoji font, so that typed emoji are drawn in colour while the browser keeps
+ * its own composition display.
+ */
+export function profileNameFontFamily(fontFamily: string | undefined): string {
+  return fontFamily ? `${fontFamily}, ${emojiFontFamily}` : emojiFontFamily;
+}

@@ -1,0 +1,100 @@
+/**
+ * The background of the section pages: the palette's background colour, the
+ * section's picture for the appearance faded far back (or a faint satin
+ * texture without one), the page, and on request the falling petals.
+ */
+import { Box } from "@mui/material";
+import type { ReactNode } from "react";
+import { useDevice } from "../platform/device";
+import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "./appearance";
+import { type Argb, argbCss } from "./appearance_theme";
+import { HomePetals } from "./home_petals";
+import { Picture } from "./picture";
+
+/** The pastel backgrounds used when the theme carries no palette, by index 0..5. */
+export const backdropPastels: readonly Argb[] = Object.freeze([
+  0xfffff2f5, 0xfffff5e9, 0xffffedf2, 0xfff6f0fc, 0xfffff0f3, 0xfffff7e7,
+]);
+
+export const satinTexture = "assets/quorlane/satin.svg";
+export const luxuryFallbackArt = "assets/sections/luxury-zorvel.svg";
+
+/** The picture of the backdrop for a palette, or null for the satin texture. */
+export function backdropArt(
+  palette: AppearancePalette | null,
+  radianceArt: string | null | undefined,
+  nocturneArt: string | null | undefined,
+): string | null {
+  if (palette === AppearancePalette.luxury) {
+    return luxurySectionArtwork(nocturneArt) ?? luxuryFallbackArt;
+  }
+  if (palette === AppearancePalette.nocturne) return nocturneArt ?? null;
+  return radianceArt ?? null;
+}
+
+export interface RitualBackdropProps {
+  readonly children: ReactNode;
+  /** The pastel background (0..5) used only when the theme carries no palette. */
+  readonly palette?: number;
+  readonly radianceArt?: string | null;
+  /** The nocturne picture; the luxury one is derived from it. */
+  readonly nocturneArt?: string | null;
+  readonly showPetals?: boolean;
+}
+
+export function RitualBackdrop({
+  children,
+  palette: pastel = 0,
+  radianceArt,
+  nocturneArt,
+  showPetals = false,
+}: RitualBackdropProps) {
+  const palette = useAppearancePalette();
+  const { reducedMotion } = useDevice();
+  const art = backdropArt(palette, radianceArt, nocturneArt);
+  const background =
+    palette?.background ?? backdropPastels[Math.min(5, Math.max(0, Math.trunc(pastel)))];
+  const layer = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        flex: "1 1 auto",
+        minHeight: 0,
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        bgcolor: argbCss(background),
+        isolation: "isolate",
+      }}
+    >
+      <div style={layer} aria-hidden>
+        {art ? (
+          <Picture
+            key={`${palette?.name ?? "radiance"}-route-art`}
+            src={art}
+            opacity={0.24}
+            position="100% 50%"
+          />
+        ) : (
+          <Picture src={satinTexture} opacity={0.05} />
+        )}
+      </div>
+      <Box
+        sx={{
+          position: "relative",
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {children}
+      </Box>
+      {showPetals && !reducedMotion ? (
+        <HomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { AppearancePalette } from "./appearance";
+import { backdropArt, luxuryFallbackArt } from "./ritual_backdrop";
+import {
+  cornerAppearanceWord,
+  cornerOpacity,
+  coverPictureHeight,
+  SectionCoverArt,
+} from "./section_cover";
+
+describe("SectionCoverArt", () => {
+  it("has fourteen sets and picks the picture of a palette by identity", () => {
+    expect(SectionCoverArt.values).toHaveLength(14);
+    const art = SectionCoverArt.relax;
+    expect(art.forPalette(AppearancePalette.radiance)).toBe("assets/sections/carousel-relax.svg");
+    expect(art.forPalette(AppearancePalette.nocturne)).toBe("assets/nocturne/rituals.svg");
+    expect(art.forPalette(AppearancePalette.luxury)).toBe("assets/sections/luxury-relax-155.svg");
+    expect(art.forPalette(null)).toBe(art.radiancePath);
+  });
+});
+
+describe("coverPictureHeight", () => {
+  it.each([
+    [800, 319, false, 128],
+    [340, 340, false, 128],
+    [800, 300, false, 128],
+    [800, 400, false, 230],
+    [800, 320, false, 188.8],
+    [800, 200, false, 128],
+    [800, 600, true, 128],
+  ])("screen %d, cover %d, compact %s: %d", (screen, available, compact, height) => {
+    expect(coverPictureHeight(screen, available, compact)).toBeCloseTo(height);
+  });
+});
+
+describe("corner artwork", () => {
+  it("names the appearance by palette, else by the theme's brightness", () => {
+    expect(cornerAppearanceWord(AppearancePalette.luxury, false)).toBe("luxury");
+    expect(cornerAppearanceWord(AppearancePalette.radiance, true)).toBe("radiance");
+    expect(cornerAppearanceWord(null, true)).toBe("nocturne");
+    expect(cornerAppearanceWord(null, false)).toBe("radiance");
+  });
+
+  it.each([
+    [280, false, 0.48],
+    [300, false, 0.8],
+    [280, true, 0.36],
+    [600, true, 0.36],
+  ])("is drawn at width %d, large text %s with opacity %d", (width, large, opacity) => {
+    expect(cornerOpacity(width, large)).toBe(opacity);
+  });
+});
+
+describe("backdropArt", () => {
+  it.each([
+    [
+      AppearancePalette.luxury,
+      "r.svg",
+      "assets/nocturne/rituals.svg",
+      "assets/sections/luxury-relax-155.svg",
+    ],
+    [AppearancePalette.luxury, "r.svg", null, luxuryFallbackArt],
+    [AppearancePalette.luxury, "r.svg", "assets/nocturne/other.svg", luxuryFallbackArt],
+    [AppearancePalette.nocturne, "r.svg", "n.svg", "n.svg"],
+    [AppearancePalette.nocturne, "r.svg", null, null],
+    [AppearancePalette.radiance, "r.svg", "n.svg", "r.svg"],
+    [null, null, "n.svg", null],
+  ])("%s with %j and %j shows %j", (palette, radiance, nocturne, expected) => {
+    expect(backdropArt(palette, radiance, nocturne)).toBe(expected);
+  });
+});

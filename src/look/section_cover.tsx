@@ -1,0 +1,323 @@
+/**
+ * Section headers and decorated cards: the cover card at the top of a section
+ * page (`SectionCover`, a picture per appearance under a title panel), the small
+ * icon badge (`SectionMotif`) and the card with a faded corner picture
+ * (`ZorvelCornerCard`).
+ */
+import { Box, Card } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import type { ComponentType, ReactNode } from "react";
+import { useDevice } from "../platform/device";
+import { AppearancePalette, useAppearancePalette } from "./appearance";
+import { argbCss } from "./appearance_theme";
+import { alignmentPosition, Picture, useBoxSize } from "./picture";
+import { profileTitle } from "./profile_emoji";
+
+/** A set of section pictures, one per appearance. */
+export class SectionCoverArt {
+  private constructor(
+    readonly name: string,
+    readonly radiancePath: string,
+    readonly nocturnePath: string,
+    readonly luxuryPath: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly recipes = new SectionCoverArt(
+    "recipes",
+    "assets/sections/recipes-radiance.svg",
+    "assets/sections/recipes-nocturne.svg",
+    "assets/sections/recipes-luxury.svg",
+  );
+  static readonly today = new SectionCoverArt(
+    "today",
+    "assets/sections/daylight-today.svg",
+    "assets/nocturne/today.svg",
+    "assets/sections/luxury-today-155.svg",
+  );
+  static readonly food = new SectionCoverArt(
+    "food",
+    "assets/sections/daylight-taste.svg",
+    "assets/nocturne/taste-garden-v1.svg",
+    "assets/sections/luxury-taste-155.svg",
+  );
+  static readonly workouts = new SectionCoverArt(
+    "workouts",
+    "assets/sections/carousel-workout.svg",
+    "assets/nocturne/workout-garden-v1.svg",
+    "assets/sections/luxury-movement-155.svg",
+  );
+  static readonly relax = new SectionCoverArt(
+    "relax",
+    "assets/sections/carousel-relax.svg",
+    "assets/nocturne/rituals.svg",
+    "assets/sections/luxury-relax-155.svg",
+  );
+  static readonly diary = new SectionCoverArt(
+    "diary",
+    "assets/sections/daylight-diary.svg",
+    "assets/nocturne/diary.svg",
+    "assets/sections/luxury-ritual-155.svg",
+  );
+  static readonly wardrobe = new SectionCoverArt(
+    "wardrobe",
+    "assets/sections/daylight-outfits.svg",
+    "assets/nocturne/outfits-garden-v1.svg",
+    "assets/sections/luxury-wardrobe-155.svg",
+  );
+  static readonly reminders = new SectionCoverArt(
+    "reminders",
+    "assets/sections/carousel-reminders.svg",
+    "assets/nocturne/reminders-nocturne.svg",
+    "assets/sections/luxury-reminders-155.svg",
+  );
+  static readonly history = new SectionCoverArt(
+    "history",
+    "assets/sections/carousel-history.svg",
+    "assets/nocturne/history-nocturne.svg",
+    "assets/sections/luxury-history-155.svg",
+  );
+  static readonly savings = new SectionCoverArt(
+    "savings",
+    "assets/sections/carousel-savings.svg",
+    "assets/nocturne/savings-garden-v1.svg",
+    "assets/sections/luxury-savings-155.svg",
+  );
+  static readonly profile = new SectionCoverArt(
+    "profile",
+    "assets/sections/radiance-profile-sakura.svg",
+    "assets/nocturne/profile-garden.svg",
+    "assets/sections/luxury-zorvel.svg",
+  );
+  static readonly cycle = new SectionCoverArt(
+    "cycle",
+    "assets/sections/carousel-cycle.svg",
+    "assets/nocturne/cycle-garden-v1.svg",
+    "assets/sections/luxury-cycle-155.svg",
+  );
+  static readonly week = new SectionCoverArt(
+    "week",
+    "assets/sections/weekly-radiance.svg",
+    "assets/sections/weekly-nocturne.svg",
+    "assets/sections/weekly-luxury.svg",
+  );
+  static readonly measurements = new SectionCoverArt(
+    "measurements",
+    "assets/sections/measurements-radiance.svg",
+    "assets/sections/measurements-nocturne.svg",
+    "assets/sections/measurements-luxury.svg",
+  );
+
+  /** Every set, in order. */
+  static readonly values: readonly SectionCoverArt[] = Object.freeze([
+    SectionCoverArt.recipes,
+    SectionCoverArt.today,
+    SectionCoverArt.food,
+    SectionCoverArt.workouts,
+    SectionCoverArt.relax,
+    SectionCoverArt.diary,
+    SectionCoverArt.wardrobe,
+    SectionCoverArt.reminders,
+    SectionCoverArt.history,
+    SectionCoverArt.savings,
+    SectionCoverArt.profile,
+    SectionCoverArt.cycle,
+    SectionCoverArt.week,
+    SectionCoverArt.measurements,
+  ]);
+
+  /** The picture for a palette; radiance's for the radiance palette and for none. */
+  forPalette(palette: AppearancePalette | null | undefined): string {
+    if (palette === AppearancePalette.nocturne) return this.nocturnePath;
+    if (palette === AppearancePalette.luxury) return this.luxuryPath;
+    return this.radiancePath;
+  }
+}
+
+/** The height of a cover's picture. */
+export function coverPictureHeight(
+  screenWidth: number,
+  availableWidth: number,
+  compact: boolean,
+): number {
+  if (screenWidth <= 340 || availableWidth < 320 || compact) return 128;
+  return Math.min(230, Math.max(180, availableWidth * 0.59));
+}
+
+export interface SectionCoverProps {
+  readonly art: SectionCoverArt;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Draw emoji of the title in the emoji font. */
+  readonly renderTitleEmoji?: boolean;
+}
+
+/** The header card of a section page: its picture for the appearance under a title panel. */
+export function SectionCover({
+  art,
+  title,
+  subtitle,
+  renderTitleEmoji = false,
+}: SectionCoverProps) {
+  const palette = useAppearancePalette() ?? AppearancePalette.radiance;
+  const theme = useTheme();
+  const device = useDevice();
+  const highContrast = useMediaQuery("(prefers-contrast: more)");
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const compact = device.textScale >= 1.5;
+  const height = coverPictureHeight(device.width, size?.width ?? device.width, compact);
+  const panelColor = compact || highContrast ? palette.surface : palette.decorativeSurface;
+  const onSurface = argbCss(palette.onSurface);
+  const picture = <Picture src={art.forPalette(palette)} position={alignmentPosition(0.45, 0)} />;
+  const panel = (
+    <Box
+      sx={{
+        bgcolor: argbCss(panelColor),
+        border: `1px solid ${argbCss(palette.outline)}`,
+        borderRadius: "16px",
+        px: "14px",
+        py: "10px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        gap: "4px",
+        position: "relative",
+      }}
+    >
+      <h2 style={{ margin: 0, font: "inherit" }}>
+        {profileTitle(
+          title,
+          { ...theme.typography.titleLarge, color: onSurface, fontWeight: 800 },
+          renderTitleEmoji,
+        )}
+      </h2>
+      <div style={{ ...theme.typography.bodyMedium, color: onSurface }}>{subtitle}</div>
+    </Box>
+  );
+  return (
+    <Box
+      ref={ref}
+      data-section-cover={art.name}
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        borderRadius: "24px",
+        bgcolor: argbCss(palette.surface),
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        minHeight: compact ? undefined : `${height}px`,
+      }}
+    >
+      {compact ? (
+        <>
+          <div style={{ height, width: "100%" }}>{picture}</div>
+          {panel}
+        </>
+      ) : (
+        <>
+          <div style={{ position: "absolute", inset: 0 }}>{picture}</div>
+          <Box sx={{ m: "12px", maxWidth: 300, alignSelf: "flex-start", position: "relative" }}>
+            {panel}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** A small badge with a section's icon. */
+export function SectionMotif({
+  icon: Icon,
+  dense = false,
+}: {
+  icon: ComponentType<{ sx?: object }>;
+  dense?: boolean;
+}) {
+  const palette = useAppearancePalette() ?? AppearancePalette.radiance;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        display: "flex",
+        width: "fit-content",
+        alignSelf: "flex-start",
+        background: `linear-gradient(to right, ${argbCss(palette.container)}, ${argbCss(palette.surface)})`,
+        border: `1px solid ${argbCss(palette.outline)}`,
+        borderRadius: "16px",
+        px: "14px",
+        py: "9px",
+        mb: dense ? 0 : "12px",
+      }}
+    >
+      <Icon sx={{ fontSize: 24, color: argbCss(palette.onSurface) }} />
+    </Box>
+  );
+}
+
+/** The appearance word of a corner picture. */
+export function cornerAppearanceWord(palette: AppearancePalette | null, dark: boolean): string {
+  if (palette === AppearancePalette.luxury) return "luxury";
+  if (palette === AppearancePalette.nocturne) return "nocturne";
+  if (palette === AppearancePalette.radiance) return "radiance";
+  return dark ? "nocturne" : "radiance";
+}
+
+/** The opacity of a corner picture. */
+export function cornerOpacity(availableWidth: number, largeText: boolean): number {
+  if (largeText) return 0.36;
+  return availableWidth < 300 ? 0.48 : 0.8;
+}
+
+/** A faded picture in the lower right corner of its box; takes no touches. */
+export function ZorvelCornerArtwork({ artwork }: { artwork: string }) {
+  const palette = useAppearancePalette();
+  const theme = useTheme();
+  const { textScale } = useDevice();
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const word = cornerAppearanceWord(palette, theme.palette.mode === "dark");
+  const largeText = 16 * textScale > 21;
+  const available = size ?? { width: 0, height: 0 };
+  const width = Math.min(available.width * 0.68, 408);
+  const height = Math.min(available.height * 0.82, width * 0.95);
+  const mask =
+    "linear-gradient(to right, transparent 4%, #000 90%), linear-gradient(to bottom, transparent 4%, #000 88%)";
+  return (
+    <div
+      ref={ref}
+      aria-hidden
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
+    >
+      {size && width > 0 && height > 0 ? (
+        <div
+          style={{
+            position: "absolute",
+            right: 0,
+            bottom: 0,
+            width,
+            height,
+            opacity: cornerOpacity(available.width, largeText),
+            maskImage: mask,
+            maskComposite: "intersect",
+            WebkitMaskImage: mask,
+            WebkitMaskComposite: "source-in",
+          }}
+        >
+          <Picture src={`assets/sections/${artwork}-${word}.svg`} position="100% 100%" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A card whose lower right corner shows a faded picture behind `children`. */
+export function ZorvelCornerCard({ artwork, children }: { artwork: string; children: ReactNode }) {
+  return (
+    <Card sx={{ position: "relative", overflow: "hidden" }}>
+      <ZorvelCornerArtwork artwork={artwork} />
+      <Box sx={{ position: "relative", bgcolor: "transparent" }}>{children}</Box>
+    </Card>
+  );
+}

@@ -1,0 +1,78 @@
+/**
+ * The toolkit's own texts follow the app's language, never the device's: the
+ * MUI component texts through the theme, and the date and time pickers, which
+ * load on demand, through their own localisation (see `date_pickers.tsx`).
+ */
+import { enUS, ruRU } from "@mui/material/locale";
+import { type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { useViewContext } from "../platform/view_state";
+import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
+
+export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
+
+const _localized = new WeakMap<Theme, Map<string, Theme>>();
+
+/** `theme` with the toolkit's component texts in the language `code` ("en" or else Russian). */
+export function toolkitLocalized(theme: Theme, code: string): Theme {
+  const english = code === "en";
+  let byCode = _localized.get(theme);
+  if (!byCode) {
+    byCode = new Map();
+    _localized.set(theme, byCode);
+  }
+  const key = english ? "en" : "ru";
+  let result = byCode.get(key);
+  if (!result) {
+    const components: Record<string, Record<string, unknown>> = {
+      ...(theme.components as Record<string, Record<string, unknown>> | undefined),
+    };
+    // The toolkit's defaults are English: drop the Russian texts a theme may carry,
+    // then add the texts of the language.
+    for (const [name, entry] of Object.entries(ruRU.components ?? {})) {
+      const own = components[name];
+      if (!own?.defaultProps) continue;
+      const props = { ...(own.defaultProps as Record<string, unknown>) };
+      for (const key of Object.keys((entry as { defaultProps: object }).defaultProps)) {
+        delete props[key];
+      }
+      components[name] = { ...own, defaultProps: props };
+    }
+    for (const [name, entry] of Object.entries((english ? enUS : ruRU).components ?? {})) {
+      const own = components[name] ?? {};
+      components[name] = {
+        ...own,
+        defaultProps: {
+          ...(own.defaultProps as object | undefined),
+          ...(entry as { defaultProps: object }).defaultProps,
+        },
+      };
+    }
+    result = { ...theme, components } as Theme;
+    byCode.set(key, result);
+  }
+  return result;
+}
+
+/** Puts the toolkit's component texts below it into the interface language. */
+export function ToolkitLocalization({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const { languageCode } = useViewContext();
+  return <ThemeProvider theme={toolkitLocalized(theme, languageCode)}>{children}</ThemeProvider>;
+}
+
+/**
+ * Shows the toolkit's date picker as a dialog in the interface language and
+ * answers the picked date (a local midnight), or undefined when it was
+ * cancelled or dismissed. The picker's code loads on first use.
+ */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
+  const pickers = await import("./date_pickers");
+  return await pickers.pickDate(options);
+}
+
+/** Shows the toolkit's time picker as a dialog; undefined when cancelled or dismissed. */
+export async function showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | undefined> {
+  const pickers = await import("./date_pickers");
+  return await pickers.pickTime(options);
+}

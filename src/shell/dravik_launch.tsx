@@ -1,0 +1,240 @@
+/**
+ * The launch overlay: a short neon scene over the home, which is built beneath
+ * it from the first frame but takes no input until the scene is over; and the
+ * product's wordmark for the home's app bar, glowing softly now and then.
+ */
+import { type ReactNode, useEffect, useState } from "react";
+import { zorvel } from "../look/app_language";
+import { Appearance } from "../look/appearance";
+import {
+  AnimationController,
+  easeInOut,
+  easeInOutCubic,
+  interval,
+  useAnimationValue,
+} from "../platform/animation";
+import { useDevice } from "../platform/device";
+import { timers } from "../platform/timers";
+import { useViewContext, useViewState, ViewState } from "../platform/view_state";
+
+export const launchDurationMs = 1800;
+
+const _emission = interval(0.04, 0.16, easeInOutCubic);
+const _stage = interval(0.03, 0.22, easeInOutCubic);
+const _fadeOut = interval(0.86, 1.0, easeInOut);
+
+function _bump(x: number): number {
+  return Math.abs(x) < 1 ? (1 + Math.cos(Math.PI * x)) / 2 : 0;
+}
+
+/** Opacities of the scene at progress `t` (0..1). */
+export function neonSceneAt(t: number): { overlay: number; stage: number; emission: number } {
+  const flicker = 1 - 0.24 * _bump((t - 0.23) / 0.06) - 0.2 * _bump((t - 0.53) / 0.06);
+  return {
+    overlay: 1 - _fadeOut(t),
+    stage: _stage(t),
+    emission: _emission(t) * flicker,
+  };
+}
+
+interface DravikLaunchProps {
+  readonly child: ReactNode;
+  readonly reducedMotion: boolean;
+}
+
+export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
+  private controller: AnimationController | null = null;
+  started = false;
+  skipped = false;
+  private stopListening: (() => void) | null = null;
+
+  get animation(): AnimationController {
+    if (!this.controller) {
+      this.controller = new AnimationController(launchDurationMs);
+      this.stopListening = this.controller.addStatusListener(() => this.setState());
+    }
+    return this.controller;
+  }
+
+  get completed(): boolean {
+    return this.controller?.isCompleted ?? false;
+  }
+
+  protected override didMount(): void {
+    this.startOrSkip();
+  }
+
+  protected override didUpdateProps(previous: DravikLaunchProps): void {
+    if (previous.reducedMotion !== this.props.reducedMotion) this.startOrSkip();
+  }
+
+  private startOrSkip(): void {
+    if (this.props.reducedMotion) {
+      if (!this.skipped) this.setState(() => (this.skipped = true));
+      this.controller?.stop();
+      return;
+    }
+    if (this.started || this.skipped) return;
+    this.started = true;
+    timers().afterFrame(() => {
+      if (this.mounted && !this.skipped) this.animation.forward(0);
+    });
+  }
+
+  protected override dispose(): void {
+    this.stopListening?.();
+    this.controller?.dispose();
+  }
+}
+
+function NeonScene({ controller }: { controller: AnimationController }) {
+  const t = useAnimationValue(controller);
+  const context = useViewContext();
+  const scene = neonSceneAt(t);
+  const label = `${zorvel(context, "Зорвельный час", "Zorvel Hour")}. ${zorvel(
+    context,
+    "Маленькие ритуалы для твоего дня",
+    "Small rituals for your day",
+  )}`;
+  return (
+    <div
+      role="img"
+      aria-label={label}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#000",
+        opacity: scene.overlay,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 2000,
+      }}
+    >
+      <div
+        style={{
+          position: "relative",
+          aspectRatio: "853 / 1844",
+          height: "min(100%, calc(100vw * 1844 / 853))",
+          maxWidth: "100%",
+        }}
+      >
+        <img
+          alt=""
+          aria-hidden="true"
+          src="assets/sections/zorvel-neon-stage.svg"
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            opacity: scene.stage,
+          }}
+        />
+        <img
+          alt=""
+          aria-hidden="true"
+          data-key="launch-wordmark-emission"
+          src="assets/sections/zorvel-neon-emission.svg"
+          style={{
+            position: "absolute",
+            left: 0,
+            width: "100%",
+            top: `${(1110 / 1844) * 100}%`,
+            height: `${(365 / 1844) * 100}%`,
+            opacity: scene.emission,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function DravikLaunchView(props: DravikLaunchProps) {
+  const state = useViewState((p) => new _DravikLaunchState(p), props);
+  if (state.skipped || props.reducedMotion) {
+    return <div style={{ position: "absolute", inset: 0 }}>{props.child}</div>;
+  }
+  const completed = state.completed;
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <div
+        style={{ position: "absolute", inset: 0, pointerEvents: completed ? undefined : "none" }}
+        inert={completed ? undefined : true}
+        aria-hidden={completed ? undefined : true}
+      >
+        {props.child}
+      </div>
+      {!completed && <NeonScene controller={state.animation} />}
+    </div>
+  );
+}
+
+/** Shows `child` with the launch scene over it while it plays. */
+export function DravikLaunch({ child }: { child: ReactNode }) {
+  const { reducedMotion } = useDevice();
+  return <DravikLaunchView child={child} reducedMotion={reducedMotion} />;
+}
+
+export const wordmarkGlowPeriodMs = 13_000;
+export const wordmarkGlowMs = 2200;
+
+/** Strength of the wordmark's glow at glow progress `v`. */
+export function wordmarkGlow(v: number, reducedMotion: boolean): number {
+  if (reducedMotion) return 0;
+  const s = Math.sin(Math.PI * v);
+  return 0.2 * s * s;
+}
+
+/** The product's name as a picture, stacked form, 140 by 70. */
+export function ZorvelHourWordmark() {
+  const { reducedMotion } = useDevice();
+  const context = useViewContext();
+  const appearance = Appearance.of(context)?.appearance ?? null;
+  const [glow] = useState(() => new AnimationController(wordmarkGlowMs));
+  const v = useAnimationValue(glow);
+
+  useEffect(() => {
+    if (reducedMotion) {
+      glow.stop();
+      return;
+    }
+    const timer = timers().periodic(wordmarkGlowPeriodMs, () => glow.forward(0));
+    return () => timer.cancel();
+  }, [glow, reducedMotion]);
+
+  useEffect(() => () => glow.stop(), [glow]);
+
+  const g = wordmarkGlow(glow.isAnimating ? v : 0, reducedMotion);
+  const src = `assets/sections/wordmark-stacked-${appearance ?? "radiance"}.svg`;
+  const label = zorvel(context, "Зорвельный час", "Zorvel Hour");
+  const picture = (
+    <img
+      src={src}
+      alt={label}
+      width={140}
+      height={70}
+      style={{ objectFit: "contain", display: "block" }}
+    />
+  );
+  if (g < 0.005) return picture;
+  return (
+    <span style={{ position: "relative", display: "inline-block", width: 140, height: 70 }}>
+      <img
+        src={src}
+        alt=""
+        aria-hidden="true"
+        width={140}
+        height={70}
+        style={{
+          position: "absolute",
+          inset: 0,
+          objectFit: "contain",
+          filter: "blur(3px)",
+          opacity: g,
+        }}
+      />
+      <span style={{ position: "relative" }}>{picture}</span>
+    </span>
+  );
+}

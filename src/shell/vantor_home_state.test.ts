@@ -1,0 +1,481 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installTransport } from "../platform/channels";
+import { device } from "../platform/device";
+import { FakeHost } from "../platform/fake_host";
+import { notes } from "../platform/notes";
+import { pageStack } from "../platform/page_stack";
+import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
+import { createViewState } from "../platform/view_state";
+import { AndroidJournalStore, Journal } from "../records/journal";
+import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import {
+  _VantorHomeState,
+  earliestReminder,
+  HomeTab,
+  nextDayRefresh,
+  parsePinnedShortcuts,
+} from "./vantor_home_state";
+
+const journalChannel = "dev.tessaly/journal";
+const navigation = "dev.tessaly/navigation";
+const drafts = "dev.tessaly/drafts";
+
+let fake: FakeTimers;
+let previousTimers: TimerSource;
+let host: FakeHost;
+
+/** A host that answers every start-up read with nothing stored. */
+function quietHost(): FakeHost {
+  const h = new FakeHost().install();
+  h.store(
+    journalChannel,
+    { read: "write", readPersonal: "writePersonal" },
+    { readPersonal: new RitualProfile({ setup: true }).encode() },
+  );
+  for (const name of [
+    "Start",
+    "List",
+    "Shortcuts",
+    "WorkoutSkip",
+    "ZorvelPauseDay",
+    "ZorvelWeekSections",
+    "ZorvelHourFocus",
+    "ZorvelFocusHidden",
+    "FoodFavorites",
+    "MealTemplate",
+    "SavedRecipes",
+  ]) {
+    h.store(navigation, { [`read${name}`]: `write${name}` });
+  }
+  h.store(drafts, { readDiary: "writeDiary", readOutfits: "writeOutfits" });
+  h.answer("dev.tessaly/reminders", "list", []);
+  h.answer("dev.tessaly/reminder-link", "take", null);
+  return h;
+}
+
+const hubs: _VantorHomeState[] = [];
+
+function makeHub(): _VantorHomeState {
+  const hub = createViewState((p) => new _VantorHomeState(p), {
+    clock: fake.clock,
+    journalStore: new AndroidJournalStore(),
+    ritualStore: new AndroidRitualStore(),
+  });
+  hubs.push(hub);
+  return hub;
+}
+
+/** Lets every settled promise run its continuations. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function started(hub: _VantorHomeState): Promise<void> {
+  hub.attach();
+  await settle();
+  fake.frame();
+  await settle();
+  fake.frame();
+  await settle();
+}
+
+beforeEach(() => {
+  fake = new FakeTimers(new Date(2024, 2, 14, 10, 30));
+  previousTimers = useTimerSource(fake);
+  host = quietHost();
+});
+
+afterEach(() => {
+  for (const hub of hubs.splice(0)) hub.detach();
+  useTimerSource(previousTimers);
+  installTransport(null);
+  notes.clear();
+  pageStack.clear();
+  device.reset();
+});
+
+describe("start-up", () => {
+  it("reads in order without waiting and ends after the first frame", async () => {
+    host.hold(navigation, "readStart");
+    const hub = makeHub();
+    hub.attach();
+    expect(hub.starting).toBe(true);
+    expect(hub.loadingNavigation).toBe(true);
+    await settle();
+    expect(host.calls.map((c) => c.method)).toEqual([
+      "readFoodFavorites",
+      "readMealTemplate",
+      "readDiary",
+      "readOutfits",
+      "readStart",
+      "readSavedRecipes",
+      "readPersonal",
+      "read",
+      "list",
+    ]);
+    expect(host.hasHandler("dev.tessaly/reminder-link")).toBe(true);
+    fake.frame();
+    await settle();
+    expect(hub.starting).toBe(false);
+    fake.frame();
+    await settle();
+    // The link is taken once start-up is over, not by the early after-frame request.
+    expect(host.methods("dev.tessaly/reminder-link")).toEqual(["take"]);
+    host.takeHeld(navigation, "readStart").resolve(false);
+    await settle();
+    expect(hub.loadingNavigation).toBe(false);
+    expect(hub.tab).toBe(HomeTab.today);
+  });
+
+  it.each([
+    [null, HomeTab.explore],
+    [true, HomeTab.explore],
+    [false, HomeTab.today],
+  ])("opens on the stored start screen %s", async (stored, tab) => {
+    host.store(navigation, { readStart: "writeStart" }, { readStart: stored });
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.tab).toBe(tab);
+  });
+
+  it("applies the stored menu preferences and stops at the first host error", async () => {
+    host.store(
+      navigation,
+      { readShortcuts: "writeShortcuts", readList: "writeList", readZorvelWeekSections: "w" },
+      {
+        readShortcuts: "5,x,0,9,3",
+        readList: true,
+        readZorvelWeekSections: "activity,nope,thoughts",
+      },
+    );
+    const hub = makeHub();
+    await started(hub);
+    expect([...hub.pinnedShortcuts.value]).toEqual([5, 0, 3]);
+    expect(hub.overviewAsList.value).toBe(true);
+    expect([...hub.weekSections]).toEqual(["thoughts", "activity"]);
+
+    host.fail(navigation, "readWorkoutSkip");
+    const second = makeHub();
+    await started(second);
+    expect(notes.current?.text).toBe("Не удалось загрузить вид меню.");
+    expect(second.loadingNavigation).toBe(false);
+    expect(host.methods(navigation).filter((m) => m === "readZorvelPauseDay")).toHaveLength(1);
+  });
+
+  it.each([
+    ["1,1,2,3", [1, 2]],
+    ["", []],
+    [" 4 , 2", [4, 2]],
+  ])("reads pinned quick actions %j", (text, expected) => {
+    expect([...parsePinnedShortcuts(text)]).toEqual(expected);
+  });
+
+  it("fills the templates and draft markers, counting each failed read as empty", async () => {
+    host.store(
+      navigation,
+      { readMealTemplate: "writeMealTemplate" },
+      {
+        readMealTemplate:
+          '{"name":"A","dishes":[],"items":[{"name":"B","dishes":[]},{"name":1,"dishes":[]},"x"]}',
+      },
+    );
+    host.store(
+      drafts,
+      { readDiary: "writeDiary" },
+      { readDiary: '{"day":"2024-03-14","notes":["  ","ok"]}' },
+    );
+    host.fail(drafts, "readOutfits");
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.mealTemplates.map((t) => t.get("name"))).toEqual(["A", "B"]);
+    expect(hub.diaryDraftDay).toBe("2024-03-14");
+    expect(hub.outfitDraft).toBe(false);
+
+    host.store(
+      drafts,
+      { readDiary: "writeDiary", readOutfits: "w" },
+      {
+        readDiary: '{"day":"2024-03-14","notes":[" "]}',
+        readOutfits: '{"text":" ","photo":""}',
+      },
+    );
+    await hub.loadDailyExtras();
+    expect(hub.diaryDraftDay).toBeNull();
+    expect(hub.outfitDraft).toBe(true);
+  });
+
+  it("keeps valid favourites and rewrites saved recipes once in their current form", async () => {
+    host.store(
+      navigation,
+      { readFoodFavorites: "writeFoodFavorites", readSavedRecipes: "writeSavedRecipes" },
+      {
+        readFoodFavorites: '{"Банан":150,"Nope":100,"Яблоко":0,"Гречка отварная":"x"}',
+        readSavedRecipes: '[ {"id":"r1","name":"Суп","yield":500,"ingredients":[["Банан",120]]} ]',
+      },
+    );
+    const hub = makeHub();
+    await started(hub);
+    expect([...hub.favoriteFoods]).toEqual([["Банан", 150]]);
+    expect(hub.recipesLoaded).toBe(true);
+    expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
+    expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(1);
+  });
+
+  it("offers the welcome once, after start-up, when the stored profile is not set up", async () => {
+    host.store(
+      journalChannel,
+      { readPersonal: "writePersonal" },
+      {
+        readPersonal: new RitualProfile({ setup: false, name: "Аня" }).encode(),
+      },
+    );
+    const hub = makeHub();
+    let opened = 0;
+    hub.openIntro = () => opened++;
+    hub.attach();
+    await settle();
+    expect(hub.welcomePending).toBe(true);
+    fake.frame();
+    await settle();
+    fake.frame();
+    await settle();
+    fake.frame();
+    expect(opened).toBe(1);
+    await hub.loadRitual();
+    fake.frame();
+    expect(opened).toBe(1);
+  });
+});
+
+describe("record saves", () => {
+  it("refuses a journal save before the journal is read, and a second save while one runs", async () => {
+    host.hold(journalChannel, "read");
+    const hub = makeHub();
+    hub.attach();
+    await settle();
+    expect(await hub.saveJournal(new Journal())).toBe(false);
+    host.takeHeld(journalChannel, "read").resolve(null);
+    await settle();
+
+    host.hold(journalChannel, "write");
+    const one = new Journal({ workouts: [new Date(2024, 2, 14, 9)] });
+    const first = hub.saveJournal(one);
+    expect(await hub.saveJournal(new Journal())).toBe(false);
+    expect(hub.journal.workouts).toHaveLength(0);
+    host.takeHeld(journalChannel, "write").resolve();
+    expect(await first).toBe(true);
+    expect(hub.journal).toBe(one);
+    expect(host.callsTo(journalChannel, "write")).toHaveLength(1);
+  });
+
+  it("keeps the journal and notes the failure when the write fails", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.fail(journalChannel, "write");
+    const before = hub.journal;
+    expect(await hub.saveJournal(new Journal({ workouts: [fake.clock()] }))).toBe(false);
+    expect(hub.journal).toBe(before);
+    expect(hub.journalBusy).toBe(false);
+    expect(notes.current?.text).toBe("Не удалось сохранить изменения.");
+  });
+
+  it("shows a failed journal read with a retry and refuses saves until the retry succeeds", async () => {
+    host.fail(journalChannel, "read");
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.journalError).toBe("Не удалось открыть дневник.");
+    expect(await hub.saveJournal(new Journal())).toBe(false);
+    host.answer(journalChannel, "read", null);
+    await hub.loadJournal();
+    expect(hub.journalError).toBeNull();
+    expect(await hub.saveJournal(new Journal())).toBe(true);
+  });
+
+  it("never lets a retried read replace a journal that is being saved", async () => {
+    const hub = makeHub();
+    await started(hub);
+    let stored: unknown = null;
+    let release = () => {};
+    host.answer(journalChannel, "read", () => stored as string | null);
+    host.answer(
+      journalChannel,
+      "write",
+      (args) =>
+        new Promise((resolve) => {
+          release = () => {
+            stored = args;
+            resolve(null);
+          };
+        }),
+    );
+    const saved = new Journal({ workouts: [fake.clock()] });
+    const save = hub.saveJournal(saved);
+    const reload = hub.loadJournal();
+    await settle();
+    expect(host.callsTo(journalChannel, "read")).toHaveLength(1);
+    release();
+    await save;
+    await reload;
+    expect(host.callsTo(journalChannel, "read")).toHaveLength(2);
+    expect(hub.journal.workouts).toHaveLength(1);
+  });
+
+  it("adopts a profile only after it was stored, one writer at a time", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.hold(journalChannel, "writePersonal");
+    const next = new RitualProfile({ setup: true, name: "Вера" });
+    const save = hub.saveRitual(next);
+    expect(await hub.saveRitual(new RitualProfile())).toBe(false);
+    expect(hub.profile.name).toBe("");
+    host.takeHeld(journalChannel, "writePersonal").resolve();
+    expect(await save).toBe(true);
+    expect(hub.profile).toBe(next);
+    host.fail(journalChannel, "writePersonal");
+    expect(await hub.saveRitual(new RitualProfile({ name: "X" }))).toBe(false);
+    expect(hub.profile).toBe(next);
+  });
+
+  it("records a workout with a note, and notes a failed skip", async () => {
+    const hub = makeHub();
+    await started(hub);
+    await hub.recordWorkout();
+    expect(hub.journal.workouts.map((w) => w.getTime())).toEqual([fake.clock().getTime()]);
+    expect(notes.current?.text).toBe("Тренировка отмечена. Теперь можно выдохнуть.");
+    await hub.skipWorkoutToday();
+    expect(host.callsTo(navigation, "writeWorkoutSkip")[0].args).toBe("2024-03-14T00:00:00.000");
+    host.fail(navigation, "writeWorkoutSkip");
+    await hub.skipWorkoutToday();
+    expect(notes.current?.text).toBe("Не удалось сохранить пропуск тренировки.");
+  });
+
+  it("fails the reload after a restore when the journal cannot be read", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.fail(journalChannel, "read");
+    await expect(hub.reloadRestored()).rejects.toThrow("Could not reload restored records");
+    host.answer(journalChannel, "read", null);
+    await expect(hub.reloadRestored()).resolves.toBeUndefined();
+  });
+
+  it("removes notes on a tab switch but not when the shown tab is selected", async () => {
+    const hub = makeHub();
+    await started(hub);
+    notes.showFloating("hello");
+    hub.selectTab(hub.tab);
+    expect(notes.current?.text).toBe("hello");
+    hub.selectTab(HomeTab.food);
+    expect(notes.current).toBeNull();
+    expect(hub.tab).toBe(HomeTab.food);
+  });
+});
+
+describe("timers and lifecycle", () => {
+  it.each([
+    [
+      [4, 59],
+      [5, 0],
+    ],
+    [
+      [5, 0],
+      [6, 0],
+    ],
+    [
+      [23, 30],
+      [24, 0],
+    ],
+    [
+      [12, 0],
+      [15, 0],
+    ],
+  ])("at %j the day timer is armed for %j", ([h, m], [eh, em]) => {
+    const now = new Date(2024, 2, 14, h, m);
+    const expected = new Date(2024, 2, 14, eh, em);
+    expect(nextDayRefresh(now).getTime()).toBe(expected.getTime());
+  });
+
+  it("cancels the day timer when the app leaves and refreshes the day on return", async () => {
+    const hub = makeHub();
+    await started(hub);
+    hub.ritualMinutes = 15;
+    hub.ritualRotation = 2;
+    expect(fake.pendingDelays()).toEqual([30 * 60 * 1000]);
+    device.update({ lifecycle: "hidden" });
+    expect(fake.pendingCount).toBe(0);
+    fake.setWall(new Date(2024, 2, 15, 8, 0));
+    device.update({ lifecycle: "resumed" });
+    await settle();
+    expect(hub.ritualMinutes).toBeNull();
+    expect(hub.ritualRotation).toBe(0);
+    expect(hub.day.getDate()).toBe(15);
+    expect(fake.pendingDelays()).toEqual([3 * 60 * 60 * 1000]);
+  });
+
+  it("picks the earliest future reminder and arms a timer for it, however far away", () => {
+    const now = new Date(2024, 2, 14, 10, 30);
+    const t = now.getTime();
+    const list = [
+      { time: t, title: "now" },
+      { time: String(t + 5), title: "text time" },
+      { time: t + 9000 },
+      { time: t + 7000, title: "b" },
+      { time: t + 7000, title: "second of equal" },
+      { time: t + 8000, title: "later" },
+    ];
+    expect(earliestReminder(list, now)).toEqual({ at: new Date(t + 7000), title: "b" });
+    expect(earliestReminder([], now)).toBeNull();
+    expect(earliestReminder(null, now)).toBeNull();
+  });
+
+  it("shows the next reminder, keeps it on a failed look-up, clears it on an empty list", async () => {
+    const t = fake.clock().getTime();
+    const far = t + 40 * 24 * 3600 * 1000;
+    host.answer("dev.tessaly/reminders", "list", [{ time: far, title: "Врач" }]);
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.nextReminderTitle).toBe("Врач");
+    expect(fake.pendingDelays()).toContain(far - t);
+    host.fail("dev.tessaly/reminders", "list");
+    await hub.refreshReminder();
+    expect(hub.nextReminderTitle).toBe("Врач");
+    host.answer("dev.tessaly/reminders", "list", []);
+    await hub.refreshReminder();
+    expect(hub.nextReminderAt).toBeNull();
+    expect(hub.reminderTimer).toBeNull();
+  });
+
+  it("answers the host's reminder-link call at once", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.hold("dev.tessaly/reminder-link", "take");
+    await expect(host.callApp("dev.tessaly/reminder-link", "opened")).resolves.toBeNull();
+    expect(host.held).toHaveLength(1);
+  });
+
+  it("leaves no timer, handler or host call behind once removed", async () => {
+    const hub = makeHub();
+    await started(hub);
+    hub.detach();
+    const calls = host.calls.length;
+    expect(fake.pendingCount).toBe(0);
+    expect(host.hasHandler("dev.tessaly/reminder-link")).toBe(false);
+    device.update({ lifecycle: "hidden" });
+    device.update({ lifecycle: "resumed" });
+    fake.elapse(48 * 3600 * 1000);
+    await settle();
+    expect(host.calls.length).toBe(calls);
+  });
+
+  it("arms nothing when removed while start-up is still ending", async () => {
+    const hub = makeHub();
+    hub.attach();
+    await settle();
+    fake.frame();
+    hub.detach();
+    await settle();
+    fake.frame();
+    await settle();
+    expect(fake.pendingCount).toBe(0);
+  });
+});
