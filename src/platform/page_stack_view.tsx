@@ -2,7 +2,7 @@
  * Draws the page stack: the home at the bottom, then every pushed entry in
  * order. Pages cover the screen; dialogs and bottom sheets are modal.
  */
-import { Dialog, Drawer, Slide } from "@mui/material";
+import { Dialog, Drawer, Modal, Slide } from "@mui/material";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { useDevice } from "./device";
 import { pageStack as appStack, type PageRoute, type PageStack } from "./page_stack";
@@ -14,7 +14,10 @@ function RouteContext({ route, children }: { route: PageRoute<unknown>; children
   return <ViewContextReact.Provider value={value}>{children}</ViewContextReact.Provider>;
 }
 
-function RouteView({ route, index }: { route: PageRoute<unknown>; index: number }) {
+/** Every entry draws on one layer, above the app bars and below notes; later ones on top. */
+const _routeLayer = 1300;
+
+function RouteView({ route }: { route: PageRoute<unknown> }) {
   const { reducedMotion } = useDevice();
   const open = route.isActive;
   const content = <RouteContext route={route}>{route.build()}</RouteContext>;
@@ -42,6 +45,7 @@ function RouteView({ route, index }: { route: PageRoute<unknown>; index: number 
           anchor="bottom"
           open={open}
           onClose={dismiss}
+          sx={{ zIndex: _routeLayer }}
           transitionDuration={reducedMotion ? 0 : undefined}
           slotProps={{
             transition: { onExited: exited },
@@ -61,35 +65,46 @@ function RouteView({ route, index }: { route: PageRoute<unknown>; index: number 
       );
     case "overlay":
       return open ? (
-        <div style={{ position: "fixed", inset: 0, zIndex: 1200 + index }}>{content}</div>
+        <div style={{ position: "fixed", inset: 0, zIndex: _routeLayer }}>{content}</div>
       ) : null;
     default:
+      // Pages are modal too, so that whatever lies below (the home, a sheet a
+      // page was opened from) is out of reach of focus and screen readers, and
+      // entries stack in the order they were opened.
       return (
-        <Slide
-          in={open}
-          direction="left"
-          appear={!reducedMotion}
-          timeout={reducedMotion ? 0 : 260}
-          onExited={exited}
-          mountOnEnter
-          unmountOnExit
+        <Modal
+          open={open}
+          onClose={(_event, reason) => {
+            if (reason === "escapeKeyDown") void route.dismiss();
+          }}
+          hideBackdrop
+          closeAfterTransition
+          sx={{ zIndex: _routeLayer }}
         >
-          <div
-            role="presentation"
-            data-route={route.name ?? "page"}
-            inert={!route.isCurrent && route.isActive ? true : undefined}
-            style={{
-              position: "fixed",
-              inset: 0,
-              zIndex: 1100 + index,
-              overflow: "hidden",
-              display: "flex",
-              flexDirection: "column",
-            }}
+          <Slide
+            in={open}
+            direction="left"
+            appear={!reducedMotion}
+            timeout={reducedMotion ? 0 : 260}
+            onExited={exited}
           >
-            {content}
-          </div>
-        </Slide>
+            <div
+              role="presentation"
+              tabIndex={-1}
+              data-route={route.name ?? "page"}
+              style={{
+                position: "absolute",
+                inset: 0,
+                overflow: "hidden",
+                display: "flex",
+                flexDirection: "column",
+                outline: "none",
+              }}
+            >
+              {content}
+            </div>
+          </Slide>
+        </Modal>
       );
   }
 }
@@ -108,8 +123,8 @@ export function PageStackView({ home, stack = appStack }: { home: ReactNode; sta
       >
         {home}
       </div>
-      {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} index={index} />
+      {routes.map((route) => (
+        <RouteView key={route.id} route={route} />
       ))}
     </>
   );

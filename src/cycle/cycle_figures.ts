@@ -1,0 +1,60 @@
+/**
+ * How the cycle screens write their figures: dates, amounts of days, counts and
+ * months, in the interface language.
+ */
+import { zorvel } from "../look/app_language";
+import type { ViewContext } from "../platform/view_state";
+import { dateFields, dayLabel, utcMoment } from "../records/calendar_day";
+
+function _english(context: ViewContext): boolean {
+  return context.languageCode === "en";
+}
+
+/** A day as the cycle screens show it: 07.03.2025 in Russian, 3/7/2025 in English. */
+export function cycleDate(context: ViewContext, day: Date): string {
+  if (!_english(context)) return dayLabel(day);
+  const { year, month, day: dayOfMonth } = dateFields(day);
+  return `${month}/${dayOfMonth}/${year}`;
+}
+
+/**
+ * A number without digit grouping: a whole value as an integer, any other with
+ * one decimal, "," as the decimal mark in Russian and "." in English.
+ */
+export function plainNumber(context: ViewContext, value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  const text = value.toFixed(1);
+  return _english(context) ? text : text.replace(".", ",");
+}
+
+/** An amount of days: "28 дн." / "28 d", "28,5 дн." / "28.5 d". */
+export function dayAmount(context: ViewContext, value: number): string {
+  return plainNumber(context, value) + zorvel(context, " дн.", " d");
+}
+
+const _counts = new Map<string, Intl.NumberFormat>();
+
+/** A count in the decimal number form of the interface language. */
+export function countText(context: ViewContext, value: number): string {
+  const locale = _english(context) ? "en-US" : "ru-RU";
+  let format = _counts.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    _counts.set(locale, format);
+  }
+  return format.format(value);
+}
+
+const _months = new Map<string, Intl.DateTimeFormat>();
+
+/** The month and year of a UTC day: "март 2025 г." / "March 2025". */
+export function monthYear(context: ViewContext, month: Date): string {
+  const locale = _english(context) ? "en-US" : "ru-RU";
+  let format = _months.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: "long", year: "numeric", timeZone: "UTC" });
+    _months.set(locale, format);
+  }
+  const { year, month: number } = dateFields(month);
+  return format.format(utcMoment(year, number, 1));
+}
