@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -13,6 +13,19 @@ import {
   usdaRussianAsset,
   usdaRussianDescription,
 } from "./usda_reference";
+
+/** Rows of the table whose values lie outside what the journal accepts. */
+const outsideJournalBounds = [
+  "04001",
+  "04002",
+  "04520",
+  "04589",
+  "04590",
+  "04591",
+  "04592",
+  "04593",
+  "04594",
+];
 
 type Row = [string, string, number?];
 
@@ -293,21 +306,32 @@ describe("the packaged table", () => {
       })
       .map((f) => f.sourceId);
 
-    const dir = mkdtempSync(join(tmpdir(), "usda-"));
-    try {
-      const out = join(dir, "reference.json");
-      const report = execFileSync(
-        process.execPath,
-        [join(root, "tools", "build_usda_reference.mjs"), "--out", out],
-        { encoding: "utf8" },
-      );
-      const reported = [...report.matchAll(/^ {2}(\d{5})\t/gm)].map((m) => m[1]);
-      expect(reported).toEqual(outside);
-      expect(readFileSync(out, "utf8")).toBe(
-        readFileSync(join(root, "public", usdaReferenceAsset), "utf8"),
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    // The nine 902-kcal oils are kept and reported by the build script.
+    expect(outside).toEqual(outsideJournalBounds);
   });
+
+  // The source table lies beside the work tree, where the assets are built.
+  const sourceTable = join(root, "..", "shared", "data", "usda-sr28-abbrev.tsv");
+
+  it.skipIf(!existsSync(sourceTable))(
+    "is what the build script makes of the source table, reporting the rows outside the bounds",
+    () => {
+      const dir = mkdtempSync(join(tmpdir(), "usda-"));
+      try {
+        const out = join(dir, "reference.json");
+        const report = execFileSync(
+          process.execPath,
+          [join(root, "tools", "build_usda_reference.mjs"), "--out", out],
+          { encoding: "utf8" },
+        );
+        const reported = [...report.matchAll(/^ {2}(\d{5})\t/gm)].map((m) => m[1]);
+        expect(reported).toEqual(outsideJournalBounds);
+        expect(readFileSync(out, "utf8")).toBe(
+          readFileSync(join(root, "public", usdaReferenceAsset), "utf8"),
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
