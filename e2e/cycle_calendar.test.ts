@@ -1,0 +1,105 @@
+import { expect, type Page, test } from "@playwright/test";
+import { personalKey, readHost, seedHost } from "./host_seed";
+
+// WebAuthn refuses IP addresses as its relying party: the calendar's device
+// lock needs a host name.
+test.use({ baseURL: "http://localhost:4317" });
+
+const profile = JSON.stringify({
+  schema: 1,
+  setup: true,
+  name: "Вера",
+  nickname: "",
+  birthday: null,
+  tone: "simple",
+  goal: "flexible",
+  cycleLength: 28,
+  entries: {},
+  starts: [],
+  cycleTagLabels: { Спорт: true },
+});
+
+async function openCycleTab(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Цикл", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: field }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+test("a logged start and a day with flow, wellbeing and a tag are kept after a reload", async ({
+  page,
+}) => {
+  await seedHost(page, { [personalKey]: profile });
+  await openCycleTab(page);
+
+  await page.getByRole("button", { name: "Отметить начало" }).click();
+  await expect(
+    page.getByText("Календарь обновлён. Отмечай даты, когда тебе удобно."),
+  ).toBeVisible();
+  await expect(page.getByText("Начало отмечено")).toBeVisible();
+
+  await page.getByRole("button", { name: "Добавить запись дня" }).click();
+  const editor = page.getByRole("dialog");
+  await expect(editor.getByText("Запись о самочувствии")).toBeVisible();
+  await choose(page, "Интенсивность", "Средняя");
+  await choose(page, "Боль", "Умеренная");
+  await editor.getByRole("button", { name: "Спорт" }).click();
+  await editor.getByRole("textbox", { name: "Как ты себя чувствуешь?" }).fill("Устала");
+  await editor.getByRole("button", { name: "Сохранить" }).click();
+  await expect(editor).toBeHidden();
+
+  const shown = async () => {
+    await expect(page.getByText("Начало отмечено")).toBeVisible();
+    await expect(page.getByText("Средняя", { exact: true })).toBeVisible();
+    await expect(page.getByText("Устала", { exact: true })).toBeVisible();
+    await expect(page.getByText("Боль · Умеренная")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Изменить запись дня" })).toBeVisible();
+  };
+  await shown();
+  expect(await readHost(page, personalKey)).toContain('"flow":"medium","note":"Устала"');
+
+  await page.reload();
+  await openCycleTab(page);
+  await shown();
+});
+
+test("a locked calendar shows only its gate until the device lock is confirmed", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasResidentKey: true,
+    },
+  });
+  await seedHost(page, { [personalKey]: profile });
+  await openCycleTab(page);
+
+  await page.getByRole("button", { name: "Настройки цикла" }).click();
+  await page.getByRole("switch", { name: "Блокировать календарь" }).click();
+  const open = page.getByRole("button", { name: "Открыть календарь" });
+  await expect(open).toBeVisible();
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeHidden();
+  expect(await readHost(page, personalKey)).toContain('"cycleLocked":true');
+
+  await open.click();
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeVisible();
+
+  await page.reload();
+  await page.getByRole("button", { name: "Цикл", exact: true }).click();
+  await expect(open).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeHidden();
+  await open.click();
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeVisible();
+});

@@ -1,0 +1,220 @@
+/**
+ * The month card of the calendar page (month title with arrows, weekday row,
+ * day cells with their markers), the legend below it and the date buttons.
+ */
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import { Box, ButtonBase, Card, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { zorvel } from "../look/app_language";
+import { AppearancePalette, useAppearancePalette } from "../look/appearance";
+import { type Argb, argbCss } from "../look/appearance_theme";
+import { useViewContext } from "../platform/view_state";
+import { dateFields, dayLabel, sameDay, type UtcDate, utcMoment } from "../records/calendar_day";
+import type { _CycleCalendarState } from "./cycle_calendar_state";
+import { monthTitle, weekdayNames } from "./cycle_date_text";
+import { cycleEstimate, type DayKind, dayKind, legendKind, monthGrid } from "./cycle_month_grid";
+
+const _fallbackPrimary: Argb = 0xffb71955;
+const _fallbackMarker: Argb = 0xff78113f;
+const _white: Argb = 0xffffffff;
+
+/** The accessibility suffix of a cell by what the day is. */
+function _suffix(kind: DayKind, english: boolean): string {
+  switch (kind) {
+    case "start":
+      return english ? ", start logged" : ", начало";
+    case "end":
+      return english ? ", end logged" : ", окончание";
+    case "estimate":
+      return english ? ", estimate" : ", ориентир";
+    case "entry":
+      return english ? ", daily entry logged" : ", запись дня";
+    default:
+      return "";
+  }
+}
+
+/** A marker of size 7: filled circle, outlined square, outlined diamond or outlined circle. */
+export function DayMarker({ kind, color }: { kind: DayKind; color: string }) {
+  if (kind === "none") return null;
+  const line = 1.4;
+  return (
+    <svg width={7} height={7} viewBox="0 0 7 7" aria-hidden style={{ display: "block" }}>
+      {kind === "start" ? <circle cx={3.5} cy={3.5} r={3.5} fill={color} /> : null}
+      {kind === "end" ? (
+        <rect
+          x={line / 2}
+          y={line / 2}
+          width={7 - line}
+          height={7 - line}
+          fill="none"
+          stroke={color}
+          strokeWidth={line}
+        />
+      ) : null}
+      {kind === "estimate" ? (
+        <path
+          d="M3.5 0.7 L6.3 3.5 L3.5 6.3 L0.7 3.5 Z"
+          fill="none"
+          stroke={color}
+          strokeWidth={line}
+        />
+      ) : null}
+      {kind === "entry" ? (
+        <circle
+          cx={3.5}
+          cy={3.5}
+          r={3.5 - line / 2}
+          fill="none"
+          stroke={color}
+          strokeWidth={line}
+        />
+      ) : null}
+    </svg>
+  );
+}
+
+export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
+  const context = useViewContext();
+  const palette = useAppearancePalette();
+  const english = context.languageCode === "en";
+  const profile = state.profile;
+  const estimate = cycleEstimate(profile);
+  const { year, month } = dateFields(state.month);
+  const grid = monthGrid(state.month);
+  const primary = argbCss(palette?.primary ?? _fallbackPrimary);
+  const onPrimary = argbCss(palette?.onPrimary ?? _white);
+  const marker = argbCss(palette?.primary ?? _fallbackMarker);
+  const dark = palette !== null && !palette.isLight;
+
+  const cell = (dayNumber: number | null, column: number): ReactNode => {
+    if (dayNumber === null) return <Box key={`empty-${column}`} sx={{ height: 48 }} />;
+    const day: UtcDate = utcMoment(year, month, dayNumber);
+    const kind = dayKind(profile, day, estimate);
+    const selected = sameDay(day, state.selected);
+    return (
+      <ButtonBase
+        key={dayNumber}
+        aria-label={dayLabel(day) + _suffix(kind, english)}
+        aria-pressed={selected}
+        onClick={() => state.selectDay(day)}
+        sx={{
+          position: "relative",
+          height: 48,
+          width: "100%",
+          borderRadius: "14px",
+          bgcolor: selected ? primary : "transparent",
+          color: selected ? onPrimary : "text.primary",
+          typography: "bodyLarge",
+          fontWeight: selected ? 700 : 500,
+          "&:hover": selected ? undefined : { bgcolor: "action.hover" },
+          "&.Mui-focusVisible": { outline: `2px solid ${primary}`, outlineOffset: 1 },
+        }}
+      >
+        <span aria-hidden style={{ color: selected ? onPrimary : undefined }}>
+          {dayNumber}
+        </span>
+        <Box
+          aria-hidden
+          sx={{ position: "absolute", bottom: "2px", left: "50%", transform: "translateX(-50%)" }}
+        >
+          <DayMarker kind={kind} color={selected ? onPrimary : marker} />
+        </Box>
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <Card
+      sx={{
+        p: 1.5,
+        bgcolor: dark && palette ? argbCss(palette.decorativeSurface) : undefined,
+        borderRadius: "20px",
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: "center", mb: 1 }}>
+        <Tooltip title={zorvel(context, "Предыдущий месяц", "Previous month")}>
+          <IconButton
+            aria-label={zorvel(context, "Предыдущий месяц", "Previous month")}
+            onClick={() => state.moveMonth(-1)}
+          >
+            <ChevronLeftIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography
+          variant="titleMedium"
+          component="h2"
+          aria-live="polite"
+          sx={{ flex: 1, textAlign: "center", m: 0 }}
+        >
+          {monthTitle(context, state.month)}
+        </Typography>
+        <Tooltip title={zorvel(context, "Следующий месяц", "Next month")}>
+          <IconButton
+            aria-label={zorvel(context, "Следующий месяц", "Next month")}
+            onClick={() => state.moveMonth(1)}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(7, minmax(0, 1fr))", gap: "2px" }}>
+        {weekdayNames(context).map((name) => (
+          <Typography
+            key={name}
+            aria-hidden
+            variant="labelMedium"
+            sx={{
+              textAlign: "center",
+              color: "text.secondary",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              py: 0.5,
+            }}
+          >
+            {name}
+          </Typography>
+        ))}
+        {grid.rows.flatMap((row, r) => row.map((dayNumber, c) => cell(dayNumber, r * 7 + c)))}
+      </Box>
+    </Card>
+  );
+}
+
+/** The legend: a logged start, and the estimate or why there is none. */
+export function CycleLegend({ state }: { state: _CycleCalendarState }) {
+  const context = useViewContext();
+  const palette = useAppearancePalette() ?? AppearancePalette.radiance;
+  const color = argbCss(palette.primary);
+  const kind = legendKind(state.profile);
+  const second =
+    kind === "hidden"
+      ? zorvel(context, "Прогноз скрыт", "Estimate hidden")
+      : kind === "noData"
+        ? zorvel(context, "Недостаточно данных для ориентира", "Not enough data for an estimate")
+        : zorvel(context, "Ориентир", "Estimate");
+  const item = (icon: ReactNode, text: string) => (
+    <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+      {icon}
+      <Typography variant="bodySmall">{text}</Typography>
+    </Stack>
+  );
+  return (
+    <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", columnGap: 2.5, rowGap: 1, px: 1 }}>
+      {item(
+        <DayMarker kind="start" color={color} />,
+        zorvel(context, "Отмечено начало", "Start logged"),
+      )}
+      {item(
+        kind === "estimate" ? (
+          <DayMarker kind="estimate" color={color} />
+        ) : (
+          <InfoOutlinedIcon sx={{ fontSize: 16, color }} aria-hidden />
+        ),
+        second,
+      )}
+    </Stack>
+  );
+}
