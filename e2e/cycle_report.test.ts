@@ -48,7 +48,7 @@ async function startWithProfile(page: Page): Promise<void> {
 
 // Runs once the home's Cycle tab shows the calendar with its "Обзор цикла" button, and the
 // page stack draws a page pushed from a bottom sheet above that sheet.
-test.fixme("a report for the stored profile is made and handed over as a PDF file", async ({
+test("a report for the stored profile is made and handed over as a PDF file", async ({
   page,
 }) => {
   // Headless Chromium has the save dialog but cannot show it: take the download road.

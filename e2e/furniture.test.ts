@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { personalKey, seedHost } from "./host_seed";
 
 const pageBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -6,6 +7,15 @@ const pageBackground = (page: Page) =>
 const wordmark = (page: Page) => page.locator("header img[src*='wordmark-stacked']").first();
 
 test.describe("language and appearance", () => {
+  // A profile that is set up: the welcome screen does not cover the home.
+  test.beforeEach(async ({ page }) => {
+    await seedHost(page, {
+      [personalKey]:
+        '{"schema":1,"setup":true,"name":"","nickname":"","birthday":null,"tone":"simple",' +
+        '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
+    });
+  });
+
   test("the language switch applies at once and after a reload", async ({ page }) => {
     await page.goto("/");
     await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");

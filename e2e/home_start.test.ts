@@ -13,6 +13,9 @@ test("the app passes the launch scene into the hub with the stored records", asy
   const launch = page.getByRole("img", { name: /^Зорвельный час\./ });
   await expect(launch).toBeVisible();
   await expect(launch).toBeHidden({ timeout: 5000 });
-  await expect(page.getByText("Вера")).toBeVisible();
   await expect(page.getByRole("img", { name: "Зорвельный час" }).first()).toBeVisible();
+  // The hub holds the stored profile: the welcome screen opened from the profile page shows it.
+  await page.getByRole("button", { name: "Профиль и настройки" }).click();
+  await page.getByRole("button", { name: "Как тебя называть" }).click();
+  await expect(page.getByLabel("Как тебя называть?")).toHaveValue("Вера");
 });

@@ -2,6 +2,8 @@
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
+import { diaryPrivacyChannels } from "./diary_privacy";
+import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { HostStorage, requestPersistentStorage } from "./storage";
@@ -16,6 +18,8 @@ export const hostModules: HostModule[] = [
   reportFiles,
   navigationFeedbackChannel,
   reminderChannels,
+  diaryPrivacyChannels,
+  privacyPolicyChannel,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

@@ -109,6 +109,8 @@ export function TactileNavigationBar(props: TactileNavigationBarProps) {
   const state = useViewState((p) => new _TactileNavigationBarState(p), props);
   const drag = useRef<{ id: number; startX: number; sliding: boolean } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  // The state hears of new props after this render; the selection shown is the new one.
+  const shown = state.preview ?? props.selectedIndex;
 
   const position = (clientX: number) => {
     const rect = box.current!.getBoundingClientRect();
@@ -155,7 +157,7 @@ export function TactileNavigationBar(props: TactileNavigationBarProps) {
       }}
     >
       <BottomNavigation
-        value={state.shown}
+        value={shown}
         showLabels={props.labelBehavior === "alwaysShow"}
         onChange={(_, index: number) => state.tap(index)}
         sx={{
@@ -187,8 +189,8 @@ export function TactileNavigationBar(props: TactileNavigationBarProps) {
             label={d.label}
             aria-label={d.label}
             icon={
-              <span className="zorvel-nav-indicator" data-selected={index === state.shown}>
-                {index === state.shown && d.selectedIcon ? d.selectedIcon : d.icon}
+              <span className="zorvel-nav-indicator" data-selected={index === shown}>
+                {index === shown && d.selectedIcon ? d.selectedIcon : d.icon}
               </span>
             }
             disableRipple={props.reducedMotion}

@@ -1,31 +1,220 @@
 /**
- * The home hub's view over its state: a progress page while start-up runs,
- * then the home with its app bar and the state of the loaded records.
+ * The home hub's view: a progress page while start-up runs, then one screen
+ * with an app bar, the page backdrop, the navigation (a side rail on wide
+ * windows, a bottom bar otherwise) and the page of the selected tab. It keeps
+ * no state of its own: it renders from the hub and changes it only through
+ * the hub's operations.
  */
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AutoAwesomeOutlined from "@mui/icons-material/AutoAwesomeOutlined";
+import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import FitnessCenter from "@mui/icons-material/FitnessCenter";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import RestaurantOutlined from "@mui/icons-material/RestaurantOutlined";
 import {
   AppBar,
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
+  IconButton,
   LinearProgress,
-  List,
   ListItem,
   ListItemText,
-  Stack,
   Toolbar,
+  Tooltip,
 } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
 import { AutomaticWebsiteUpdates, productWebsite } from "../care/updates";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
+import { argbCss } from "../look/appearance_theme";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { useDevice } from "../platform/device";
+import { pageStack } from "../platform/page_stack";
 import { systemClock } from "../platform/timers";
-import { useViewContext, useViewState } from "../platform/view_state";
+import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
 import { ZorvelHourWordmark } from "./dravik_launch";
+import { type CarouselSection, SectionCarousel } from "./section_carousel";
+import { LazyCycleCalendar, PageLoading, sectionPages, type TabChildren } from "./section_pages";
+import { type LabelBehavior, TactileNavigationBar } from "./tactile_navigation";
 import { _VantorHomeState, background, HomeTab, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
 import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
+
+/** From this width the home shows the side rail instead of the bottom bar. */
+export const railWidth = 840;
+/** Below this width the appearance control shows only its icon. */
+export const compactActionsWidth = 460;
+/** Below this width the bottom bar labels only the selected destination. */
+export const narrowBarWidth = 360;
+
+type IconComponent = ComponentType<{ sx?: object }>;
+
+interface _Destination {
+  readonly tab: number;
+  readonly icon: IconComponent;
+  readonly ru: string;
+  readonly en: string;
+}
+
+const _destinations: readonly _Destination[] = [
+  { tab: HomeTab.today, icon: FavoriteBorder, ru: "Сегодня", en: "Today" },
+  { tab: HomeTab.food, icon: RestaurantOutlined, ru: "Твой вкус", en: "Food" },
+  { tab: HomeTab.fitness, icon: FitnessCenter, ru: "Фитнес", en: "Fitness" },
+  { tab: HomeTab.cycle, icon: CalendarMonthOutlined, ru: "Цикл", en: "Cycle" },
+  { tab: HomeTab.explore, icon: AutoAwesomeOutlined, ru: "Обзор", en: "Explore" },
+];
+
+const _tabContents: Readonly<Record<number, keyof typeof sectionPages>> = {
+  [HomeTab.food]: "foodTab",
+  [HomeTab.fitness]: "fitnessTab",
+  [HomeTab.relax]: "relaxTab",
+  [HomeTab.savings]: "savings",
+};
+
+/** Whether the home has the content of `tab` (Explore, Today and Cycle always). */
+export function tabOffered(tab: number): boolean {
+  const content = _tabContents[tab];
+  return content === undefined || sectionPages[content] !== null;
+}
+
+/** The navigation destinations the home offers, in their fixed order. */
+export function homeDestinations(): readonly _Destination[] {
+  return _destinations.filter((d) => tabOffered(d.tab));
+}
+
+/** The destination shown as selected: Explore on Relax and Savings, else the tab's own. */
+export function selectedDestination(tab: number, destinations: readonly { tab: number }[]): number {
+  const shown = tab === HomeTab.relax || tab === HomeTab.savings ? HomeTab.explore : tab;
+  const index = destinations.findIndex((d) => d.tab === shown);
+  return index >= 0 ? index : destinations.findIndex((d) => d.tab === HomeTab.explore);
+}
+
+/** The bottom bar labels only the selected destination when narrow or with large text. */
+export function barLabelBehavior(width: number, textScale: number): LabelBehavior {
+  return width < narrowBarWidth || 12 * textScale > 14 ? "onlyShowSelected" : "alwaysShow";
+}
+
+/** Explore shows its compact list when asked or when 14 logical pixels of text become 24. */
+export function exploreCompact(asList: boolean, textScale: number): boolean {
+  return asList || 14 * textScale >= 24;
+}
+
+/** On these tabs the back step returns to Explore instead of leaving the home. */
+export function backReturnsToExplore(tab: number): boolean {
+  return tab === HomeTab.relax || tab === HomeTab.savings;
+}
+
+/** Each section picture with the picture shown instead in the nocturne appearance. */
+export const nocturnePictures: ReadonlyMap<string, string> = new Map([
+  ["assets/sections/carousel-today.svg", "assets/nocturne/today.svg"],
+  ["assets/sections/carousel-taste.svg", "assets/nocturne/taste-garden-v1.svg"],
+  ["assets/sections/carousel-workout.svg", "assets/nocturne/workout-garden-v1.svg"],
+  ["assets/sections/carousel-relax.svg", "assets/nocturne/rituals.svg"],
+  ["assets/sections/carousel-cycle.svg", "assets/nocturne/cycle-garden-v1.svg"],
+  ["assets/sections/carousel-savings.svg", "assets/nocturne/savings-garden-v1.svg"],
+  ["assets/sections/carousel-diary.svg", "assets/nocturne/diary.svg"],
+  ["assets/sections/carousel-outfits.svg", "assets/nocturne/outfits-garden-v1.svg"],
+  ["assets/sections/carousel-reminders.svg", "assets/nocturne/reminders-nocturne.svg"],
+  ["assets/sections/carousel-history.svg", "assets/nocturne/history-nocturne.svg"],
+]);
+
+/** The Explore sections the home offers, in their fixed order. */
+export function exploreSections(hub: _VantorHomeState, context: ViewContext): CarouselSection[] {
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const select = (tab: number) => () => hub.selectTab(tab);
+  const ready = hub.journalReady;
+  const all: (CarouselSection & { offered: boolean })[] = [
+    {
+      title: t("Сегодня", "Today"),
+      subtitle: t("Твой день и всё важное под рукой", "Your day and essentials at a glance"),
+      picture: "assets/sections/carousel-today.svg",
+      action: select(HomeTab.today),
+      offered: true,
+    },
+    {
+      title: t("Твой вкус", "Food"),
+      subtitle: t("Дневник питания и любимые блюда", "Food diary and favourite dishes"),
+      picture: "assets/sections/carousel-taste.svg",
+      action: select(HomeTab.food),
+      offered: tabOffered(HomeTab.food),
+    },
+    {
+      title: t("Тренировки", "Workouts"),
+      subtitle: t("Сила и движение в своём ритме", "Strength and movement at your own pace"),
+      picture: "assets/sections/carousel-workout.svg",
+      action: select(HomeTab.fitness),
+      offered: tabOffered(HomeTab.fitness),
+    },
+    {
+      title: t("Релакс", "Relax"),
+      subtitle: t("Музыка, дыхание и пауза для себя", "Music, breathing and a pause for yourself"),
+      picture: "assets/sections/carousel-relax.svg",
+      action: select(HomeTab.relax),
+      offered: tabOffered(HomeTab.relax),
+    },
+    {
+      title: t("Цикл", "Cycle"),
+      subtitle: t(
+        "Личный календарь и заметки о самочувствии",
+        "Personal calendar and wellbeing notes",
+      ),
+      picture: "assets/sections/carousel-cycle.svg",
+      action: select(HomeTab.cycle),
+      offered: true,
+    },
+    {
+      title: t("Копилка", "Savings"),
+      subtitle: t("Мечты, цели и накопления", "Dreams, goals and savings"),
+      picture: "assets/sections/carousel-savings.svg",
+      action: select(HomeTab.savings),
+      offered: tabOffered(HomeTab.savings),
+    },
+    {
+      title: t("Личное", "Journal"),
+      subtitle: t("Сны, мысли и моменты дня", "Dreams, thoughts and moments from your day"),
+      picture: "assets/sections/carousel-diary.svg",
+      action: () => background(hub.openDiary()),
+      offered: hub.offers("diary"),
+    },
+    {
+      title: t("Твой выход", "Your style"),
+      subtitle: t(
+        "Идеи и фотографии любимых образов",
+        "Ideas and photos of your favourite outfits",
+      ),
+      picture: "assets/sections/carousel-outfits.svg",
+      action: () => background(hub.openOutfits()),
+      offered: hub.offers("outfits"),
+    },
+    {
+      title: t("О чём напомнить", "Reminders"),
+      subtitle: t("События, которые хочется помнить", "Events you want to remember"),
+      picture: "assets/sections/carousel-reminders.svg",
+      action: () => background(hub.openReminders()),
+      offered: hub.offers("reminders"),
+    },
+    {
+      title: t("История по дням", "History by day"),
+      subtitle: t("Питание и движение в прошлые дни", "Food and activity from past days"),
+      picture: "assets/sections/carousel-history.svg",
+      action: ready ? () => hub.openHistory() : null,
+      offered: hub.offers("history"),
+    },
+    {
+      title: t("Зорвельный журнал", "Zorvel Journal"),
+      subtitle: t("Мода, красота и культура", "Fashion, beauty and culture"),
+      picture: "assets/sections/carousel-outfits.svg",
+      action: () => hub.openZorvelJournal(),
+      offered: hub.offers("magazine"),
+    },
+  ];
+  return all.filter((section) => section.offered).map(({ offered: _, ...section }) => section);
+}
 
 function ProgressPage() {
   return (
@@ -35,88 +224,384 @@ function ProgressPage() {
   );
 }
 
-function HomeBody({ hub }: { hub: _VantorHomeState }) {
+function ProfileAction({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
-  const t = (ru: string, en: string) => zorvel(context, ru, en);
-  const journal = hub.journal;
+  const label = zorvel(context, "Профиль и настройки", "Profile and settings");
   return (
-    <Stack spacing={2} sx={{ p: 2.5, maxWidth: 720, mx: "auto", width: "100%" }}>
-      {hub.journalBusy && <LinearProgress />}
-      {hub.journalError && (
-        <ListItem
-          secondaryAction={
-            hub.journalLoaded ? undefined : (
-              <Button onClick={() => background(hub.loadJournal())}>
-                {t("Повторить", "Retry")}
-              </Button>
-            )
-          }
-        >
-          <ListItemText primary={hub.journalError} />
-        </ListItem>
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => hub.openProfile()} sx={{ color: "inherit" }}>
+        <PersonOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function HomeAppBar({ hub, width }: { hub: _VantorHomeState; width: number }) {
+  const context = useViewContext();
+  const { safeArea } = useDevice();
+  const savings = hub.tab === HomeTab.savings;
+  const back = backReturnsToExplore(hub.tab);
+  const backLabel = zorvel(context, "К меню", "Back to menu");
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ position: "relative", pt: `${safeArea.top}px`, zIndex: 1 }}
+    >
+      {savings ? null : (
+        <Box sx={{ position: "absolute", top: `${safeArea.top}px`, left: 0, right: 0, height: 76 }}>
+          <ZorvelWinterLayer decoration={WinterDecoration.fir} clock={systemClock} />
+        </Box>
       )}
-      <List dense>
-        <ListItem>
-          <ListItemText
-            primary={t("Профиль", "Profile")}
-            secondary={
-              hub.profileLoaded
-                ? hub.profile.name || t("Без имени", "No name")
-                : hub.profileFailed
-                  ? t("Не удалось открыть профиль.", "Could not open the profile.")
-                  : "…"
-            }
-          />
-          {hub.profileFailed && (
-            <Button onClick={() => background(hub.loadRitual())}>{t("Повторить", "Retry")}</Button>
+      <Toolbar
+        sx={{
+          ...(savings ? {} : { minHeight: "76px !important" }),
+          gap: 0.5,
+          pl: back ? 1 : 1.5,
+          pr: 1,
+          position: "relative",
+        }}
+      >
+        {back ? (
+          <Tooltip title={backLabel}>
+            <IconButton
+              edge="start"
+              aria-label={backLabel}
+              onClick={() => hub.selectTab(HomeTab.explore)}
+              sx={{ color: "inherit" }}
+            >
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: back ? 1.5 : 0 }}>
+          {savings ? (
+            <h1
+              style={{
+                margin: 0,
+                fontSize: 22,
+                fontWeight: 900,
+                letterSpacing: 2,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {zorvel(context, "Копилка", "Savings")}
+            </h1>
+          ) : (
+            <ZorvelHourWordmark />
           )}
-        </ListItem>
-        {hub.journalLoaded && (
-          <ListItem>
-            <ListItemText
-              primary={t("Дневник питания", "Food journal")}
-              secondary={`${journal.meals.length} · ${journal.workouts.length}`}
-            />
+        </Box>
+        <ProfileAction hub={hub} />
+        <LanguageAction />
+        <AppearanceAction inline={false} compact={width < compactActionsWidth} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function HomeRail({
+  destinations,
+  selected,
+  onSelect,
+}: {
+  destinations: readonly { icon: IconComponent; label: string }[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const rail = theme.zorvel?.navigationRail;
+  return (
+    <Box
+      component="nav"
+      data-testid="home-rail"
+      sx={{
+        width: 88,
+        flex: "none",
+        overflowY: "auto",
+        bgcolor: rail ? argbCss(rail.background) : "background.paper",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1.5,
+        py: 2,
+      }}
+    >
+      {destinations.map((d, index) => {
+        const Icon = d.icon;
+        const on = index === selected;
+        return (
+          <ButtonBase
+            key={d.label}
+            aria-current={on ? "page" : undefined}
+            onClick={() => onSelect(index)}
+            sx={{
+              flexDirection: "column",
+              gap: 0.5,
+              width: 80,
+              py: 0.5,
+              borderRadius: "16px",
+              color: on ? "text.primary" : "text.secondary",
+            }}
+          >
+            <Box
+              sx={{
+                width: 56,
+                height: 32,
+                borderRadius: "16px",
+                display: "grid",
+                placeItems: "center",
+                bgcolor: on && rail ? argbCss(rail.indicator) : "transparent",
+              }}
+            >
+              <Icon sx={{ fontSize: 24 }} />
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                ...theme.typography.labelMedium,
+                fontWeight: on ? 700 : 500,
+                textAlign: "center",
+              }}
+            >
+              {d.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The list of tabs 0 to 3: the journal's progress and failure lines, then the tab's page. */
+function TabList({
+  hub,
+  children,
+  wide,
+}: {
+  hub: _VantorHomeState;
+  children: ReactNode[];
+  wide: boolean;
+}) {
+  const context = useViewContext();
+  const { reducedMotion } = useDevice();
+  return (
+    <Box key={hub.tab} sx={{ height: "100%", overflowY: "auto" }} data-home-list={hub.tab}>
+      <Box
+        className={reducedMotion ? undefined : "zorvel-tab-entrance"}
+        sx={{
+          maxWidth: 720,
+          mx: "auto",
+          p: wide ? 4 : 2.5,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+          "@keyframes zorvelTabEntrance": {
+            from: { opacity: 0.88, transform: `translateY(${(1 - 0.88) * 45}px)` },
+            to: { opacity: 1, transform: "none" },
+          },
+          "&.zorvel-tab-entrance": {
+            animation: "zorvelTabEntrance 210ms cubic-bezier(0.215, 0.61, 0.355, 1) both",
+          },
+        }}
+      >
+        {hub.journalBusy ? <LinearProgress /> : null}
+        {hub.journalError ? (
+          <ListItem
+            secondaryAction={
+              hub.journalLoaded ? undefined : (
+                <Button onClick={() => background(hub.loadJournal())}>
+                  {zorvel(context, "Повторить", "Retry")}
+                </Button>
+              )
+            }
+          >
+            <ListItemText primary={hub.journalError} />
           </ListItem>
+        ) : null}
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function CycleTab({ hub }: { hub: _VantorHomeState }) {
+  const context = useViewContext();
+  if (!hub.profileLoaded) {
+    return (
+      <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+        {hub.profileFailed ? (
+          <Button onClick={() => background(hub.loadRitual())}>
+            {zorvel(context, "Повторить загрузку календаря", "Try loading the calendar again")}
+          </Button>
+        ) : (
+          <CircularProgress aria-label="…" />
         )}
-      </List>
-    </Stack>
+      </Box>
+    );
+  }
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <LazyCycleCalendar
+        profile={hub.profile}
+        onSave={(profile) => hub.saveRitual(profile)}
+        today={hub.day}
+        embedded
+        privacy
+        onSaveHistory={null}
+        onReminder={() => hub.openCycleReminder()}
+        onOpenHour={() => hub.selectTab(HomeTab.today)}
+      />
+    </Suspense>
+  );
+}
+
+function pageChildren(
+  content: TabChildren | null,
+  hub: _VantorHomeState,
+  context: ViewContext,
+): ReactNode[] {
+  return content ? content(hub, context) : [];
+}
+
+function PageArea({ hub, wide }: { hub: _VantorHomeState; wide: boolean }) {
+  const context = useViewContext();
+  const { textScale } = useDevice();
+  // Every page list is built on every build, whatever tab is shown.
+  const lists: Record<number, ReactNode[]> = {
+    [HomeTab.today]: pageChildren(sectionPages.todayTab, hub, context),
+    [HomeTab.food]: pageChildren(sectionPages.foodTab, hub, context),
+    [HomeTab.fitness]: pageChildren(sectionPages.fitnessTab, hub, context),
+    [HomeTab.relax]: pageChildren(sectionPages.relaxTab, hub, context),
+  };
+  switch (hub.tab) {
+    case HomeTab.explore: {
+      const compact = exploreCompact(hub.overviewAsList.value, textScale);
+      return (
+        <Box
+          sx={{
+            height: "100%",
+            maxWidth: 640,
+            mx: "auto",
+            px: 1.5,
+            pt: 1,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <SectionCarousel
+            key={compact ? "list" : "carousel"}
+            sections={exploreSections(hub, context)}
+            nocturnePictures={nocturnePictures}
+            compact={compact}
+            initialPage={hub.carouselPage}
+            onPageChanged={(page) => {
+              hub.carouselPage = page;
+            }}
+          />
+        </Box>
+      );
+    }
+    case HomeTab.cycle:
+      return <CycleTab hub={hub} />;
+    case HomeTab.savings: {
+      const Savings = sectionPages.savings;
+      return Savings ? <Savings embedded drafts={hub.savingsDrafts} /> : null;
+    }
+    default:
+      return (
+        <TabList hub={hub} wide={wide}>
+          {lists[hub.tab] ?? []}
+        </TabList>
+      );
+  }
+}
+
+function HomeScreen({ hub }: { hub: _VantorHomeState }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const { width } = useWindowRegion();
+  const { textScale, reducedMotion } = useDevice();
+  const wide = width >= railWidth;
+  const destinations = homeDestinations().map((d) => ({
+    tab: d.tab,
+    icon: d.icon,
+    label: zorvel(context, d.ru, d.en),
+  }));
+  const selected = selectedDestination(hub.tab, destinations);
+  const choose = (index: number) => hub.selectTab(destinations[index].tab);
+  const explore = hub.tab === HomeTab.explore;
+  const today = hub.tab === HomeTab.today;
+  const indicator = theme.zorvel?.navigationBar.indicator;
+  const backdrop = (
+    <RitualBackdrop
+      palette={explore ? 0 : hub.tab}
+      nocturneArt={today ? "assets/nocturne/profile-garden.svg" : null}
+      showPetals={explore}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+        {wide ? (
+          <HomeRail destinations={destinations} selected={selected} onSelect={choose} />
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: "relative" }}>
+          <PageArea hub={hub} wide={wide} />
+        </Box>
+      </Box>
+    </RitualBackdrop>
+  );
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <HomeAppBar hub={hub} width={width} />
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+        {today ? (
+          <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+            {backdrop}
+            <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />
+          </Box>
+        ) : (
+          backdrop
+        )}
+      </Box>
+      {wide ? null : (
+        <Box
+          data-testid="home-bottom-bar"
+          sx={{
+            flex: "none",
+            ...(indicator ? { "--zorvel-nav-indicator": argbCss(indicator) } : {}),
+          }}
+        >
+          <TactileNavigationBar
+            destinations={destinations.map((d) => {
+              const Icon = d.icon;
+              return { icon: <Icon />, label: d.label };
+            })}
+            selectedIndex={selected}
+            onDestinationSelected={choose}
+            labelBehavior={barLabelBehavior(width, textScale)}
+            reducedMotion={reducedMotion}
+          />
+        </Box>
+      )}
+    </Box>
   );
 }
 
 function Home({ hub }: { hub: _VantorHomeState }) {
-  const { width } = useWindowRegion();
-  useDevice();
+  const tab = hub.tab;
+  // The back step on Relax and Savings returns to Explore instead of leaving the home.
+  useEffect(() => {
+    if (!backReturnsToExplore(tab)) return;
+    pageStack.setRootBackHandler(() => {
+      hub.selectTab(HomeTab.explore);
+      return true;
+    });
+    return () => pageStack.setRootBackHandler(null);
+  }, [hub, tab]);
   if (hub.starting || hub.loadingNavigation) return <ProgressPage />;
-  const today = hub.tab === HomeTab.today;
   return (
     <AppearanceSurface>
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <AppBar position="static" elevation={0} sx={{ position: "relative" }}>
-          <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height: 76 }}>
-            <ZorvelWinterLayer decoration={WinterDecoration.fir} clock={systemClock} />
-          </Box>
-          <Toolbar sx={{ minHeight: 76, gap: 0.5, pl: 1.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0, display: "flex" }}>
-              <ZorvelHourWordmark />
-            </Box>
-            <LanguageAction />
-            <AppearanceAction compact={width < 460} />
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-          <RitualBackdrop
-            palette={Math.max(0, hub.tab)}
-            nocturneArt={today ? "assets/nocturne/profile-garden.svg" : undefined}
-            showPetals={hub.tab === HomeTab.explore}
-          >
-            <Box sx={{ height: "100%", overflowY: "auto" }}>
-              <HomeBody hub={hub} />
-            </Box>
-          </RitualBackdrop>
-          {today && <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />}
-        </Box>
-      </Box>
+      <HomeScreen hub={hub} />
     </AppearanceSurface>
   );
 }

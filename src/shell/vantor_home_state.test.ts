@@ -1,19 +1,31 @@
+import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CycleCalendarProps } from "../cycle/ritual_pages";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
-import { pageStack } from "../platform/page_stack";
+import { exitTransitionMs, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore, Journal } from "../records/journal";
 import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import {
+  type HubProfilePageProps,
+  LazyCycleCalendar,
+  LazyProfilePage,
+  LazyRitualIntro,
+  type RemindersPageProps,
+  type RitualIntroProps,
+  sectionPages,
+} from "./section_pages";
 import {
   _VantorHomeState,
   earliestReminder,
   HomeTab,
   nextDayRefresh,
   parsePinnedShortcuts,
+  reminderLinkChannel,
 } from "./vantor_home_state";
 
 const journalChannel = "dev.tessaly/journal";
@@ -477,5 +489,280 @@ describe("timers and lifecycle", () => {
     fake.frame();
     await settle();
     expect(fake.pendingCount).toBe(0);
+  });
+});
+
+/** The props of the first element of `type` in a page's element tree. */
+function propsOf<P>(node: unknown, type: unknown): P | null {
+  if (!isValidElement(node)) {
+    if (Array.isArray(node)) {
+      for (const child of node) {
+        const found = propsOf<P>(child, type);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+  if (node.type === type) return node.props as P;
+  return propsOf<P>((node.props as { children?: unknown }).children, type);
+}
+
+function Page() {
+  return null;
+}
+
+describe("section openers", () => {
+  const registered = { ...sectionPages };
+  const privacy = "dev.tessaly/diary-privacy";
+
+  beforeEach(() => {
+    Object.assign(sectionPages, {
+      diary: Page,
+      weekReview: Page,
+      outfits: Page,
+      reminders: Page,
+      history: Page,
+    });
+    host.answer(privacy, "protect", null);
+  });
+
+  afterEach(() => {
+    Object.assign(sectionPages, registered);
+  });
+
+  /** Closes the top page and lets it leave the screen. */
+  async function closeTop(): Promise<void> {
+    pageStack.top?.close();
+    fake.elapse(exitTransitionMs);
+    await settle();
+  }
+
+  it("pushes one diary on two quick taps, protected until it has left, then reads drafts", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.hold(privacy, "protect");
+    const first = hub.openDiary();
+    const second = hub.openDiary();
+    const review = hub.openZorvelWeekReview();
+    await Promise.all([second, review]);
+    expect(pageStack.routes).toHaveLength(0);
+    host.takeHeld(privacy, "protect").resolve();
+    host.answer(privacy, "protect", null);
+    await settle();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["diary"]);
+    expect(host.callsTo(privacy).map((c) => c.args)).toEqual([true]);
+    const reads = host.callsTo(drafts, "readDiary").length;
+    await closeTop();
+    await first;
+    expect(host.callsTo(privacy).map((c) => c.args)).toEqual([true, false]);
+    expect(host.callsTo(drafts, "readDiary")).toHaveLength(reads + 1);
+    expect(hub.privatePageOpen).toBe(false);
+  });
+
+  it("opens the private pages although the host refuses protection, and clears the guard on failure", async () => {
+    host.fail(privacy, "protect");
+    const hub = makeHub();
+    await started(hub);
+    const review = hub.openZorvelWeekReview();
+    await settle();
+    expect(pageStack.top?.name).toBe("weekReview");
+    const reads = host.callsTo(drafts, "readDiary").length;
+    await closeTop();
+    await review;
+    // Closing the weekly review reads nothing again.
+    expect(host.callsTo(drafts, "readDiary")).toHaveLength(reads);
+
+    hub.loadDailyExtras = () => Promise.reject(new Error("broken"));
+    const diary = expect(hub.openDiary()).rejects.toThrow("broken");
+    await settle();
+    await closeTop();
+    await diary;
+    expect(host.callsTo(privacy).at(-1)?.args).toBe(false);
+    expect(hub.privatePageOpen).toBe(false);
+  });
+
+  it("opens the calendar only once the profile is read and start-up has ended", async () => {
+    host.hold(journalChannel, "readPersonal");
+    const hub = makeHub();
+    hub.attach();
+    hub.openCycle();
+    await started(hub);
+    hub.openCycle();
+    expect(pageStack.routes).toHaveLength(0);
+    host
+      .takeHeld(journalChannel, "readPersonal")
+      .resolve(new RitualProfile({ setup: true }).encode());
+    await settle();
+    hub.openCycle({ quickEntry: true });
+    hub.openCycle();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["cycle"]);
+    const props = propsOf<CycleCalendarProps>(pageStack.top!.build(), LazyCycleCalendar)!;
+    expect(props).toMatchObject({ embedded: false, privacy: true, quickEntry: true });
+    // No backup page yet: no button for it.
+    expect(props.onSaveHistory).toBeNull();
+    hub.selectTab(HomeTab.cycle);
+    props.onOpenHour();
+    expect(pageStack.routes).toHaveLength(0);
+    expect(hub.tab).toBe(HomeTab.today);
+  });
+
+  it("looks up the next reminder after the reminders page closes, and opens it once", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.answer(reminderLinkChannel.name, "take", 7);
+    const opened = hub.openNotificationReminder();
+    await settle();
+    void hub.openReminders();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["reminders"]);
+    const props = propsOf<RemindersPageProps>(pageStack.top!.build(), Page)!;
+    expect(props).toMatchObject({ eventId: 7, initialTitle: null });
+    const lookups = host.callsTo("dev.tessaly/reminders", "list").length;
+    await closeTop();
+    await opened;
+    expect(host.callsTo("dev.tessaly/reminders", "list")).toHaveLength(lookups + 1);
+
+    hub.openCycleReminder();
+    await settle();
+    expect(propsOf<RemindersPageProps>(pageStack.top!.build(), Page)?.initialTitle).toBe(
+      "Личное напоминание",
+    );
+  });
+
+  it("offers nothing for a section whose page is not part of the app", async () => {
+    Object.assign(sectionPages, { diary: null, reminders: null, history: null });
+    const hub = makeHub();
+    await started(hub);
+    await hub.openDiary();
+    await hub.openReminders();
+    hub.openHistory();
+    expect(pageStack.routes).toHaveLength(0);
+    expect(host.callsTo(privacy)).toHaveLength(0);
+    expect(hub.offers("diary")).toBe(false);
+    expect(hub.offers("outfits")).toBe(true);
+  });
+
+  it("drops a pending welcome when another page covers the home", async () => {
+    host.store(
+      journalChannel,
+      { readPersonal: "writePersonal" },
+      { readPersonal: new RitualProfile({ setup: false }).encode() },
+    );
+    const hub = makeHub();
+    hub.attach();
+    await settle();
+    pageStack.pushRoute(() => null, { name: "other" });
+    fake.frame();
+    await settle();
+    fake.frame();
+    await settle();
+    fake.frame();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["other"]);
+    expect(hub.welcomePending).toBe(false);
+  });
+
+  it("opens the welcome on the profile of that moment, saving through the hub", async () => {
+    host.store(
+      journalChannel,
+      { readPersonal: "writePersonal" },
+      { readPersonal: new RitualProfile({ setup: false, name: "Аня" }).encode() },
+    );
+    const hub = makeHub();
+    await started(hub);
+    fake.frame();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["intro"]);
+    const props = propsOf<RitualIntroProps>(pageStack.top!.build(), LazyRitualIntro)!;
+    expect(props.profile.name).toBe("Аня");
+    expect(await props.onSave(new RitualProfile({ setup: true, name: "Аня" }))).toBe(true);
+    expect(hub.profile.setup).toBe(true);
+  });
+
+  it("hands the profile page no profile callbacks before the profile is read", async () => {
+    host.hold(journalChannel, "readPersonal");
+    const hub = makeHub();
+    await started(hub);
+    hub.openProfile();
+    hub.openProfile();
+    expect(pageStack.routes.map((r) => r.name)).toEqual(["profile"]);
+    const props = propsOf<HubProfilePageProps>(pageStack.top!.build(), LazyProfilePage)!;
+    expect(props.onEditProfile).toBeNull();
+    expect(props.onOpenCycle).toBeNull();
+    expect(props.onRestored).not.toBeNull();
+  });
+});
+
+describe("profile page preferences", () => {
+  it("runs quick changes one after another, so a second never drops the first", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.hold(navigation, "writeShortcuts");
+    const unpin = hub.toggleShortcut(1, false);
+    const pin = hub.toggleShortcut(4, true);
+    await settle();
+    expect(host.held).toHaveLength(1);
+    host.takeHeld(navigation, "writeShortcuts").resolve();
+    await settle();
+    host.takeHeld(navigation, "writeShortcuts").resolve();
+    await Promise.all([unpin, pin]);
+    expect(host.callsTo(navigation, "writeShortcuts").map((c) => c.args)).toEqual(["0,2", "0,2,4"]);
+    expect([...hub.pinnedShortcuts.value]).toEqual([0, 2, 4]);
+
+    // A fourth action is never pinned; unpinning the last stores "".
+    host.store(navigation, { readShortcuts: "writeShortcuts" });
+    await hub.toggleShortcut(5, true);
+    expect([...hub.pinnedShortcuts.value]).toEqual([0, 2, 4]);
+    for (const index of [0, 2, 4]) await hub.toggleShortcut(index, false);
+    expect(host.callsTo(navigation, "writeShortcuts").at(-1)?.args).toBe("");
+    expect(hub.pinnedShortcuts.value.size).toBe(0);
+  });
+
+  it("keeps the pinned set and the list view when the host cannot store them", async () => {
+    const hub = makeHub();
+    await started(hub);
+    host.fail(navigation, "writeShortcuts");
+    await hub.toggleShortcut(0, false);
+    expect(notes.current?.text).toBe("Не удалось сохранить быстрые действия.");
+    expect([...hub.pinnedShortcuts.value]).toEqual([0, 1, 2]);
+    host.fail(navigation, "writeList");
+    await hub.setOverviewList(true);
+    expect(notes.current?.text).toBe("Не удалось сохранить вид обзора.");
+    expect(hub.overviewAsList.value).toBe(false);
+    // A failure does not hold up the changes after it.
+    host.store(navigation, { readList: "writeList" });
+    await hub.setOverviewList(true);
+    expect(hub.overviewAsList.value).toBe(true);
+  });
+
+  it("stores the start screen and shows it at once", async () => {
+    host.store(navigation, { readStart: "writeStart" }, { readStart: false });
+    const hub = makeHub();
+    await started(hub);
+    await hub.changeNavigation(true);
+    expect(hub.startOnMenu.value).toBe(true);
+    expect(hub.tab).toBe(HomeTab.explore);
+    await hub.changeNavigation(false);
+    expect(hub.tab).toBe(HomeTab.today);
+    expect(host.callsTo(navigation, "writeStart").map((c) => c.args)).toEqual([true, false]);
+    host.fail(navigation, "writeStart");
+    await hub.changeNavigation(true);
+    expect(notes.current?.text).toBe("Не удалось сохранить вид меню.");
+    expect(hub.startOnMenu.value).toBe(false);
+    expect(hub.tab).toBe(HomeTab.today);
+  });
+});
+
+describe("days", () => {
+  it.each([
+    [new Date(2025, 2, 7, 23, 59), "2025-03-07"],
+    [new Date(2025, 2, 8, 0, 0), "2025-03-08"],
+    [new Date(812, 0, 2, 12, 0), "0812-01-02"],
+  ])("keys the ritual day of %s as %s", (day, key) => {
+    expect(makeHub().zorvelHourDate(day)).toBe(key);
+  });
+
+  it("counts a time as today by the hub's current day", () => {
+    const hub = makeHub();
+    expect(hub.isToday(new Date(2024, 2, 14, 0, 0))).toBe(true);
+    expect(hub.isToday(new Date(2024, 2, 14, 23, 59))).toBe(true);
+    expect(hub.isToday(new Date(2024, 2, 15, 0, 0))).toBe(false);
   });
 });

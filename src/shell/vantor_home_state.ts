@@ -5,6 +5,7 @@
  * stores: every journal change goes through `saveJournal`, every profile change
  * through `saveRitual`.
  */
+import type { ReactNode } from "react";
 import { installationMetrics } from "../care/installation_metrics";
 import { zorvel } from "../look/app_language";
 import { type ChannelValue, MethodChannel } from "../platform/channels";
@@ -16,7 +17,7 @@ import {
   PlatformException,
 } from "../platform/errors";
 import { notes } from "../platform/notes";
-import { pageStack } from "../platform/page_stack";
+import { type PageRoute, pageStack } from "../platform/page_stack";
 import {
   asObject,
   encodeJson,
@@ -42,11 +43,22 @@ import {
   zorvelHourFocusFromName,
 } from "../wellbeing/zorvel_hour_focus";
 import { ZorvelJournalController } from "../wellbeing/zorvel_journal";
+import {
+  cycleBackupPage,
+  cycleCalendarPage,
+  profilePage,
+  type ReminderRequest,
+  ritualIntroPage,
+  type SectionPages,
+  sectionPage,
+  sectionPages,
+} from "./section_pages";
 
 export const navigationChannel = new MethodChannel("dev.tessaly/navigation");
 const _draftsChannel = new MethodChannel("dev.tessaly/drafts");
 const _remindersChannel = new MethodChannel("dev.tessaly/reminders");
 export const reminderLinkChannel = new MethodChannel("dev.tessaly/reminder-link");
+const _diaryPrivacyChannel = new MethodChannel("dev.tessaly/diary-privacy");
 
 /** A value that tells its listeners when it changes. */
 export class Notifier<T> {
@@ -717,8 +729,6 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     });
   }
 
-  private remindersOpen = false;
-
   async openNotificationReminder(): Promise<void> {
     if (this.starting) return;
     let id: ChannelValue;
@@ -732,10 +742,161 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     await this.openReminders({ eventId: id });
   }
 
-  /** Opens the reminders page; nothing until the reminders page is part of the app. */
-  async openReminders(_options: { eventId?: number; initialTitle?: string } = {}): Promise<void> {
-    // A second notification while the page is open does not push another page.
-    if (this.remindersOpen) return;
+  // ---------------------------------------------------------------------------
+  // Section openers
+
+  private readonly openers = new PageOpeners();
+
+  /** Whether the page of a section of another part of the app is there to be opened. */
+  offers(section: keyof SectionPages): boolean {
+    return sectionPages[section] !== null;
+  }
+
+  /** Opens the private diary under screen protection, then reads the drafts again. */
+  async openDiary({
+    explicitSaveOnly = false,
+  }: {
+    explicitSaveOnly?: boolean;
+  } = {}): Promise<void> {
+    const diary = sectionPages.diary;
+    if (!diary || this.privatePageOpen) return;
+    this.privatePageOpen = true;
+    try {
+      await this.setDiaryPrivacy(true);
+      if (!this.mounted) return;
+      await this.openers.push("diary", () =>
+        sectionPage(diary, {
+          explicitSaveOnly,
+          openReminders: (request) => this.openReminders(request),
+          clock: this.props.clock,
+        }),
+      );
+      if (this.mounted) await this.loadDailyExtras();
+    } finally {
+      await this.setDiaryPrivacy(false);
+      this.privatePageOpen = false;
+    }
+  }
+
+  /** Switches the window protection of the private pages on or off; the host's refusal is ignored. */
+  async setDiaryPrivacy(on: boolean): Promise<void> {
+    try {
+      await _diaryPrivacyChannel.invokeMethod("protect", on);
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+    }
+  }
+
+  /** Opens the weekly review under screen protection; shares the diary's guard. */
+  async openZorvelWeekReview(): Promise<void> {
+    const review = sectionPages.weekReview;
+    if (!review || this.privatePageOpen) return;
+    this.privatePageOpen = true;
+    try {
+      await this.setDiaryPrivacy(true);
+      if (!this.mounted) return;
+      await this.openers.push("weekReview", () =>
+        sectionPage(review, {
+          today: this.day,
+          journal: this.journalLoaded ? this.journal : null,
+          sections: this.weekSections,
+          onSectionsChanged: (sections) => this.saveZorvelWeekSections(sections),
+          onOpenCycle: (day) => this.openCycle({ initialDay: day }),
+        }),
+      );
+    } finally {
+      await this.setDiaryPrivacy(false);
+      this.privatePageOpen = false;
+    }
+  }
+
+  /** Stores the sections chosen for the weekly review; a failed write reaches the caller. */
+  async saveZorvelWeekSections(sections: ReadonlySet<ZorvelWeekSection>): Promise<void> {
+    await this.savePreference("writeZorvelWeekSections", [...sections].join(","));
+    this.weekSections = new Set(sections);
+  }
+
+  /** Opens the outfits album, then reads the drafts again. */
+  async openOutfits(): Promise<void> {
+    const outfits = sectionPages.outfits;
+    if (!outfits) return;
+    const opened = await this.openers.push("outfits", () =>
+      sectionPage(outfits, { readOnly: false }),
+    );
+    if (opened && this.mounted) await this.loadDailyExtras();
+  }
+
+  /** Opens the cycle calendar page; nothing before the profile is read or while start-up runs. */
+  openCycle({
+    initialDay = null,
+    quickEntry = false,
+  }: {
+    initialDay?: Date | null;
+    quickEntry?: boolean;
+  } = {}): void {
+    if (!this.profileLoaded || this.starting) return;
+    const backup = sectionPages.backupSettings;
+    background(
+      this.openers.push("cycle", (route) =>
+        cycleCalendarPage({
+          profile: this.profile,
+          onSave: (profile) => this.saveRitual(profile),
+          today: this.props.clock(),
+          embedded: false,
+          privacy: true,
+          quickEntry,
+          initialDay,
+          onSaveHistory: backup
+            ? () => background(this.openers.push("cycleBackup", () => cycleBackupPage(backup)))
+            : null,
+          onReminder: () => this.openCycleReminder(),
+          onOpenHour: () => {
+            route.close();
+            this.selectTab(HomeTab.today);
+          },
+        }),
+      ),
+    );
+  }
+
+  /** Opens the journal history by day with the journal of this moment. */
+  openHistory(): void {
+    const history = sectionPages.history;
+    if (!history) return;
+    const journal = this.journal;
+    background(this.openers.push("history", () => sectionPage(history, { journal })));
+  }
+
+  /** Opens the reminders page, then looks up the next reminder again. */
+  async openReminders({
+    eventId = null,
+    initialTitle = null,
+  }: ReminderRequest = {}): Promise<void> {
+    const reminders = sectionPages.reminders;
+    if (!reminders) return;
+    const opened = await this.openers.push("reminders", () =>
+      sectionPage(reminders, { initialTitle, eventId, clock: this.props.clock }),
+    );
+    if (opened && this.mounted) await this.refreshReminder();
+  }
+
+  /** The calendar's private reminder: the reminders page with a title offered. */
+  openCycleReminder(): void {
+    background(
+      this.openReminders({ initialTitle: this.t("Личное напоминание", "Private reminder") }),
+    );
+  }
+
+  /** Opens the magazine feed in full. */
+  openZorvelJournal(): void {
+    const magazine = sectionPages.magazine;
+    if (!magazine) return;
+    const english = this.context.languageCode === "en";
+    background(
+      this.openers.push("magazine", () =>
+        sectionPage(magazine, { controller: this.zorvelJournal, english, preview: false }),
+      ),
+    );
   }
 
   // ---------------------------------------------------------------------------
@@ -755,8 +916,156 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     return pageStack.isTop(null);
   }
 
-  /** Opens the welcome screen; set by the home layout. */
-  openIntro(): void {}
+  /** Opens the welcome screen on the profile of this moment; returns at once. */
+  openIntro(): void {
+    const profile = this.profile;
+    const now = this.props.clock();
+    background(
+      this.openers.push("intro", () =>
+        ritualIntroPage({ profile, onSave: (next) => this.saveRitual(next), now }),
+      ),
+    );
+  }
+
+  // ---------------------------------------------------------------------------
+  // The profile page and the preferences it changes
+
+  /** Opens the profile and settings page with the callbacks and birthday of this moment. */
+  openProfile(): void {
+    const loaded = this.profileLoaded;
+    const birthday = this.profile.birthday;
+    background(
+      this.openers.push("profile", () =>
+        profilePage({
+          hub: this,
+          birthday,
+          onEditProfile: loaded ? () => this.openIntro() : null,
+          onOpenCycle: loaded ? () => this.openCycle() : null,
+          onRestored: () => this.reloadRestored(),
+        }),
+      ),
+    );
+  }
+
+  private preferenceTurn: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs the profile page's preference changes one after another: each starts
+   * from what the one before left, so a second quick change never undoes or
+   * drops the first.
+   */
+  private inTurn(change: () => Promise<void>): Promise<void> {
+    const next = this.preferenceTurn.then(change);
+    this.preferenceTurn = next.catch(() => {});
+    return next;
+  }
+
+  /** Stores the start screen and shows it. */
+  changeNavigation(startOnMenu: boolean): Promise<void> {
+    return this.inTurn(async () => {
+      try {
+        await this.savePreference("writeStart", startOnMenu);
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        if (this.mounted) {
+          notes.showFloating(
+            this.t("Не удалось сохранить вид меню.", "Could not save the menu layout."),
+          );
+        }
+        return;
+      }
+      if (!this.mounted) return;
+      this.startOnMenu.value = startOnMenu;
+      this.selectTab(startOnMenu ? HomeTab.explore : HomeTab.today);
+    });
+  }
+
+  /** Stores whether Explore shows the compact list. */
+  setOverviewList(asList: boolean): Promise<void> {
+    return this.inTurn(async () => {
+      try {
+        await this.savePreference("writeList", asList);
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        if (this.mounted) {
+          notes.showFloating(
+            this.t("Не удалось сохранить вид обзора.", "Could not save the overview layout."),
+          );
+        }
+        return;
+      }
+      if (this.mounted) this.setState(() => (this.overviewAsList.value = asList));
+    });
+  }
+
+  /** Pins or unpins a quick action of the Today page; at most three are pinned. */
+  toggleShortcut(index: number, pin: boolean): Promise<void> {
+    return this.inTurn(async () => {
+      const next = new Set(this.pinnedShortcuts.value);
+      if (pin && next.size >= 3) return;
+      if (pin) next.add(index);
+      else next.delete(index);
+      try {
+        await this.savePreference("writeShortcuts", [...next].join(","));
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        if (this.mounted) {
+          notes.showFloating(
+            this.t("Не удалось сохранить быстрые действия.", "Could not save quick actions."),
+          );
+        }
+        return;
+      }
+      if (this.mounted) this.setState(() => (this.pinnedShortcuts.value = next));
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Days
+
+  /** True when `time` falls on the local date of the hub's current day. */
+  isToday = (time: Date): boolean => {
+    const day = this.day;
+    return (
+      time.getFullYear() === day.getFullYear() &&
+      time.getMonth() === day.getMonth() &&
+      time.getDate() === day.getDate()
+    );
+  };
+
+  /** The ritual plan's key of a day: its local date as yyyy-MM-dd. */
+  zorvelHourDate(day: Date): string {
+    const pad = (value: number, width: number) => String(value).padStart(width, "0");
+    return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+  }
+}
+
+/** Pushes each opener's page at most once at a time. */
+export class PageOpeners {
+  private readonly open = new Set<string>();
+
+  /** Whether the page of `opener` is being pushed or is still open. */
+  isOpen(opener: string): boolean {
+    return this.open.has(opener);
+  }
+
+  /**
+   * Pushes the page of `opener` and completes once it has closed and left the
+   * screen, answering true. While the same opener's page is still open it
+   * pushes nothing and answers false at once: a second quick tap opens no
+   * second page.
+   */
+  async push(opener: string, build: (route: PageRoute<unknown>) => ReactNode): Promise<boolean> {
+    if (this.open.has(opener)) return false;
+    this.open.add(opener);
+    try {
+      const route = pageStack.pushRoute(build, { name: opener });
+      await route.closed;
+      return true;
+    } finally {
+      this.open.delete(opener);
+    }
+  }
 }
 
 /** An ISO-8601 date-time as a local moment, or null when it does not parse. */

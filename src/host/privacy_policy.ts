@@ -1,0 +1,34 @@
+/**
+ * `openPrivacyPolicy` on `dev.tessaly/navigation` in the browser: the
+ * product's privacy page, opened over https in a new tab without opener.
+ */
+import type { HostModule } from "./browser_host";
+
+/** The product's privacy page, fixed when the app is built. */
+export const privacyPolicyUrl = "https://zorvel.app/privacy/";
+
+/**
+ * Opens `url` in a new tab without opener; only https pages. A tab opened
+ * without opener gives no handle back, so whether it opened is judged by the
+ * user gesture that popup blockers ask for.
+ */
+export function openSecureLink(url: string, win: Window = window): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "https:") return false;
+  const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
+    .userActivation;
+  if (activation && !activation.isActive) return false;
+  win.open(parsed.href, "_blank", "noopener,noreferrer");
+  return true;
+}
+
+export const privacyPolicyChannel: HostModule = ({ host }) => {
+  host.register("dev.tessaly/navigation", {
+    openPrivacyPolicy: () => openSecureLink(privacyPolicyUrl),
+  });
+};

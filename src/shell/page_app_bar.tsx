@@ -1,0 +1,75 @@
+/**
+ * The app bar of the pages the home pushes: a back button that closes the
+ * page, a title that is never centred, and the page's actions.
+ */
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import type { CSSProperties, ReactNode } from "react";
+import { passOn, zorvel } from "../look/app_language";
+import { useViewContext } from "../platform/view_state";
+
+export interface PageAppBarProps {
+  readonly title?: ReactNode;
+  readonly actions?: ReactNode;
+  /** Toolbar height; the toolkit's own when absent. */
+  readonly height?: number;
+  /** Title lines before it is cut with an ellipsis. */
+  readonly titleLines?: number;
+  readonly titleStyle?: CSSProperties;
+}
+
+export function PageBackButton() {
+  const context = useViewContext();
+  const label = zorvel(context, "Назад", "Back");
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        edge="start"
+        aria-label={label}
+        onClick={() => context.route?.dismiss().catch(passOn)}
+        sx={{ color: "inherit" }}
+      >
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function PageAppBar({
+  title,
+  actions,
+  height,
+  titleLines = 1,
+  titleStyle,
+}: PageAppBarProps) {
+  const theme = useTheme();
+  return (
+    <AppBar position="static" elevation={0} sx={{ zIndex: 1 }}>
+      <Toolbar
+        sx={{ gap: 0, pl: 1, pr: 1, ...(height ? { minHeight: `${height}px !important` } : {}) }}
+      >
+        <PageBackButton />
+        <Box sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
+          {title ? (
+            <h1
+              style={{
+                margin: 0,
+                ...theme.typography.titleLarge,
+                display: "-webkit-box",
+                WebkitLineClamp: titleLines,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+                overflowWrap: "anywhere",
+                ...titleStyle,
+              }}
+            >
+              {title}
+            </h1>
+          ) : null}
+        </Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,217 @@
+/**
+ * The pages the home pushes and the sections it embeds. Pages of other parts
+ * of the app are registered here when they are part of it; until then their
+ * entry stays null and the home offers nothing that would open them (no
+ * carousel section, tab, tile or button). Every page is loaded on demand, so
+ * none of them adds to the start-up code.
+ */
+import { Box, CircularProgress } from "@mui/material";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { CycleCalendarProps } from "../cycle/ritual_pages";
+import { zorvel } from "../look/app_language";
+import { AppearanceSurface } from "../look/appearance";
+import { RitualBackdrop } from "../look/ritual_backdrop";
+import type { Clock } from "../platform/timers";
+import { useViewContext, type ViewContext } from "../platform/view_state";
+import type { Journal } from "../records/journal";
+import type { RitualProfile, WellnessGoal } from "../records/rituals";
+import type { SavingsKind } from "../records/savings";
+import type { ZorvelWeekSection } from "../wellbeing/zorvel_hour_focus";
+import type { ZorvelJournalController } from "../wellbeing/zorvel_journal";
+import { PageAppBar } from "./page_app_bar";
+import type { _VantorHomeState, Notifier, SavingsDraft } from "./vantor_home_state";
+
+export interface ReminderRequest {
+  readonly eventId?: number | null;
+  readonly initialTitle?: string | null;
+}
+
+export interface PrivateDiaryProps {
+  readonly explicitSaveOnly: boolean;
+  readonly openReminders: (request: ReminderRequest) => Promise<void>;
+  readonly clock: Clock;
+}
+
+export interface OutfitsPageProps {
+  readonly readOnly: boolean;
+}
+
+export interface RemindersPageProps {
+  readonly initialTitle: string | null;
+  readonly eventId: number | null;
+  readonly clock: Clock;
+}
+
+export interface ZorvelWeekReviewProps {
+  readonly today: Date;
+  readonly journal: Journal | null;
+  readonly sections: ReadonlySet<ZorvelWeekSection>;
+  readonly onSectionsChanged: (sections: ReadonlySet<ZorvelWeekSection>) => Promise<void>;
+  readonly onOpenCycle: (day: Date) => void;
+}
+
+export interface JournalHistoryProps {
+  readonly journal: Journal;
+}
+
+export interface ZorvelJournalProps {
+  readonly controller: ZorvelJournalController;
+  readonly english: boolean;
+  readonly preview: boolean;
+}
+
+export interface SavingsPageProps {
+  readonly embedded: boolean;
+  readonly drafts: Map<SavingsKind, SavingsDraft>;
+}
+
+export interface BackupSettingsProps {
+  readonly cycleOnly: boolean;
+  readonly onRestored: () => Promise<void>;
+}
+
+export interface UpdateSettingsProps {
+  readonly websiteAddress: string;
+  readonly updateAvailable: Notifier<boolean>;
+}
+
+export interface GoalGuidanceProps {
+  readonly goal: WellnessGoal;
+  readonly onStart?: () => void;
+}
+
+/** Opens the body measurements with a date of birth; completes once the page has closed. */
+export type OpenBodyMetrics = (context: ViewContext, birthday: Date | null) => Promise<void>;
+
+/** The children of one of the home's list tabs, built on every build of the home. */
+export type TabChildren = (hub: _VantorHomeState, context: ViewContext) => ReactNode[];
+
+export interface SectionPages {
+  diary: ComponentType<PrivateDiaryProps> | null;
+  outfits: ComponentType<OutfitsPageProps> | null;
+  reminders: ComponentType<RemindersPageProps> | null;
+  weekReview: ComponentType<ZorvelWeekReviewProps> | null;
+  history: ComponentType<JournalHistoryProps> | null;
+  magazine: ComponentType<ZorvelJournalProps> | null;
+  savings: ComponentType<SavingsPageProps> | null;
+  backupSettings: ComponentType<BackupSettingsProps> | null;
+  updateSettings: ComponentType<UpdateSettingsProps> | null;
+  statisticsPreference: ComponentType | null;
+  installedVersion: ComponentType | null;
+  musicCredits: ComponentType | null;
+  goalGuidance: ComponentType<GoalGuidanceProps> | null;
+  openBodyMetrics: OpenBodyMetrics | null;
+  /** The Today tab's children below the journal lines. */
+  todayTab: TabChildren | null;
+  foodTab: TabChildren | null;
+  fitnessTab: TabChildren | null;
+  relaxTab: TabChildren | null;
+}
+
+/** The sections of other parts of the app, as far as they are part of it. */
+export const sectionPages: SectionPages = {
+  diary: null,
+  outfits: null,
+  reminders: null,
+  weekReview: null,
+  history: null,
+  magazine: null,
+  savings: null,
+  backupSettings: null,
+  updateSettings: null,
+  statisticsPreference: null,
+  installedVersion: null,
+  musicCredits: null,
+  goalGuidance: null,
+  openBodyMetrics: null,
+  todayTab: null,
+  foodTab: null,
+  fitnessTab: null,
+  relaxTab: null,
+};
+
+/** What a page shows while its code is being loaded. */
+export function PageLoading() {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: "100%", display: "grid", placeItems: "center" }}
+      data-page-loading=""
+    >
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
+
+/** A pushed page: in the selected appearance, with a loading view until its code is there. */
+export function pageFrame(content: ReactNode): ReactNode {
+  return (
+    <AppearanceSurface>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </AppearanceSurface>
+  );
+}
+
+/** A registered section page with its props, as a pushed page. */
+export function sectionPage<P extends object>(page: ComponentType<P>, props: P): ReactNode {
+  const Page = page as ComponentType<P>;
+  return pageFrame(<Page {...props} />);
+}
+
+function CycleBackupPage({ backup }: { backup: ReactNode }) {
+  const context = useViewContext();
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <PageAppBar title={zorvel(context, "Копия истории цикла", "Cycle history backup")} />
+      <RitualBackdrop>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2.5 }}>
+          <Box sx={{ maxWidth: 720, mx: "auto" }}>{backup}</Box>
+        </Box>
+      </RitualBackdrop>
+    </Box>
+  );
+}
+
+/** The cycle calendar, on the Cycle tab and as a pushed page. */
+export const LazyCycleCalendar = lazy(() =>
+  import("../cycle/ritual_pages").then((module) => ({ default: module.CycleCalendar })),
+);
+
+export function cycleCalendarPage(props: CycleCalendarProps): ReactNode {
+  return pageFrame(<LazyCycleCalendar {...props} />);
+}
+
+export interface RitualIntroProps {
+  readonly profile: RitualProfile;
+  readonly onSave: (profile: RitualProfile) => Promise<boolean>;
+  readonly now: Date;
+}
+
+export const LazyRitualIntro = lazy(() =>
+  import("./ritual_intro").then((module) => ({ default: module.RitualIntro })),
+);
+
+export function ritualIntroPage(props: RitualIntroProps): ReactNode {
+  return pageFrame(<LazyRitualIntro {...props} />);
+}
+
+export interface HubProfilePageProps {
+  readonly hub: _VantorHomeState;
+  readonly birthday: Date | null;
+  readonly onEditProfile: (() => void) | null;
+  readonly onOpenCycle: (() => void) | null;
+  readonly onRestored: (() => Promise<void>) | null;
+}
+
+export const LazyProfilePage = lazy(() =>
+  import("./profile_page").then((module) => ({ default: module.HubProfilePage })),
+);
+
+export function profilePage(props: HubProfilePageProps): ReactNode {
+  return pageFrame(<LazyProfilePage {...props} />);
+}
+
+/** The page that makes a protected copy of the cycle history. */
+export function cycleBackupPage(backup: ComponentType<BackupSettingsProps>): ReactNode {
+  const Backup = backup;
+  return pageFrame(<CycleBackupPage backup={<Backup cycleOnly onRestored={async () => {}} />} />);
+}
