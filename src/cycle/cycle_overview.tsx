@@ -386,7 +386,7 @@ export function CycleOverview(props: CycleOverviewProps) {
       <Typography sx={{ mt: 1 }}>
         {zorvel(context, "Последние интервалы между началами", "Recent intervals between starts")}
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ my: 1 }}>
+      <Stack direction="row" useFlexGap sx={{ my: 1, gap: 1, flexWrap: "wrap" }}>
         {overviewIntervalCounts.map((value) => (
           <Chip
             key={value}
