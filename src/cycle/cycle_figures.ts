@@ -4,17 +4,12 @@
  */
 import { zorvel } from "../look/app_language";
 import type { ViewContext } from "../platform/view_state";
-import { dateFields, dayLabel, utcMoment } from "../records/calendar_day";
+import { dateFields, utcMoment } from "../records/calendar_day";
+
+export { cycleDate } from "./cycle_date_text";
 
 function _english(context: ViewContext): boolean {
   return context.languageCode === "en";
-}
-
-/** A day as the cycle screens show it: 07.03.2025 in Russian, 3/7/2025 in English. */
-export function cycleDate(context: ViewContext, day: Date): string {
-  if (!_english(context)) return dayLabel(day);
-  const { year, month, day: dayOfMonth } = dateFields(day);
-  return `${month}/${dayOfMonth}/${year}`;
 }
 
 /**
