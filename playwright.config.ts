@@ -27,7 +27,8 @@ export default defineConfig({
   use: {
     ...devices["Pixel 7"],
     browserName: "chromium",
-    baseURL: `http://127.0.0.1:${port}`,
+    // A host name, not an IP address: WebAuthn (the calendar's device lock) needs one.
+    baseURL: `http://localhost:${port}`,
     locale: "ru-RU",
     trace: "retain-on-failure",
     launchOptions: {
@@ -43,8 +44,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
+    command: `npx vite preview --port ${port} --strictPort --host localhost --bypass-lock`,
+    url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

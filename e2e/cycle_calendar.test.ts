@@ -1,10 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { personalKey, readHost, seedHost } from "./host_seed";
 
-// WebAuthn refuses IP addresses as its relying party: the calendar's device
-// lock needs a host name.
-test.use({ baseURL: "http://localhost:4317" });
-
 const profile = JSON.stringify({
   schema: 1,
   setup: true,
