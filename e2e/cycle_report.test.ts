@@ -46,11 +46,7 @@ async function startWithProfile(page: Page): Promise<void> {
   await page.reload();
 }
 
-// Runs once the home's Cycle tab shows the calendar with its "Обзор цикла" button, and the
-// page stack draws a page pushed from a bottom sheet above that sheet.
-test("a report for the stored profile is made and handed over as a PDF file", async ({
-  page,
-}) => {
+test("a report for the stored profile is made and handed over as a PDF file", async ({ page }) => {
   // Headless Chromium has the save dialog but cannot show it: take the download road.
   await page.addInitScript(() => {
     delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
