@@ -18,5 +18,4 @@ export function AutomaticWebsiteUpdates({ children }: AutomaticWebsiteUpdatesPro
   return <>{children}</>;
 }
 
-/** The product web site, fixed when the app is built. */
-export const productWebsite = "https://zorvel.app";
+export { productWebsite } from "../platform/build_settings";

@@ -2,10 +2,11 @@
  * `openPrivacyPolicy` on `dev.tessaly/navigation` in the browser: the
  * product's privacy page, opened over https in a new tab without opener.
  */
+import { productWebsite } from "../platform/build_settings";
 import type { HostModule } from "./browser_host";
 
 /** The product's privacy page, fixed when the app is built. */
-export const privacyPolicyUrl = "https://zorvel.app/privacy/";
+export const privacyPolicyUrl = `${productWebsite}/privacy/`;
 
 /**
  * Opens `url` in a new tab without opener; only https pages. A tab opened
