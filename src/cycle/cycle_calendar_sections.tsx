@@ -393,12 +393,14 @@ export function CycleSettingsGroup({ state }: _State) {
             onChange={(value) => void state.changeLock(value).catch(passOn)}
           />
         ) : null}
-        <ListItemButton onClick={() => state.props.onReminder()} sx={{ borderRadius: "12px" }}>
-          <ListItemIcon>
-            <NotificationsNoneIcon />
-          </ListItemIcon>
-          <ListItemText primary={t("Личное напоминание", "Private reminder")} />
-        </ListItemButton>
+        {state.props.onReminder ? (
+          <ListItemButton onClick={() => state.props.onReminder?.()} sx={{ borderRadius: "12px" }}>
+            <ListItemIcon>
+              <NotificationsNoneIcon />
+            </ListItemIcon>
+            <ListItemText primary={t("Личное напоминание", "Private reminder")} />
+          </ListItemButton>
+        ) : null}
       </List>
     </FoldingTile>
   );

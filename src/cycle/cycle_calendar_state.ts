@@ -91,7 +91,8 @@ export interface CycleCalendarProps {
   /** The "Save cycle history" button; none on the tab. */
   readonly onSaveHistory?: (() => void) | null;
   /** The "Private reminder" entry. */
-  readonly onReminder: () => void;
+  /** Opens the reminders page for a private reminder; none while the app has no reminders. */
+  readonly onReminder: (() => void) | null;
   /** The "My Zorvel Hour" button. */
   readonly onOpenHour: () => void;
 }

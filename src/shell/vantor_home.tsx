@@ -450,7 +450,7 @@ function CycleTab({ hub }: { hub: _VantorHomeState }) {
         embedded
         privacy
         onSaveHistory={null}
-        onReminder={() => hub.openCycleReminder()}
+        onReminder={sectionPages.reminders ? () => hub.openCycleReminder() : null}
         onOpenHour={() => hub.selectTab(HomeTab.today)}
       />
     </Suspense>

@@ -849,7 +849,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
           onSaveHistory: backup
             ? () => background(this.openers.push("cycleBackup", () => cycleBackupPage(backup)))
             : null,
-          onReminder: () => this.openCycleReminder(),
+          onReminder: sectionPages.reminders ? () => this.openCycleReminder() : null,
           onOpenHour: () => {
             route.close();
             this.selectTab(HomeTab.today);
