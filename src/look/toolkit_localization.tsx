@@ -4,9 +4,7 @@
  * load on demand, through their own localisation (see `date_pickers.tsx`).
  */
 import { enUS, ruRU } from "@mui/material/locale";
-import { type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { useViewContext } from "../platform/view_state";
+import type { Theme } from "@mui/material/styles";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
 
 export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
@@ -52,13 +50,6 @@ export function toolkitLocalized(theme: Theme, code: string): Theme {
     byCode.set(key, result);
   }
   return result;
-}
-
-/** Puts the toolkit's component texts below it into the interface language. */
-export function ToolkitLocalization({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  const { languageCode } = useViewContext();
-  return <ThemeProvider theme={toolkitLocalized(theme, languageCode)}>{children}</ThemeProvider>;
 }
 
 /**

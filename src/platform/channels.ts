@@ -45,10 +45,6 @@ export function installTransport(transport: HostTransport | null): void {
   _transport = transport;
 }
 
-export function currentTransport(): HostTransport | null {
-  return _transport;
-}
-
 function transport(): HostTransport | null {
   return _transport;
 }
