@@ -14,7 +14,7 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = 4317;
+const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: "e2e",
