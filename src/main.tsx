@@ -18,3 +18,12 @@ createRoot(document.getElementById("root")!).render(
     />
   </StrictMode>,
 );
+
+// The offline copy of the app (a service worker of the built app) is set up
+// once the first screen is painted.
+if (import.meta.env.PROD)
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void import("./host/build_registration").then((worker) => worker.registerBuildWorker());
+    }, 0);
+  });
