@@ -3,6 +3,7 @@ import { device } from "../platform/device";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
+import { WorkoutPlan } from "./goal_guidance";
 import {
   _WorkoutRestState,
   _WorkoutSessionState,
@@ -112,7 +113,7 @@ function session(stepCount = 2): { state: _WorkoutSessionState; route: PageRoute
   const route = pageStack.pushRoute<boolean>(() => null, { kind: "dialog", dismissible: false });
   const state = createViewState(
     (p, c) => new _WorkoutSessionState(p, { ...c, route: route as PageRoute<unknown> }),
-    { plan: "core", stepCount },
+    { plan: WorkoutPlan.core as WorkoutPlan, stepCount },
   );
   state.attach();
   live.push(state);
