@@ -112,7 +112,9 @@ export interface SectionPages {
 export const sectionPages: SectionPages = {
   diary: null,
   outfits: null,
-  reminders: null,
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: null,
