@@ -17,7 +17,7 @@
  * The connection reopens when the browser closes it (site data cleared), and
  * closes when a newer build asks to upgrade the database.
  */
-import { type IDBPDatabase, openDB } from "idb";
+import { type IDBPDatabase, type IDBPObjectStore, openDB } from "idb";
 import type { ChannelValue } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 
@@ -259,6 +259,88 @@ export class HostStorage {
     });
   }
 
+  /**
+   * Replaces several values in one transaction and keeps what they replaced
+   * under `keep`, for `takeBack`: either every change is stored together with
+   * the kept values, or (on failure) nothing changes. An undefined value
+   * removes its key. It replaces on purpose (a restore), so it checks no
+   * revision; every changed value gets a new one, and other tabs are told.
+   */
+  async exchange(
+    changes: ReadonlyMap<string, ChannelValue | undefined>,
+    keep: string,
+  ): Promise<void> {
+    await this.changeMany(async (store) => {
+      const kept: _KeptValue[] = [];
+      for (const key of changes.keys()) {
+        const value = (await store.get(key)) as ChannelValue | undefined;
+        kept.push({ key, had: value !== undefined, value: value ?? null });
+      }
+      const puts = new Map<string, ChannelValue | undefined>(changes);
+      puts.set(keep, kept as unknown as ChannelValue);
+      return puts;
+    });
+  }
+
+  /** Puts back the values kept by `exchange` under `keep`, in one transaction; false when none are kept. */
+  async takeBack(keep: string): Promise<boolean> {
+    let found = false;
+    await this.changeMany(async (store) => {
+      const kept = (await store.get(keep)) as _KeptValue[] | undefined;
+      if (!Array.isArray(kept)) return new Map();
+      found = true;
+      const puts = new Map<string, ChannelValue | undefined>();
+      for (const { key, had, value } of kept) puts.set(key, had ? value : undefined);
+      puts.set(keep, undefined);
+      return puts;
+    });
+    return found;
+  }
+
+  /**
+   * One read-write transaction over many values: `plan` reads what it needs
+   * and answers the new values (undefined removes); each gets the next revision.
+   */
+  private async changeMany(
+    plan: (
+      store: IDBPObjectStore<unknown, ["values"], "values", "readwrite">,
+    ) => Promise<ReadonlyMap<string, ChannelValue | undefined>>,
+  ): Promise<void> {
+    const written = await this.run(async (db) => {
+      const tx = db.transaction(_storeName as "values", "readwrite");
+      const done = tx.done;
+      done.catch(() => {});
+      try {
+        const puts = await plan(tx.store);
+        if (puts.size === 0) {
+          await done;
+          return [];
+        }
+        const sequence = await tx.store.get(_sequenceKey);
+        const revision = (typeof sequence === "number" ? sequence : 0) + 1;
+        for (const [key, value] of puts) {
+          if (value === undefined) await tx.store.delete(key);
+          else await tx.store.put(value, key);
+          await tx.store.put(revision, _revisionKey(key));
+        }
+        await tx.store.put(revision, _sequenceKey);
+        await done;
+        return [...puts.keys()].map((key) => ({ key, revision }));
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        throw error;
+      }
+    });
+    for (const notice of written) {
+      this.seen.set(notice.key, notice.revision);
+      this.notices?.postMessage(notice satisfies _WriteNotice);
+    }
+  }
+
   close(): void {
     void this.db?.then((db) => db.close()).catch(() => {});
     this.db = null;
@@ -268,6 +350,12 @@ export class HostStorage {
 }
 
 const _keep = Symbol("keep");
+
+interface _KeptValue {
+  readonly key: string;
+  readonly had: boolean;
+  readonly value: ChannelValue;
+}
 
 function _storageError(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
