@@ -77,6 +77,17 @@ describe("two tabs over one store", () => {
     expect(await b.read(other)).toBe("en");
   });
 
+  it("a restore in one tab (and its undo) makes the other tab's copy stale", async () => {
+    const { a, b, stale } = twoTabs();
+    await b.read(key);
+    await a.exchange(new Map([[key, "restored"]]), "dev.tessaly/backup:replaced");
+    expect(await isStale(b.write(key, "old copy"))).toBe(true);
+    expect(stale.b).toContain("changed");
+    expect(await a.takeBack("dev.tessaly/backup:replaced")).toBe(true);
+    await a.write(key, "after undo");
+    expect(await b.read(key)).toBe("after undo");
+  });
+
   it("accepts values stored before revisions were kept, and keeps them out of snapshots", async () => {
     const { name, a } = twoTabs();
     const db = await openDB(name, 1, { upgrade: (d) => d.createObjectStore("values") });
