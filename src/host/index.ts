@@ -7,6 +7,7 @@ import { diaryPrivacyChannels } from "./diary_privacy";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -26,5 +27,8 @@ export const hostModules: HostModule[] = [
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();
+  if (typeof document !== "undefined") {
+    storage.onStale((reason) => showStaleNotice(document, reason));
+  }
   return new BrowserHost(storage, hostModules);
 }
