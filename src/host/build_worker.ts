@@ -127,10 +127,19 @@ async function activate(): Promise<void> {
   await worker.clients.claim();
 }
 
+/** The app's own page: its start address, with or without `index.html` and a query. */
+function isAppPage(url: URL): boolean {
+  const path = `${url.origin}${url.pathname}`;
+  return path === scope || path === indexUrl;
+}
+
 async function answer(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
+  const url = new URL(request.url);
   const stored =
-    request.mode === "navigate" ? await cache.match(indexUrl) : await cache.match(request.url);
+    request.mode === "navigate" && isAppPage(url)
+      ? await cache.match(indexUrl)
+      : await cache.match(`${url.origin}${url.pathname}`);
   return stored ?? fetch(request);
 }
 
