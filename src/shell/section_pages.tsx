@@ -111,7 +111,9 @@ export interface SectionPages {
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
   reminders: null,
   weekReview: null,
   history: null,
@@ -123,7 +125,8 @@ export const sectionPages: SectionPages = {
   installedVersion: null,
   musicCredits: null,
   goalGuidance: null,
-  openBodyMetrics: null,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
   foodTab: null,
   fitnessTab: null,
