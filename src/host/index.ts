@@ -1,6 +1,7 @@
 /** The in-browser host with every channel it answers. */
-import { bodyMetricsChannels } from "./body_metrics";
+
 import { backupFiles } from "./backup_store";
+import { bodyMetricsChannels } from "./body_metrics";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
