@@ -10,6 +10,7 @@ import { outfitPhotoChannels } from "./outfit_photo";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -31,5 +32,8 @@ export const hostModules: HostModule[] = [
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();
+  if (typeof document !== "undefined") {
+    storage.onStale((reason) => showStaleNotice(document, reason));
+  }
   return new BrowserHost(storage, hostModules);
 }
