@@ -130,7 +130,9 @@ export const sectionPages: SectionPages = {
   outfits: lazy(() =>
     import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
   ),
-  reminders: null,
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: null,
