@@ -50,6 +50,9 @@ export default defineConfig({
     locale: "ru-RU",
     trace: "retain-on-failure",
     ignoreHTTPSErrors: true,
+    // Every test has a fresh profile, in which the service worker would fetch the
+    // whole build again; the tests of the offline copy and of updates allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -39,7 +39,8 @@ function contentSecurityPolicy(site: string[], framing: boolean): string {
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' blob:",
-    `connect-src 'self' ${site.join(" ")}`,
+    // data: and blob: addresses are read in the page itself; nothing leaves the device.
+    `connect-src 'self' data: blob: ${site.join(" ")}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

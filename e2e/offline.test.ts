@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./guard";
 
+test.use({ serviceWorkers: "allow" });
+
 /** Waits until the service worker holds the whole build and controls the page. */
 async function installOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserHost } from "./host";
+import { registerBuildWorker } from "./host/build_registration";
 import { startPlatform } from "./platform/start";
 import { systemClock } from "./platform/timers";
 import { androidJournalStore } from "./records/journal";
@@ -24,6 +25,6 @@ createRoot(document.getElementById("root")!).render(
 if (import.meta.env.PROD)
   requestAnimationFrame(() => {
     setTimeout(() => {
-      void import("./host/build_registration").then((worker) => worker.registerBuildWorker());
+      void registerBuildWorker();
     }, 0);
   });

@@ -12,6 +12,18 @@ export function registerBuildWorker(): Promise<ServiceWorkerRegistration | null>
     registration = Promise.resolve(null);
     return registration;
   }
+  // A page that ran under a build reloads once when another build takes over
+  // (started by the updates channel), so no page goes on with the old one.
+  // (The first build's worker taking a page it did not load is no change of build.)
+  let controller = navigator.serviceWorker.controller;
+  let reloading = false;
+  navigator.serviceWorker.addEventListener("controllerchange", () => {
+    const previous = controller;
+    controller = navigator.serviceWorker.controller;
+    if (previous === null || reloading) return;
+    reloading = true;
+    window.location.reload();
+  });
   registration = navigator.serviceWorker
     .register(new URL("build_worker.js", document.baseURI), {
       scope: "./",
