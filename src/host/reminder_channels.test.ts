@@ -244,7 +244,7 @@ describe("reminders in the browser", () => {
     await tabs[0].invoke("dev.tessaly/reminders", "delete", 1);
     await tabs[1].invoke("dev.tessaly/reminders", "save", { title: "Ещё", time: at });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const list = (await tabs[1].invoke("dev.tessaly/reminders", "list")) as { id: number }[];
+    const list = (await tabs[1].invoke("dev.tessaly/reminders", "list", null)) as { id: number }[];
     expect(list.map((item) => item.id)).toEqual([2, 3]);
     expect(stale).toEqual([]);
   });
