@@ -5,6 +5,7 @@ import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
 import { privacyPolicyChannel } from "./privacy_policy";
+import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { HostStorage, requestPersistentStorage } from "./storage";
@@ -22,6 +23,7 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  relaxChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
