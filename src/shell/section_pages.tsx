@@ -142,8 +142,12 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
-  reminders: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: null,
@@ -156,7 +160,8 @@ export const sectionPages: SectionPages = {
   installedVersion: null,
   musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
-  openBodyMetrics: null,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
   foodTab: null,
   fitnessTab: fitnessTabChildren,
