@@ -43,6 +43,8 @@ export interface PortionDialogProps {
    * was stored. None hides the star.
    */
   readonly onFavorite?: ((grams: number) => Promise<boolean>) | null;
+  /** The favourites could not be read: the star stays disabled, so it never overwrites them. */
+  readonly favoriteUnavailable?: boolean;
 }
 
 export class _PortionDialogState extends ViewState<PortionDialogProps> {
@@ -83,7 +85,7 @@ export class _PortionDialogState extends ViewState<PortionDialogProps> {
    */
   async toggleFavorite(): Promise<void> {
     const onFavorite = this.props.onFavorite;
-    if (!onFavorite || this.favoriteBusy) return;
+    if (!onFavorite || this.favoriteBusy || this.props.favoriteUnavailable) return;
     const grams = this.grams;
     if (grams === null) {
       this.setState(() => (this.invalid = true));
@@ -186,7 +188,7 @@ export function PortionDialog({
               <IconButton
                 aria-label={starLabel}
                 aria-pressed={state.favorite}
-                disabled={state.favoriteBusy}
+                disabled={state.favoriteBusy || props.favoriteUnavailable === true}
                 onClick={() => void state.toggleFavorite()}
               >
                 {state.favorite ? <Star /> : <StarBorder />}
