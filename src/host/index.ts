@@ -1,11 +1,16 @@
 /** The in-browser host with every channel it answers. */
+
+import { backupFiles } from "./backup_store";
+import { bodyMetricsChannels } from "./body_metrics";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
+import { outfitPhotoChannels } from "./outfit_photo";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -16,13 +21,19 @@ export const hostModules: HostModule[] = [
   tiltStream,
   cyclePrivacyChannels,
   reportFiles,
+  backupFiles,
   navigationFeedbackChannel,
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  bodyMetricsChannels,
+  outfitPhotoChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();
+  if (typeof document !== "undefined") {
+    storage.onStale((reason) => showStaleNotice(document, reason));
+  }
   return new BrowserHost(storage, hostModules);
 }

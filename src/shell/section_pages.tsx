@@ -108,25 +108,48 @@ export interface SectionPages {
   relaxTab: TabChildren | null;
 }
 
+/** The wellbeing sections, loaded when first shown. */
+const LazyGoalGuidance = lazy(() =>
+  import("../wellbeing/goal_guidance_view").then((module) => ({ default: module.GoalGuidance })),
+);
+const LazyFitnessTab = lazy(() =>
+  import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
+);
+
+function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="fitness" fallback={<PageLoading />}>
+      <LazyFitnessTab hub={hub} />
+    </Suspense>,
+  ];
+}
+
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
-  reminders: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: null,
   savings: null,
-  backupSettings: null,
+  backupSettings: lazy(() =>
+    import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
+  ),
   updateSettings: null,
   statisticsPreference: null,
   installedVersion: null,
   musicCredits: null,
-  goalGuidance: null,
-  openBodyMetrics: null,
+  goalGuidance: LazyGoalGuidance,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
   foodTab: (hub) => foodTabChildren(hub),
-  fitnessTab: null,
+  fitnessTab: fitnessTabChildren,
   relaxTab: null,
 };
 

@@ -43,26 +43,25 @@ describe("home layout", () => {
   });
 
   it("offers no destination or section for a tab or page that is not part of the app", () => {
-    expect(homeDestinations().map((d) => d.tab)).toEqual([0, 1, 4, -1]);
+    for (const key of Object.keys(sectionPages)) Object.assign(sectionPages, { [key]: null });
+    expect(homeDestinations().map((d) => d.tab)).toEqual([0, 4, -1]);
     const home = hub();
     expect(exploreSections(home, { languageCode: "en" }).map((s) => s.title)).toEqual([
       "Today",
-      "Food",
       "Cycle",
     ]);
     Object.assign(sectionPages, { history: Page, relaxTab: () => [], magazine: Page });
     const sections = exploreSections(home, { languageCode: "ru" });
     expect(sections.map((s) => s.title)).toEqual([
       "Сегодня",
-      "Твой вкус",
       "Релакс",
       "Цикл",
       "История по дням",
       "Зорвельный журнал",
     ]);
     // History while the journal is not ready: shown, but without an action.
-    expect(sections[4].action).toBeNull();
-    sections[2].action?.();
+    expect(sections[3].action).toBeNull();
+    sections[1].action?.();
     expect(home.tab).toBe(HomeTab.relax);
   });
 
