@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
 
@@ -5,7 +6,8 @@ const setUpProfile =
   '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
   '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
 
-const newDraftKey = "dev.tessaly/drafts:RecipeDraft/new";
+// The host keeps a recipe draft under the SHA-256 of its draft key.
+const newDraftKey = `dev.tessaly/drafts:RecipeDraft/${createHash("sha256").update("new").digest("hex")}`;
 
 async function openFood(page: Page, values: Record<string, unknown> = {}): Promise<void> {
   await seedHost(page, { [personalKey]: setUpProfile, ...values });
