@@ -3,12 +3,14 @@ import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
+import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
+import { zorvelJournalChannels } from "./zorvel_journal";
 
 /** Every group of channels the in-browser host answers. */
 export const hostModules: HostModule[] = [
@@ -20,6 +22,8 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  zorvelJournalChannels,
+  ownerStatisticsChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

@@ -115,11 +115,11 @@ export const sectionPages: SectionPages = {
   reminders: null,
   weekReview: null,
   history: null,
-  magazine: null,
+  magazine: MagazineSection,
   savings: null,
   backupSettings: null,
   updateSettings: null,
-  statisticsPreference: null,
+  statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
   musicCredits: null,
   goalGuidance: null,
@@ -129,6 +129,34 @@ export const sectionPages: SectionPages = {
   fitnessTab: null,
   relaxTab: null,
 };
+
+const LazyZorvelJournal = lazy(() =>
+  import("../wellbeing/zorvel_journal_view").then((module) => ({ default: module.ZorvelJournal })),
+);
+
+/** The magazine: the Today page's card (`preview`) or the full page, loaded on demand. */
+function MagazineSection(props: ZorvelJournalProps) {
+  return (
+    <Suspense fallback={props.preview ? null : <PageLoading />}>
+      <LazyZorvelJournal {...props} />
+    </Suspense>
+  );
+}
+
+const LazyStatisticsPreference = lazy(() =>
+  import("../care/statistics_preference").then((module) => ({
+    default: module.StatisticsPreference,
+  })),
+);
+
+/** The statistics switch of the profile page; nothing shows until it is there. */
+function StatisticsPreferenceSection() {
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPreference />
+    </Suspense>
+  );
+}
 
 /** What a page shows while its code is being loaded. */
 export function PageLoading() {
