@@ -1,4 +1,5 @@
 /** The in-browser host with every channel it answers. */
+import { backupFiles } from "./backup_store";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
@@ -18,6 +19,7 @@ export const hostModules: HostModule[] = [
   tiltStream,
   cyclePrivacyChannels,
   reportFiles,
+  backupFiles,
   navigationFeedbackChannel,
   reminderChannels,
   diaryPrivacyChannels,

@@ -93,10 +93,67 @@ export class HostStorage {
     }
   }
 
+  /**
+   * Replaces several values in one transaction and keeps what they replaced
+   * under `keep`, for `takeBack`: either every change is stored together with
+   * the kept values, or (on failure) nothing changes. An undefined value
+   * removes its key.
+   */
+  async exchange(
+    changes: ReadonlyMap<string, ChannelValue | undefined>,
+    keep: string,
+  ): Promise<void> {
+    const db = await this.open();
+    try {
+      const tx = db.transaction(_storeName, "readwrite");
+      const kept: _KeptValue[] = [];
+      for (const key of changes.keys()) {
+        const value = (await tx.store.get(key)) as ChannelValue | undefined;
+        kept.push({ key, had: value !== undefined, value: value ?? null });
+      }
+      await tx.store.put(kept, keep);
+      for (const [key, value] of changes) {
+        if (value === undefined) await tx.store.delete(key);
+        else await tx.store.put(value, key);
+      }
+      await tx.done;
+    } catch (error) {
+      throw _storageError(error);
+    }
+  }
+
+  /** Puts back the values kept by `exchange` under `keep`, in one transaction; false when none are kept. */
+  async takeBack(keep: string): Promise<boolean> {
+    const db = await this.open();
+    try {
+      const tx = db.transaction(_storeName, "readwrite");
+      const kept = (await tx.store.get(keep)) as _KeptValue[] | undefined;
+      if (!Array.isArray(kept)) {
+        await tx.done;
+        return false;
+      }
+      for (const { key, had, value } of kept) {
+        if (had) await tx.store.put(value, key);
+        else await tx.store.delete(key);
+      }
+      await tx.store.delete(keep);
+      await tx.done;
+      return true;
+    } catch (error) {
+      throw _storageError(error);
+    }
+  }
+
   close(): void {
     void this.db?.then((db) => db.close()).catch(() => {});
     this.db = null;
   }
+}
+
+interface _KeptValue {
+  readonly key: string;
+  readonly had: boolean;
+  readonly value: ChannelValue;
 }
 
 function _storageError(error: unknown): PlatformException {

@@ -117,7 +117,9 @@ export const sectionPages: SectionPages = {
   history: null,
   magazine: MagazineSection,
   savings: null,
-  backupSettings: null,
+  backupSettings: lazy(() =>
+    import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
+  ),
   updateSettings: null,
   statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
