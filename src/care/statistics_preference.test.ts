@@ -4,7 +4,10 @@ import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
 import { InstallationMetrics } from "./installation_metrics";
-import { _StatisticsPreferenceState } from "./statistics_preference";
+import {
+  _StatisticsPreferenceState,
+  type StatisticsPreferenceProps,
+} from "./statistics_preference";
 
 const channel = "dev.tessaly/owner-statistics";
 let host: FakeHost;
@@ -24,7 +27,10 @@ const flush = async () => {
 
 function tile() {
   const metrics = new InstallationMetrics({ now: () => new Date(0) });
-  const state = createViewState((p, c) => new _StatisticsPreferenceState(p, c), { metrics });
+  const state = createViewState<StatisticsPreferenceProps, _StatisticsPreferenceState>(
+    (p, c) => new _StatisticsPreferenceState(p, c),
+    { metrics },
+  );
   state.attach();
   return state;
 }
