@@ -108,6 +108,22 @@ export interface SectionPages {
   relaxTab: TabChildren | null;
 }
 
+/** The wellbeing sections, loaded when first shown. */
+const LazyGoalGuidance = lazy(() =>
+  import("../wellbeing/goal_guidance_view").then((module) => ({ default: module.GoalGuidance })),
+);
+const LazyFitnessTab = lazy(() =>
+  import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
+);
+
+function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="fitness" fallback={<PageLoading />}>
+      <LazyFitnessTab hub={hub} />
+    </Suspense>,
+  ];
+}
+
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
@@ -124,11 +140,11 @@ export const sectionPages: SectionPages = {
   statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
   musicCredits: null,
-  goalGuidance: null,
+  goalGuidance: LazyGoalGuidance,
   openBodyMetrics: null,
   todayTab: null,
   foodTab: null,
-  fitnessTab: null,
+  fitnessTab: fitnessTabChildren,
   relaxTab: null,
 };
 
