@@ -112,7 +112,7 @@ test("language and appearance change from the profile page", async ({ page }) =>
     .toBe("rgb(41, 17, 25)");
   expect(await readHost(page, navigationKey("Language"))).toBe("en");
   expect(await readHost(page, "dev.tessaly/appearance:appearance")).toBe("luxury");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("button", { name: "Next section" })).toBeVisible();
 });
 
