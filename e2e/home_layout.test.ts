@@ -74,8 +74,9 @@ test("the carousel's arrows move between sections and a card opens its tab", asy
   await expect(up).toBeDisabled();
   await down.click();
   await expect(page.getByLabel(/^Раздел 2 из \d+, /)).toBeVisible();
-  await page.getByRole("button", { name: /^Сегодня\. / }).click();
-  await expect(bar(page).getByRole("button", { name: "Сегодня" })).toHaveClass(/Mui-selected/);
+  // The card after the one in view opens its tab.
+  await page.getByRole("button", { name: /^Цикл\. / }).click();
+  await expect(bar(page).getByRole("button", { name: "Цикл" })).toHaveClass(/Mui-selected/);
   // Back on Explore the carousel shows the section last seen.
   await bar(page).getByRole("button", { name: "Обзор" }).click();
   await expect(page.getByText(/^2 из \d+$/)).toBeVisible();
