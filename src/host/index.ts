@@ -8,6 +8,7 @@ import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -30,5 +31,8 @@ export const hostModules: HostModule[] = [
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();
+  if (typeof document !== "undefined") {
+    storage.onStale((reason) => showStaleNotice(document, reason));
+  }
   return new BrowserHost(storage, hostModules);
 }

@@ -128,7 +128,9 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
 export const sectionPages: SectionPages = {
   diary: null,
   outfits: null,
-  reminders: null,
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: MagazineSection,
