@@ -141,8 +141,15 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  await page.getByRole("switch", { name: /Стартовый экран/ }).click();
-  await expect(
-    page.getByRole("alertdialog", { name: "Открыта новая версия приложения" }),
-  ).toBeVisible();
+  // Any use of the storage shows the notice: coming back to the tab (the statistics look
+  // again) or, failing that, a save.
+  await page.bringToFront();
+  const notice = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  if (!(await notice.isVisible())) {
+    await page
+      .getByRole("switch", { name: /Стартовый экран/ })
+      .click({ timeout: 3000 })
+      .catch(() => {});
+  }
+  await expect(notice).toBeVisible();
 });
