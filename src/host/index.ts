@@ -1,9 +1,12 @@
 /** The in-browser host with every channel it answers. */
+
 import { backupFiles } from "./backup_store";
+import { bodyMetricsChannels } from "./body_metrics";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
+import { outfitPhotoChannels } from "./outfit_photo";
 import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
@@ -27,6 +30,8 @@ export const hostModules: HostModule[] = [
   privacyPolicyChannel,
   zorvelJournalChannels,
   ownerStatisticsChannels,
+  bodyMetricsChannels,
+  outfitPhotoChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

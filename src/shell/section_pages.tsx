@@ -127,7 +127,9 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
   reminders: lazy(() =>
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
@@ -143,7 +145,8 @@ export const sectionPages: SectionPages = {
   installedVersion: null,
   musicCredits: null,
   goalGuidance: LazyGoalGuidance,
-  openBodyMetrics: null,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
   foodTab: null,
   fitnessTab: fitnessTabChildren,
