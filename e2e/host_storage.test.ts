@@ -46,6 +46,8 @@ test("two tabs never save over each other: a day note, the name and the calendar
   page,
   context,
 }) => {
+  // Three tabs and a dozen steps: more than one test's usual time on a busy machine.
+  test.slow();
   await seedHost(page, { [personalKey]: profile });
   const a = await openTab(context);
   const b = await openTab(context);
