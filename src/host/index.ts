@@ -9,6 +9,7 @@ import { diaryPrivacyChannels } from "./diary_privacy";
 import { outfitPhotoChannels } from "./outfit_photo";
 import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
+import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { showStaleNotice } from "./stale_notice";
@@ -32,6 +33,7 @@ export const hostModules: HostModule[] = [
   ownerStatisticsChannels,
   bodyMetricsChannels,
   outfitPhotoChannels,
+  relaxChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
