@@ -150,23 +150,51 @@ export const sectionPages: SectionPages = {
   ),
   weekReview: null,
   history: null,
-  magazine: null,
+  magazine: MagazineSection,
   savings: null,
   backupSettings: lazy(() =>
     import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
   ),
   updateSettings: null,
-  statisticsPreference: null,
+  statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
   musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
   openBodyMetrics: (context, birthday) =>
     import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
-  foodTab: null,
+  foodTab: (hub) => foodTabChildren(hub),
   fitnessTab: fitnessTabChildren,
   relaxTab: relaxTabChildren,
 };
+
+const LazyZorvelJournal = lazy(() =>
+  import("../wellbeing/zorvel_journal_view").then((module) => ({ default: module.ZorvelJournal })),
+);
+
+/** The magazine: the Today page's card (`preview`) or the full page, loaded on demand. */
+function MagazineSection(props: ZorvelJournalProps) {
+  return (
+    <Suspense fallback={props.preview ? null : <PageLoading />}>
+      <LazyZorvelJournal {...props} />
+    </Suspense>
+  );
+}
+
+const LazyStatisticsPreference = lazy(() =>
+  import("../care/statistics_preference").then((module) => ({
+    default: module.StatisticsPreference,
+  })),
+);
+
+/** The statistics switch of the profile page; nothing shows until it is there. */
+function StatisticsPreferenceSection() {
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPreference />
+    </Suspense>
+  );
+}
 
 /** What a page shows while its code is being loaded. */
 export function PageLoading() {
@@ -207,6 +235,19 @@ function CycleBackupPage({ backup }: { backup: ReactNode }) {
       </RitualBackdrop>
     </Box>
   );
+}
+
+const LazyFoodPage = lazy(() =>
+  import("../food/food_page").then((module) => ({ default: module.FoodPage })),
+);
+
+/** The Food tab: its page, loaded with the tab. */
+function foodTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="food" fallback={<PageLoading />}>
+      <LazyFoodPage hub={hub} />
+    </Suspense>,
+  ];
 }
 
 /** The cycle calendar, on the Cycle tab and as a pushed page. */
