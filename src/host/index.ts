@@ -6,6 +6,7 @@ import { diaryPrivacyChannels } from "./diary_privacy";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { ritualDayChannels } from "./ritual_days";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -20,6 +21,7 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  ritualDayChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

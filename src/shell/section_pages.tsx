@@ -16,8 +16,8 @@ import { useViewContext, type ViewContext } from "../platform/view_state";
 import type { Journal } from "../records/journal";
 import type { RitualProfile, WellnessGoal } from "../records/rituals";
 import type { SavingsKind } from "../records/savings";
-import type { ZorvelWeekSection } from "../wellbeing/zorvel_hour_focus";
 import type { ZorvelJournalController } from "../wellbeing/zorvel_journal";
+import type { ZorvelWeekReviewProps } from "../wellbeing/zorvel_week_review_state";
 import { PageAppBar } from "./page_app_bar";
 import type { _VantorHomeState, Notifier, SavingsDraft } from "./vantor_home_state";
 
@@ -42,13 +42,7 @@ export interface RemindersPageProps {
   readonly clock: Clock;
 }
 
-export interface ZorvelWeekReviewProps {
-  readonly today: Date;
-  readonly journal: Journal | null;
-  readonly sections: ReadonlySet<ZorvelWeekSection>;
-  readonly onSectionsChanged: (sections: ReadonlySet<ZorvelWeekSection>) => Promise<void>;
-  readonly onOpenCycle: (day: Date) => void;
-}
+export type { ZorvelWeekReviewProps };
 
 export interface JournalHistoryProps {
   readonly journal: Journal;
@@ -108,12 +102,32 @@ export interface SectionPages {
   relaxTab: TabChildren | null;
 }
 
+/** The Today tab's page, loaded when first shown. */
+const LazyTodayPage = lazy(() =>
+  import("./today_page").then((module) => ({ default: module.TodayPage })),
+);
+
+function todayTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="today" fallback={<PageLoading />}>
+      <LazyTodayPage hub={hub} />
+    </Suspense>,
+  ];
+}
+
+/** The weekly review, loaded when first opened. */
+const LazyZorvelWeekReview = lazy(() =>
+  import("../wellbeing/zorvel_week_review").then((module) => ({
+    default: module.ZorvelWeekReview,
+  })),
+);
+
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
   outfits: null,
   reminders: null,
-  weekReview: null,
+  weekReview: LazyZorvelWeekReview,
   history: null,
   magazine: null,
   savings: null,
@@ -124,7 +138,7 @@ export const sectionPages: SectionPages = {
   musicCredits: null,
   goalGuidance: null,
   openBodyMetrics: null,
-  todayTab: null,
+  todayTab: todayTabChildren,
   foodTab: null,
   fitnessTab: null,
   relaxTab: null,
