@@ -24,7 +24,7 @@ test("a fresh install opens Explore and offers the welcome once; Skip stores the
   await expect(page.getByText("Настройки сохранены. Устраивайся поудобнее!")).toBeVisible();
   await expect(welcome(page)).toBeHidden();
   await expect(carousel(page)).toBeVisible();
-  await expect(page.getByText("1 из 2")).toBeVisible();
+  await expect(page.getByText(/^1 из \d+$/)).toBeVisible();
   expect(String(await readHost(page, personalKey))).toContain('"setup":true');
 
   await page.reload();
@@ -59,7 +59,7 @@ test("the start screen and list view choices survive a reload", async ({ page })
     timeout: 8000,
   });
   await bar(page).getByRole("button", { name: "Обзор" }).click();
-  await expect(page.locator("[data-section-tile]")).toHaveCount(2);
+  await expect(page.locator("[data-section-tile]").filter({ hasText: "Сегодня" })).toHaveCount(1);
   await expect(carousel(page)).toHaveCount(0);
   await page.locator("[data-section-tile]").filter({ hasText: "Цикл" }).click();
   await expect(bar(page).getByRole("button", { name: "Цикл" })).toHaveClass(/Mui-selected/);
@@ -73,13 +73,18 @@ test("the carousel's arrows move between sections and a card opens its tab", asy
   const down = page.getByRole("button", { name: "Следующий раздел" });
   await expect(up).toBeDisabled();
   await down.click();
-  await expect(page.getByLabel("Раздел 2 из 2, Цикл")).toBeVisible();
-  await expect(down).toBeDisabled();
-  await page.getByRole("button", { name: /^Сегодня\. / }).click();
-  await expect(bar(page).getByRole("button", { name: "Сегодня" })).toHaveClass(/Mui-selected/);
+  const position = page.getByLabel(/^Раздел 2 из \d+, /);
+  await expect(position).toBeVisible();
+  // The second section is a tab (which one depends on the sections the app has).
+  const title = String(await position.getAttribute("aria-label")).replace(/^Раздел 2 из \d+, /, "");
+  await page
+    .getByRole("button", { name: `${title}. `, exact: false })
+    .first()
+    .click();
+  await expect(bar(page).getByRole("button", { name: "Обзор" })).not.toHaveClass(/Mui-selected/);
   // Back on Explore the carousel shows the section last seen.
   await bar(page).getByRole("button", { name: "Обзор" }).click();
-  await expect(page.getByText("2 из 2")).toBeVisible();
+  await expect(page.getByText(/^2 из \d+$/)).toBeVisible();
 });
 
 test("839 logical pixels show the bottom bar, 840 the side rail", async ({ page }) => {
@@ -113,7 +118,7 @@ test("language and appearance change from the profile page", async ({ page }) =>
     .toBe("rgb(41, 17, 25)");
   expect(await readHost(page, navigationKey("Language"))).toBe("en");
   expect(await readHost(page, "dev.tessaly/appearance:appearance")).toBe("luxury");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("button", { name: "Next section" })).toBeVisible();
 });
 

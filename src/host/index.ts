@@ -1,4 +1,5 @@
 /** The in-browser host with every channel it answers. */
+import { backupFiles } from "./backup_store";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
@@ -7,6 +8,7 @@ import { privacyPolicyChannel } from "./privacy_policy";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { ritualDayChannels } from "./ritual_days";
+import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
@@ -17,6 +19,7 @@ export const hostModules: HostModule[] = [
   tiltStream,
   cyclePrivacyChannels,
   reportFiles,
+  backupFiles,
   navigationFeedbackChannel,
   reminderChannels,
   diaryPrivacyChannels,
@@ -26,5 +29,8 @@ export const hostModules: HostModule[] = [
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
   void requestPersistentStorage();
+  if (typeof document !== "undefined") {
+    storage.onStale((reason) => showStaleNotice(document, reason));
+  }
   return new BrowserHost(storage, hostModules);
 }

@@ -70,19 +70,30 @@ export function cycleReportFileName(moment: Date): string {
   return `cycle-report-${date}.pdf`;
 }
 
+export interface OfferedFile {
+  readonly name: string;
+  readonly description: string;
+  readonly mime: string;
+  readonly extension: string;
+}
+
 /**
- * Saves `bytes` as a PDF file. A dismissed save dialog answers false; a
- * browser that refuses its dialog (no user gesture left after rendering) gets
- * a download instead, which answers true once the browser has it.
+ * Offers `bytes` as a file: the browser's save dialog where it has one, else a
+ * download. A dismissed save dialog answers false; a browser that refuses its
+ * dialog (no user gesture left after the work before it) gets a download
+ * instead, which answers true once the browser has it.
  */
-export async function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Promise<boolean> {
-  const name = cycleReportFileName(new Date(timers().wallNow()));
+export async function offerFile(
+  bytes: Uint8Array,
+  file: OfferedFile,
+  saving: FileSaving,
+): Promise<boolean> {
   if (saving.savePicker) {
     let handle: _FileHandle | null = null;
     try {
       handle = await saving.savePicker({
-        suggestedName: name,
-        types: [{ description: "PDF", accept: { "application/pdf": [".pdf"] } }],
+        suggestedName: file.name,
+        types: [{ description: file.description, accept: { [file.mime]: [file.extension] } }],
       });
     } catch (error) {
       if ((error as { name?: unknown } | null)?.name === "AbortError") return false;
@@ -99,8 +110,18 @@ export async function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Pr
       return true;
     }
   }
-  saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), name);
+  saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mime }), file.name);
   return true;
+}
+
+/** Saves `bytes` as the PDF report, named by today's local date. */
+export function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Promise<boolean> {
+  const name = cycleReportFileName(new Date(timers().wallNow()));
+  return offerFile(
+    bytes,
+    { name, description: "PDF", mime: "application/pdf", extension: ".pdf" },
+    saving,
+  );
 }
 
 /** The report file channel, saving with `saving` (the browser's by default). */

@@ -65,8 +65,16 @@ export const navigationPreferences = [
 /** Page drafts with one value each; recipe drafts are keyed. */
 export const draftValues = ["Diary", "Outfits"] as const;
 
-export function recipeDraftKey(key: string): string {
-  return storedKey(draftsChannel, `RecipeDraft/${key}`);
+/**
+ * Recipe drafts are stored under the SHA-256 of their draft key, in lower-case
+ * hexadecimal: a fixed-length name that a backup carries as its file name.
+ */
+export const recipeDraftPrefix = storedKey(draftsChannel, "RecipeDraft/");
+
+export async function recipeDraftKey(key: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(key));
+  const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0"));
+  return `${recipeDraftPrefix}${hex.join("")}`;
 }
 
 export const storedValueChannels: HostModule = ({ storage, host }) => {
@@ -74,7 +82,8 @@ export const storedValueChannels: HostModule = ({ storage, host }) => {
   host.register(navigationChannel, _pairs(storage, navigationChannel, navigationPreferences));
   host.register(draftsChannel, {
     ..._pairs(storage, draftsChannel, draftValues),
-    readRecipeDraft: (args) => storage.read(recipeDraftKey(requireString(args, "readRecipeDraft"))),
+    readRecipeDraft: async (args) =>
+      storage.read(await recipeDraftKey(requireString(args, "readRecipeDraft"))),
     writeRecipeDraft: async (args) => {
       const key = channelMember(args, "key");
       const data = channelMember(args, "data");
@@ -82,10 +91,10 @@ export const storedValueChannels: HostModule = ({ storage, host }) => {
       if (typeof key !== "string" || typeof data !== "string")
         throw badArgument("writeRecipeDraft");
       if (expected === undefined) {
-        await storage.write(recipeDraftKey(key), data);
+        await storage.write(await recipeDraftKey(key), data);
       } else {
         if (typeof expected !== "string") throw badArgument("writeRecipeDraft");
-        await storage.compareAndSet(recipeDraftKey(key), expected, data);
+        await storage.compareAndSet(await recipeDraftKey(key), expected, data);
       }
       return null;
     },

@@ -209,7 +209,11 @@ export class PageStack {
   async back(): Promise<boolean> {
     const top = this.top;
     if (top) {
-      if (top.kind !== "page" && !top.dismissible) return true;
+      if (top.kind !== "page" && !top.dismissible) {
+        // Refused, but the entry's guard hears of the attempt (to ask a question of its own).
+        await top.onWillPop?.();
+        return true;
+      }
       await top.dismiss();
       return true;
     }

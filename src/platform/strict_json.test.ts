@@ -61,6 +61,16 @@ describe("strict JSON reader", () => {
     expect((parseJson("1.5") as JsonNumber).text).toBe("1.5");
   });
 
+  it("reads numbers of any length that stay finite, and keeps their text", () => {
+    const long = `0.${"0".repeat(500)}1`;
+    const digits = `1${"0".repeat(300)}`;
+    const list = parseJson(`[${long},${digits},-${"9".repeat(450)}e-400]`) as JsonNumber[];
+    expect(list.map((n) => n.text)).toEqual([long, digits, `-${"9".repeat(450)}e-400`]);
+    expect(list[0].value).toBe(0);
+    expect(list[1].value).toBe(1e300);
+    expect(() => parseJson(`1${"0".repeat(400)}`, "bad")).toThrow(new FormatException("bad"));
+  });
+
   it("rejects nesting too deep to be a record", () => {
     expect(() => parseJson("[".repeat(600) + "]".repeat(600))).toThrow(FormatException);
   });

@@ -232,7 +232,9 @@ class _Parser {
   }
 
   private parseNumber(): JsonNumber {
-    const match = _numberPattern.exec(this.text.slice(this.index, this.index + 400));
+    // Sticky: matched in place, so a number of any length is read without a copy.
+    _numberPattern.lastIndex = this.index;
+    const match = _numberPattern.exec(this.text);
     if (!match) this.fail();
     const numberText = match[0];
     this.index += numberText.length;
@@ -242,7 +244,7 @@ class _Parser {
   }
 }
 
-const _numberPattern = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/;
+const _numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 // ---------------------------------------------------------------------------
 // Typed access. Every accessor throws `FormatException(message)` on a kind mismatch.

@@ -343,6 +343,38 @@ describe("AndroidJournalStore", () => {
     await expect(new AndroidJournalStore().read()).rejects.toBeInstanceOf(error);
   });
 
+  it("never stores a journal its own reader would refuse", async () => {
+    // The earliest and latest instants a Date holds: west of UTC the first one
+    // has no local text that reads back.
+    for (const edge of [-8.64e15, 8.64e15, -8.64e15 + 86_400_000]) {
+      const host = new FakeHost().install();
+      host.store(channel, { read: "write" });
+      const journal = new Journal({ workouts: [new Date(edge)] });
+      let stored = true;
+      try {
+        await new AndroidJournalStore().write(journal);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+        stored = false;
+      }
+      expect(host.methods().includes("write")).toBe(stored);
+      if (stored) expect((await new AndroidJournalStore().read()).workouts).toHaveLength(1);
+      // What decodes always re-encodes to a text that decodes to the same moments.
+      const text = `{"schema":2,"meals":[],"workouts":["${new Date(edge).toISOString()}"]}`;
+      let decoded: Journal | null = null;
+      try {
+        decoded = Journal.decode(text);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatException);
+      }
+      if (decoded) {
+        expect(Journal.decode(decoded.encode()).workouts.map((w) => w.getTime())).toEqual(
+          decoded.workouts.map((w) => w.getTime()),
+        );
+      }
+    }
+  });
+
   it("passes a failed write on", async () => {
     new FakeHost().install().fail(channel, "write");
     await expect(new AndroidJournalStore().write(new Journal())).rejects.toBeInstanceOf(

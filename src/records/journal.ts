@@ -288,7 +288,7 @@ export class Journal {
       ) {
         throw new FormatException(_mealError);
       }
-      const at = toLocal(parseIsoMoment(atValue, _mealError));
+      const at = _readLocalMoment(atValue, _mealError);
       let basis: Nutrition;
       if (legacy) {
         const known = _legacyBasis.get(meal);
@@ -307,10 +307,28 @@ export class Journal {
     });
     const workouts = workoutsValue.map((value) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
-      return toLocal(parseIsoMoment(value, _workoutError));
+      return _readLocalMoment(value, _workoutError);
     });
     return new Journal({ meals, workouts });
   }
+}
+
+/**
+ * A stored moment as the local moment the journal keeps. The journal writes
+ * moments as local texts, so a moment whose local text would not read back
+ * (the first instants a Date holds, seen west of UTC) is refused here rather
+ * than stored in a form the next read rejects.
+ */
+function _readLocalMoment(text: string, message: string): Date {
+  const moment = toLocal(parseIsoMoment(text, message));
+  let again: Date;
+  try {
+    again = parseIsoMoment(isoText(moment), message);
+  } catch {
+    throw new FormatException(message);
+  }
+  if (again.getTime() !== moment.getTime()) throw new FormatException(message);
+  return moment;
 }
 
 // ---------------------------------------------------------------------------
@@ -389,8 +407,15 @@ export class AndroidJournalStore implements JournalStore {
     return Journal.decode(text);
   }
 
+  /**
+   * Stores the journal's text. A journal whose text would not read back is
+   * refused with a `FormatException` before anything is sent, so the stored
+   * journal always stays readable.
+   */
   async write(journal: Journal): Promise<void> {
-    await _journalChannel.invokeMethod("write", journal.encode());
+    const text = journal.encode();
+    Journal.decode(text);
+    await _journalChannel.invokeMethod("write", text);
   }
 }
 

@@ -48,6 +48,23 @@ describe("SavedRecipe.decode", () => {
     expect(encodeAll(recipes)).toBe(storedText);
   });
 
+  it("refuses a collection whose stored text would pass the limit, and never encodes one", () => {
+    // Lone surrogates read raw take six characters each once written back escaped.
+    const lone = "\ud800".repeat(320);
+    const ingredient = { ...oil, name: lone, grams: 3 };
+    const many = Array.from({ length: 100 }, (_, i) =>
+      recipe({ id: `r${i}`, name: lone, yield: 90, ingredients: Array(30).fill(ingredient) }),
+    );
+    const raw = text(...many).replaceAll("\\ud800", "\ud800");
+    expect(raw.length).toBeLessThan(2_000_000);
+    expect(() => SavedRecipe.decode(raw)).toThrow(new FormatException("Recipes too large"));
+
+    const fewer = SavedRecipe.decode(text(...many.slice(0, 10)));
+    expect(SavedRecipe.decode(SavedRecipe.encode(fewer))).toHaveLength(10);
+    const all = Array.from({ length: 40 }, (_, i) => new SavedRecipe({ ...fewer[0], id: `x${i}` }));
+    expect(() => SavedRecipe.encode(all)).toThrow(FormatException);
+  });
+
   it("accepts 100 recipes, an id of 64 characters and the oil at its fat bound", () => {
     const many = Array.from({ length: 100 }, (_, i) => recipe({ id: `r${i}` }));
     expect(SavedRecipe.decode(text(...many))).toHaveLength(100);

@@ -6,6 +6,7 @@
 import { FormatException } from "../platform/errors";
 import {
   double,
+  encodeJson,
   isJsonList,
   isJsonObject,
   JsonNumber,
@@ -107,6 +108,9 @@ export function catalogIngredient(name: string, grams: number): RecipeIngredient
 }
 
 const _tooLarge = "Recipes too large";
+const _maxText = 2_000_000;
+/** Below this length even a text of nothing but escapable characters re-encodes within the limit. */
+const _escapeFreeLimit = Math.floor(_maxText / 6);
 const _collectionError = "Invalid recipe collection";
 const _recipeError = "Invalid recipe";
 const _ingredientError = "Invalid ingredient";
@@ -178,11 +182,30 @@ export class SavedRecipe {
   /** Reads the stored collection; null (nothing stored) gives an empty list. */
   static decode(text: string | null | undefined): SavedRecipe[] {
     if (text === null || text === undefined) return [];
-    if (text.length > 2_000_000) throw new FormatException(_tooLarge);
+    if (text.length > _maxText) throw new FormatException(_tooLarge);
     const json = parseJson(text, _collectionError);
     if (!isJsonList(json) || json.length > 100) throw new FormatException(_collectionError);
     const ids = new Set<string>();
-    return json.map((value) => SavedRecipe.parse(value, ids));
+    const recipes = json.map((value) => SavedRecipe.parse(value, ids));
+    // The collection is stored as the writer's text, which escapes what the
+    // reader took raw (a lone surrogate becomes six characters): a collection
+    // whose stored text would pass the limit cannot be written back.
+    if (text.length > _escapeFreeLimit && SavedRecipe.encode(recipes, false).length > _maxText) {
+      throw new FormatException(_tooLarge);
+    }
+    return recipes;
+  }
+
+  /**
+   * The stored text of `recipes`. Unless `check` is false, the text is read
+   * back first and a collection that would not (too large, a value past its
+   * limits) fails with the reader's `FormatException`, so nothing unreadable is
+   * ever written.
+   */
+  static encode(recipes: readonly SavedRecipe[], check = true): string {
+    const text = encodeJson(recipes.map((recipe) => recipe.toJson()));
+    if (check) SavedRecipe.decode(text);
+    return text;
   }
 
   /** Reads one stored recipe and adds its id to `ids`; a repeated id is an error. */

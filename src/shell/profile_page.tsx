@@ -16,6 +16,7 @@ import {
   Box,
   Card,
   Checkbox,
+  LinearProgress,
   List,
   ListItem,
   ListItemButton,
@@ -24,7 +25,7 @@ import {
   Switch,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { lazy, type ReactNode, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { productWebsite } from "../care/updates";
 import { LanguageAction, passOn, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
@@ -424,7 +425,9 @@ export function ProfilePage(props: ProfilePageProps) {
               />
               <ProfileHeading label={t("Данные и резерв", "Data and backup")} />
               {props.onRestored && Backup ? (
-                <Backup cycleOnly={false} onRestored={props.onRestored} />
+                <Suspense fallback={<LinearProgress aria-label="…" />}>
+                  <Backup cycleOnly={false} onRestored={props.onRestored} />
+                </Suspense>
               ) : null}
               <InfoTile
                 title={t("Локальный профиль", "Local profile")}

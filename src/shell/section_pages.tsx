@@ -115,6 +115,22 @@ function todayTabChildren(hub: _VantorHomeState): ReactNode[] {
   ];
 }
 
+/** The wellbeing sections, loaded when first shown. */
+const LazyGoalGuidance = lazy(() =>
+  import("../wellbeing/goal_guidance_view").then((module) => ({ default: module.GoalGuidance })),
+);
+const LazyFitnessTab = lazy(() =>
+  import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
+);
+
+function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="fitness" fallback={<PageLoading />}>
+      <LazyFitnessTab hub={hub} />
+    </Suspense>,
+  ];
+}
+
 /** The weekly review, loaded when first opened. */
 const LazyZorvelWeekReview = lazy(() =>
   import("../wellbeing/zorvel_week_review").then((module) => ({
@@ -126,21 +142,25 @@ const LazyZorvelWeekReview = lazy(() =>
 export const sectionPages: SectionPages = {
   diary: null,
   outfits: null,
-  reminders: null,
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: LazyZorvelWeekReview,
   history: null,
   magazine: null,
   savings: null,
-  backupSettings: null,
+  backupSettings: lazy(() =>
+    import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
+  ),
   updateSettings: null,
   statisticsPreference: null,
   installedVersion: null,
   musicCredits: null,
-  goalGuidance: null,
+  goalGuidance: LazyGoalGuidance,
   openBodyMetrics: null,
   todayTab: todayTabChildren,
   foodTab: null,
-  fitnessTab: null,
+  fitnessTab: fitnessTabChildren,
   relaxTab: null,
 };
 

@@ -598,8 +598,8 @@ describe("section openers", () => {
     expect(pageStack.routes.map((r) => r.name)).toEqual(["cycle"]);
     const props = propsOf<CycleCalendarProps>(pageStack.top!.build(), LazyCycleCalendar)!;
     expect(props).toMatchObject({ embedded: false, privacy: true, quickEntry: true });
-    // No backup page yet: no button for it.
-    expect(props.onSaveHistory).toBeNull();
+    // The cycle history backup page is there: the calendar offers its button.
+    expect(props.onSaveHistory).toEqual(expect.any(Function));
     hub.selectTab(HomeTab.cycle);
     props.onOpenHour();
     expect(pageStack.routes).toHaveLength(0);

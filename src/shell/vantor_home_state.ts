@@ -20,7 +20,6 @@ import { notes } from "../platform/notes";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import {
   asObject,
-  encodeJson,
   isJsonList,
   isJsonObject,
   JsonNumber,
@@ -555,7 +554,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
       }
       const recipes = SavedRecipe.decode(stored ?? null);
       if (typeof stored === "string") {
-        const current = encodeJson(recipes.map((recipe) => recipe.toJson()));
+        const current = SavedRecipe.encode(recipes);
         if (current !== stored) await this.savePreference("writeSavedRecipes", current);
       }
       if (this.mounted) {

@@ -1,0 +1,66 @@
+import { expect, type Page, test } from "@playwright/test";
+import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const profile = (goal: string) =>
+  `{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple","goal":"${goal}","cycleLength":28,"entries":{},"starts":[]}`;
+
+async function openFitness(page: Page, goal = "muscle"): Promise<void> {
+  await seedHost(page, {
+    [personalKey]: profile(goal),
+    [journalKey]: '{"schema":2,"meals":[],"workouts":[]}',
+    [navigationKey("Start")]: false,
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Фитнес" }).click();
+}
+
+test("the Fitness tab shows the goal's plan and records a finished guided workout", async ({
+  page,
+}) => {
+  await openFitness(page);
+  await expect(page.getByRole("heading", { name: "Сила всего тела" })).toBeVisible();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Выбрано: Сила всего тела." }),
+  ).toBeVisible();
+
+  // Another plan: its steps and a fresh rest card.
+  await page.getByRole("button", { name: "Ягодицы", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Ягодицы и опора" })).toBeVisible();
+  await expect(page.getByText("Ягодичный мост · до 6 повторений")).toBeVisible();
+
+  // Leaving the guided workout records nothing.
+  await page.getByRole("button", { name: "Начать по шагам" }).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Шаг 1 из 2" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Выйти" }).click();
+  await page
+    .getByRole("dialog")
+    .filter({ hasText: "Выйти из занятия?" })
+    .getByRole("button", { name: "Выйти" })
+    .click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await readHost(page, journalKey)).toContain('"workouts":[]');
+
+  // Finishing it records the workout.
+  await page.getByRole("button", { name: "Начать по шагам" }).click();
+  await page.getByRole("button", { name: "Дальше" }).click();
+  await expect(page.getByText("Шаг 2 из 2")).toBeVisible();
+  await page.getByRole("button", { name: "Пауза", exact: true }).first().click();
+  await expect(page.getByText("Занятие на паузе.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Завершить" })).toBeDisabled();
+  await page.getByRole("button", { name: "Продолжить" }).click();
+  await page.getByRole("button", { name: "Завершить" }).click();
+  await expect(page.getByText("Тренировка отмечена. Теперь можно выдохнуть.")).toBeVisible();
+  await expect
+    .poll(async () => String(await readHost(page, journalKey)))
+    .toMatch(/"workouts":\["\d{4}-\d\d-\d\dT[\d:.]+"\]/);
+});
+
+test("the rest card counts down and pauses", async ({ page }) => {
+  await openFitness(page, "core");
+  const rest = page.locator("[data-workout-rest]");
+  await rest.getByRole("button", { name: "Начать" }).click();
+  await expect(rest).toContainText(/Пауза · 2\d секунд/, { timeout: 5000 });
+  await rest.getByRole("button", { name: "Пауза" }).click();
+  await expect(rest.getByRole("button", { name: "Продолжить" })).toBeVisible();
+});

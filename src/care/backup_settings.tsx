@@ -1,0 +1,601 @@
+/**
+ * The backup card: exports the records as a password-protected file, restores
+ * them from such a file (or a plain backup document) after a preview, and
+ * undoes the last restore. The host builds the snapshots, seals and opens the
+ * files and replaces the stored data; every document passes `validateBackup`
+ * before it is sealed or restored.
+ */
+import LockIcon from "@mui/icons-material/Lock";
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  LinearProgress,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { type FormEvent, useState } from "react";
+import { zorvel } from "../look/app_language";
+import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { MethodChannel } from "../platform/channels";
+import { FormatException, isHostFailure } from "../platform/errors";
+import { pageStack } from "../platform/page_stack";
+import { encodeJson, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
+import { timers } from "../platform/timers";
+import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
+import type { BackupSettingsProps } from "../shell/section_pages";
+import {
+  browserImageDecoder,
+  type ImageDecoder,
+  isProtectedBackup,
+  validateBackup,
+  validateBackupImages,
+} from "./backup";
+import { BackupPreview } from "./backup_preview";
+
+export const backupChannel = new MethodChannel("dev.tessaly/backup");
+
+export const _BackupStatus = {
+  undoSuccess: "undoSuccess",
+  undoFailure: "undoFailure",
+  restoreSuccess: "restoreSuccess",
+  exportSuccess: "exportSuccess",
+  exportWithoutDiarySuccess: "exportWithoutDiarySuccess",
+  restoreFailure: "restoreFailure",
+  exportFailure: "exportFailure",
+  unlockFailure: "unlockFailure",
+} as const;
+export type _BackupStatus = (typeof _BackupStatus)[keyof typeof _BackupStatus];
+
+const _statusTexts: Record<_BackupStatus, readonly [string, string]> = {
+  undoSuccess: [
+    "Данные до восстановления возвращены.",
+    "Your data from before the restore has been recovered.",
+  ],
+  undoFailure: [
+    "Не удалось подтвердить возврат данных.",
+    "Could not confirm that the previous data was restored.",
+  ],
+  restoreSuccess: [
+    "Данные восстановлены. Можно продолжать с того места, где ты остановилась.",
+    "Your data has been restored. You can pick up where you left off.",
+  ],
+  exportSuccess: [
+    "Копия сохранена. Теперь у твоих записей есть запасной вариант.",
+    "Backup saved. Your entries now have a backup copy.",
+  ],
+  exportWithoutDiarySuccess: [
+    "Копия сохранена. Записи дневника не включены.",
+    "Backup saved. Diary entries are not included.",
+  ],
+  restoreFailure: [
+    "Не удалось завершить восстановление. Проверь файл и попробуй ещё раз.",
+    "Could not complete the restore. Check the file and try again.",
+  ],
+  exportFailure: ["Не удалось сохранить копию.", "Could not save the backup."],
+  unlockFailure: [
+    "Не удалось открыть копию. Проверь пароль и целостность файла.",
+    "Could not open the backup. Check its password and whether the file is intact.",
+  ],
+};
+
+/** The text of a status; the cycle-only card names its own success. */
+export function backupStatusText(
+  context: ViewContext,
+  status: _BackupStatus,
+  cycleOnly: boolean,
+): string {
+  if (cycleOnly && status === _BackupStatus.exportWithoutDiarySuccess) {
+    return zorvel(context, "Копия цикла сохранена.", "Cycle backup saved.");
+  }
+  const [ru, en] = _statusTexts[status];
+  return zorvel(context, ru, en);
+}
+
+function _fail(message: string): never {
+  throw new FormatException(message);
+}
+
+/** Whether a password of the dialog passes: 12 to 128 units, not all blank when creating. */
+export function validBackupPassword(password: string, create: boolean): boolean {
+  if (password.length < 12 || password.length > 128) return false;
+  return !create || password.trim() !== "";
+}
+
+export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
+  busy = false;
+  includeDiary = false;
+  includeCycle = false;
+  includeOutfits = false;
+  includeMigration = false;
+  status: _BackupStatus | null = null;
+  canUndo = false;
+
+  /** The dialogs and the photo decoder; replaced in tests. */
+  requestPassword: (create: boolean) => Promise<string | undefined> = (create) =>
+    _showPasswordDialog(create);
+  confirmRestore: (document: string) => Promise<boolean | undefined> = (document) =>
+    _showRestoreDialog(document);
+  confirmUndo: () => Promise<boolean | undefined> = () =>
+    showZorvelConfirmation(this.context, {
+      title: zorvel(this.context, "Вернуть прежние данные?", "Restore the previous data?"),
+      message: zorvel(
+        this.context,
+        "Записи и настройки, изменённые после восстановления, будут заменены состоянием перед ним.",
+        "Entries and settings changed since the restore will be replaced with their earlier state.",
+      ),
+      cancelLabel: zorvel(this.context, "Отмена", "Cancel"),
+      confirmLabel: zorvel(this.context, "Вернуть данные", "Restore previous data"),
+    });
+  imageDecoder: ImageDecoder = browserImageDecoder;
+
+  private previousGuard: (() => boolean | Promise<boolean>) | null = null;
+  private readonly guard = () => (this.busy ? false : (this.previousGuard?.() ?? true));
+
+  protected override didMount(): void {
+    // The page holding the card cannot be left while an operation runs.
+    const route = this.context.route;
+    if (route && route.onWillPop !== this.guard) {
+      this.previousGuard = route.onWillPop;
+      route.onWillPop = this.guard;
+    }
+    if (!this.props.cycleOnly) void this.refreshUndo();
+  }
+
+  protected override dispose(): void {
+    const route = this.context.route;
+    if (route?.onWillPop === this.guard) route.onWillPop = this.previousGuard;
+  }
+
+  setFlag(
+    flag: "includeDiary" | "includeCycle" | "includeOutfits" | "includeMigration",
+    value: boolean | null,
+  ): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this[flag] = value ?? false;
+    });
+  }
+
+  private finish(): void {
+    if (this.mounted) this.setState(() => (this.busy = false));
+  }
+
+  private show(status: _BackupStatus): void {
+    if (this.mounted) this.setState(() => (this.status = status));
+  }
+
+  /** The export (false) or the restore (true); the cycle-only card only exports. */
+  async run(restore: boolean): Promise<void> {
+    if (this.busy || (restore && this.props.cycleOnly)) return;
+    this.setState(() => {
+      this.busy = true;
+      this.status = null;
+    });
+    try {
+      if (restore) await this.restore();
+      else await this.export();
+    } finally {
+      this.finish();
+    }
+  }
+
+  private async export(): Promise<void> {
+    const cycleOnly = this.props.cycleOnly;
+    const includeDiary = !cycleOnly && this.includeDiary;
+    const includeCycle = this.includeCycle;
+    const includeOutfits = !cycleOnly && this.includeOutfits;
+    const migration = !cycleOnly && this.includeMigration;
+    const password = await this.requestPassword(true);
+    if (password === undefined || !this.mounted) return;
+    try {
+      const method = cycleOnly
+        ? "snapshotCycleOnly"
+        : includeCycle
+          ? "snapshot"
+          : "snapshotWithoutCycle";
+      const text = await backupChannel.invokeMethod(method, migration);
+      if (typeof text !== "string") _fail("Missing backup");
+      const snapshot = parseJson(text, "Missing backup");
+      if (!isJsonObject(snapshot)) _fail("Missing backup");
+      const document = new Map<string, JsonValue>(snapshot);
+      document.set("createdAt", new Date(timers().wallNow()).toISOString());
+      if (cycleOnly && document.get("cycleOnly") !== true) _fail("Missing cycle-only scope");
+      if (!cycleOnly && !includeCycle && document.get("cycleIncluded") !== false) {
+        _fail("Missing cycle exclusion");
+      }
+      if (!includeDiary) {
+        document.delete("diary");
+        document.delete("diaryFavorites");
+      }
+      if (!includeOutfits) document.delete("outfits");
+      const transfer = document.get("transfer");
+      if (isJsonObject(transfer)) {
+        const kept = new Map(transfer);
+        if (!includeDiary) kept.delete("diaryDraft");
+        if (!includeOutfits) kept.delete("outfitDraft");
+        document.set("transfer", kept);
+      }
+      const payload = validateBackup(encodeJson(document));
+      const sealed = await backupChannel.invokeMethod("encryptBackup", { password, payload });
+      if (typeof sealed !== "string" || !isProtectedBackup(sealed)) {
+        _fail("Missing protected backup");
+      }
+      if (!this.mounted) return;
+      const saved = await backupChannel.invokeMethod("saveFile", sealed);
+      if (saved === true) {
+        this.show(
+          includeDiary ? _BackupStatus.exportSuccess : _BackupStatus.exportWithoutDiarySuccess,
+        );
+      }
+    } catch {
+      this.show(_BackupStatus.exportFailure);
+    }
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const file = await backupChannel.invokeMethod("readFile");
+      if (typeof file !== "string" || !this.mounted) return;
+      let text = file;
+      if (isProtectedBackup(file)) {
+        const password = await this.requestPassword(false);
+        if (password === undefined || !this.mounted) return;
+        try {
+          const opened = await backupChannel.invokeMethod("decryptBackup", {
+            payload: file,
+            password,
+          });
+          if (typeof opened !== "string") _fail("Missing backup content");
+          text = opened;
+        } catch {
+          this.show(_BackupStatus.unlockFailure);
+          return;
+        }
+      }
+      const document = validateBackup(text);
+      await validateBackupImages(document, this.imageDecoder);
+      if (!this.mounted) return;
+      if ((await this.confirmRestore(document)) !== true || !this.mounted) return;
+      try {
+        await backupChannel.invokeMethod("restore", document);
+      } catch (error) {
+        // Whatever the host may have replaced is read again before the failure shows;
+        // whether an undo is possible is asked again too.
+        await this.props.onRestored().catch(() => {});
+        await this.refreshUndo();
+        throw error;
+      }
+      if (this.mounted) this.setState(() => (this.canUndo = true));
+      await this.props.onRestored();
+      this.show(_BackupStatus.restoreSuccess);
+    } catch {
+      this.show(_BackupStatus.restoreFailure);
+    }
+  }
+
+  async undoRestore(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      if ((await this.confirmUndo()) !== true || !this.mounted) return;
+      try {
+        await backupChannel.invokeMethod("undoRestore");
+      } catch (error) {
+        // The host may have put back part of the data: the screen reads it again.
+        await this.props.onRestored().catch(() => {});
+        throw error;
+      }
+      await this.props.onRestored();
+      this.show(_BackupStatus.undoSuccess);
+    } catch {
+      this.show(_BackupStatus.undoFailure);
+    } finally {
+      if (this.mounted) await this.refreshUndo();
+      this.finish();
+    }
+  }
+
+  async refreshUndo(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await backupChannel.invokeMethod("canUndoRestore");
+    } catch (error) {
+      if (isHostFailure(error)) return;
+      throw error;
+    }
+    if (this.mounted) this.setState(() => (this.canUndo = answer === true));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+function PasswordDialog({
+  create,
+  onClose,
+}: {
+  create: boolean;
+  onClose: (password?: string) => void;
+}) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const [password, setPassword] = useState("");
+  const [repeat, setRepeat] = useState("");
+  const [submitted, setSubmitted] = useState(false);
+  const passwordValid = validBackupPassword(password, create);
+  const repeatValid = !create || repeat === password;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setSubmitted(true);
+    if (passwordValid && repeatValid) onClose(password);
+  };
+  const field = {
+    type: "password",
+    fullWidth: true,
+    margin: "dense" as const,
+    autoComplete: "off",
+    slotProps: {
+      htmlInput: {
+        maxLength: 128,
+        autoCorrect: "off",
+        autoCapitalize: "off",
+        spellCheck: false,
+        "data-gramm": "false",
+      },
+    },
+  };
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ display: "contents" }}>
+      <DialogTitle>
+        {create
+          ? t("Защити копию паролем", "Set a backup password")
+          : t("Открой защищённую копию", "Unlock the backup")}
+      </DialogTitle>
+      <DialogContent dividers>
+        {create ? (
+          <Typography variant="body2" sx={{ mb: 1 }}>
+            {t(
+              "Придумай отдельный пароль от 12 символов и сохрани его отдельно от файла. Без пароля открыть копию не получится.",
+              "Use a separate password of at least 12 characters. Store it separately from the file. You will need it to open the backup.",
+            )}
+          </Typography>
+        ) : null}
+        <TextField
+          {...field}
+          name="backup-password"
+          label={t("Пароль копии", "Backup password")}
+          value={password}
+          autoFocus
+          onChange={(event) => setPassword(event.target.value)}
+          error={submitted && !passwordValid}
+          helperText={
+            submitted && !passwordValid
+              ? `${t("Введи от 12 до 128 символов", "Enter 12 to 128 characters")} · ${password.length}/128`
+              : `${password.length}/128`
+          }
+        />
+        {create ? (
+          <TextField
+            {...field}
+            name="backup-password-repeat"
+            label={t("Повтори пароль", "Repeat password")}
+            value={repeat}
+            onChange={(event) => setRepeat(event.target.value)}
+            error={submitted && !repeatValid}
+            helperText={
+              submitted && !repeatValid
+                ? `${t("Пароли не совпадают", "The passwords do not match")} · ${repeat.length}/128`
+                : `${repeat.length}/128`
+            }
+          />
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>{t("Отмена", "Cancel")}</Button>
+        <Button type="submit">{create ? t("Защитить", "Protect") : t("Открыть", "Open")}</Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+function _showPasswordDialog(create: boolean): Promise<string | undefined> {
+  return pageStack.showDialog<string>(
+    (route) => <PasswordDialog create={create} onClose={(password) => route.close(password)} />,
+    { name: "backup-password" },
+  );
+}
+
+function RestoreDialog({
+  document,
+  onClose,
+}: {
+  document: string;
+  onClose: (replace: boolean) => void;
+}) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  return (
+    <>
+      <DialogTitle>{t("Заменить данные из копии?", "Replace data from this backup?")}</DialogTitle>
+      <DialogContent dividers>
+        <BackupPreview document={document} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>{t("Отмена", "Cancel")}</Button>
+        <Button variant="contained" onClick={() => onClose(true)}>
+          {t("Заменить данные", "Replace data")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function _showRestoreDialog(document: string): Promise<boolean | undefined> {
+  return pageStack.showDialog<boolean>(
+    (route) => <RestoreDialog document={document} onClose={(replace) => route.close(replace)} />,
+    { name: "backup-restore" },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The card
+
+export function BackupSettings(props: BackupSettingsProps) {
+  const state = useViewState(
+    (initial, context) => new _BackupSettingsState(initial, context),
+    props,
+  );
+  const context = state.context;
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const busy = state.busy;
+  const status = state.status;
+  const statusLine = (
+    <Box role="status" aria-live="polite" sx={{ mt: status ? 1.5 : 0 }}>
+      {status ? (
+        <Typography variant="body2">
+          {backupStatusText(context, status, props.cycleOnly)}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+  const progress = busy ? <LinearProgress sx={{ mt: 1.5 }} /> : null;
+  if (props.cycleOnly) {
+    return (
+      <Card>
+        <CardContent
+          sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+        >
+          <Typography variant="body2">
+            {t(
+              "В копию войдут даты, записи и настройки календаря цикла.",
+              "The protected copy includes your cycle dates, entries and calendar settings.",
+            )}
+          </Typography>
+          <Button
+            variant="outlined"
+            startIcon={<LockIcon />}
+            sx={{ mt: 1.5 }}
+            disabled={busy}
+            onClick={() => void state.run(false)}
+          >
+            {t("Создать копию цикла", "Create cycle backup")}
+          </Button>
+          {progress}
+          {statusLine}
+        </CardContent>
+      </Card>
+    );
+  }
+  const option = (
+    flag: "includeCycle" | "includeDiary" | "includeOutfits",
+    label: string,
+    hint: string,
+  ) => (
+    <FormControlLabel
+      sx={{ mx: 0, mt: 1, alignItems: "flex-start" }}
+      disabled={busy}
+      control={
+        <Checkbox
+          sx={{ p: 0, mr: 1.5 }}
+          checked={state[flag]}
+          onChange={(event) => state.setFlag(flag, event.target.checked)}
+        />
+      }
+      label={
+        <Box>
+          <Typography variant="body1">{label}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {hint}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+  return (
+    <Card>
+      <CardContent
+        sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+          {t("Перенос данных", "Data transfer")}
+        </Typography>
+        <Typography variant="body2" sx={{ mt: 1, whiteSpace: "pre-line" }}>
+          {[
+            t(
+              "В копию войдут питание, тренировки, профиль, копилка, сохранённые рецепты, избранные блюда и порции, шаблоны питания и быстрые действия. Цикл, дневник и образы с фото можно включить отдельно.",
+              "The backup includes food, workouts, profile, savings, saved recipes, favorite foods and portions, meal templates, and shortcuts. You can include cycle history, diary entries and outfits with photos separately.",
+            ),
+            state.includeMigration
+              ? t(
+                  "Включены черновики выбранных разделов, черновики рецептов, замеры, напоминания и настройки.",
+                  "Includes drafts for selected sections, recipe drafts, measurements, reminders and preferences.",
+                )
+              : t(
+                  "Черновики, замеры тела, напоминания и параметры темы, языка и обзора останутся на устройстве.",
+                  "Drafts, body measurements, reminders, and theme, language, and overview preferences stay on this device.",
+                ),
+            t(
+              "Файл будет защищён паролем. Храни пароль отдельно от резервной копии.",
+              "The file will be password-protected. Keep the password separate from the backup.",
+            ),
+          ].join("\n\n")}
+        </Typography>
+        {option(
+          "includeCycle",
+          t("Включить историю цикла", "Include cycle history"),
+          t(
+            "Даты, самочувствие, заметки и настройки календаря.",
+            "Dates, wellbeing, notes and calendar settings.",
+          ),
+        )}
+        {option(
+          "includeDiary",
+          t("Включить записи дневника", "Include diary entries"),
+          t(
+            "Без отметки записи останутся на устройстве и не попадут в этот файл.",
+            "If unchecked, diary entries stay on this device and are not added to this file.",
+          ),
+        )}
+        {option(
+          "includeOutfits",
+          t("Включить образы и их фотографии", "Include outfits and their photos"),
+          t(
+            "Без отметки образы и фото останутся на устройстве.",
+            "If unchecked, outfits and photos stay on this device.",
+          ),
+        )}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 2 }}>
+          {state.canUndo ? (
+            <Button variant="outlined" disabled={busy} onClick={() => void state.undoRestore()}>
+              {t("Вернуть данные до восстановления", "Undo restore")}
+            </Button>
+          ) : null}
+          <Chip
+            label={t("Данные для переноса", "Migration data")}
+            variant={state.includeMigration ? "filled" : "outlined"}
+            color={state.includeMigration ? "primary" : "default"}
+            aria-pressed={state.includeMigration}
+            disabled={busy}
+            onClick={() => state.setFlag("includeMigration", !state.includeMigration)}
+          />
+          <Button variant="outlined" disabled={busy} onClick={() => void state.run(false)}>
+            {t("Создать копию", "Create backup")}
+          </Button>
+          <Button variant="outlined" disabled={busy} onClick={() => void state.run(true)}>
+            {t("Восстановить из файла", "Restore from file")}
+          </Button>
+        </Box>
+        {progress}
+        {statusLine}
+      </CardContent>
+    </Card>
+  );
+}
