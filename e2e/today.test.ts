@@ -36,7 +36,15 @@ test("a fresh install with a profile shows the Today page with the ritual and mo
   await expect(moon.getByText(/^Освещено около \d+%$/)).toBeVisible();
   await expect(moon.getByText("Гороскоп для улыбки")).toBeVisible();
   await expect(moon.getByRole("button", { name: "Записать мысль" })).toBeVisible();
-  await expect(page.getByText("Укрепить ягодицы")).toBeVisible();
+  // The goal's banner, guidance and today's goal workout, which can be skipped for the day.
+  await expect(page.getByRole("button", { name: "Первые шаги Укрепить ягодицы" })).toBeVisible();
+  const workout = page.getByTestId("today-goal-workout");
+  await expect(workout.getByText("Тренировка по твоей цели")).toBeVisible();
+  await workout.getByRole("button", { name: "Пропустить сегодня" }).click();
+  await expect(workout).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId("moon-card")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
 });
 
 test("a chosen focus and pause are kept across a reload", async ({ page }) => {

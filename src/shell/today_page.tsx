@@ -10,12 +10,23 @@ import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import CheckroomOutlined from "@mui/icons-material/CheckroomOutlined";
 import ChevronRight from "@mui/icons-material/ChevronRight";
+import Close from "@mui/icons-material/Close";
 import EditCalendarOutlined from "@mui/icons-material/EditCalendarOutlined";
+import FitnessCenter from "@mui/icons-material/FitnessCenter";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import StickyNote2Outlined from "@mui/icons-material/StickyNote2Outlined";
-import { Box, Button, Card, CardActionArea, Chip, Typography } from "@mui/material";
-import type { ComponentType, ReactNode } from "react";
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  IconButton,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
@@ -32,6 +43,7 @@ import {
   nutritionValues,
 } from "../records/nutrition";
 import { type WellnessGoal, wellnessGoalEnglishLabel, wellnessGoalLabel } from "../records/rituals";
+import { suggestedWorkout, workoutCopy, workoutPlanInfo } from "../wellbeing/goal_guidance";
 import { MoonCard } from "../wellbeing/moon_card";
 import { MoonPhase } from "../wellbeing/moon_phase";
 import { ZorvelHourToday } from "../wellbeing/zorvel_hour_today";
@@ -154,6 +166,21 @@ export function todayReminder(hub: _VantorHomeState): { at: Date; title: string 
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   return at.getTime() > now.getTime() && sameDate ? { at, title } : null;
+}
+
+/** Whether the goal workout card is shown: the rules of the card, without a reminder shown. */
+export function showsGoalWorkout(hub: _VantorHomeState, reminderShown: boolean): boolean {
+  const goal = hub.profile.goal;
+  if (reminderShown || !hub.profileLoaded || !hub.profile.setup) return false;
+  if (goal === "flexible" || goal === "calm") return false;
+  const now = hub.props.clock();
+  const skip = hub.workoutSkipDay;
+  const skippedToday =
+    skip !== null &&
+    skip.getFullYear() === now.getFullYear() &&
+    skip.getMonth() === now.getMonth() &&
+    skip.getDate() === now.getDate();
+  return !skippedToday && !hub.journal.workouts.some((time) => hub.isToday(time));
 }
 
 function _timeOfDay(context: ViewContext, at: Date): string {
@@ -428,6 +455,32 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
     );
   }
 
+  // Today's goal workout.
+  if (tabOffered(HomeTab.fitness) && showsGoalWorkout(hub, reminder !== null)) {
+    const plan = suggestedWorkout(profile.goal);
+    const skip = t("Пропустить сегодня", "Skip today");
+    children.push(
+      <TodayTile
+        key="goal-workout"
+        testId="today-goal-workout"
+        icon={FitnessCenter}
+        title={workoutCopy(context, workoutPlanInfo(plan).title)}
+        subtitle={t("Тренировка по твоей цели", "Workout for your goal")}
+        onClick={() => {
+          hub.workoutPlan = plan;
+          hub.selectTab(HomeTab.fitness);
+        }}
+        end={
+          <Tooltip title={skip}>
+            <IconButton aria-label={skip} onClick={() => background(hub.skipWorkoutToday())}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        }
+      />,
+    );
+  }
+
   // The privacy line and the three shortcuts.
   children.push(
     <Typography
@@ -509,6 +562,24 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
         luxuryArt={weight ? "assets/sections/goal-weight-luxury.svg" : null}
         themed={weight}
       />,
+    );
+  }
+
+  const Guidance = sectionPages.goalGuidance;
+  if (Guidance && goal !== "flexible") {
+    // The start switches the tab directly, so notes on screen stay; it is offered
+    // only while the tab it leads to is part of the app.
+    const target =
+      goal === "weight" ? HomeTab.food : goal === "calm" ? HomeTab.relax : HomeTab.fitness;
+    const start = () =>
+      hub.setState(() => {
+        if (target === HomeTab.fitness) hub.workoutPlan = suggestedWorkout(goal);
+        hub.tab = target;
+      });
+    children.push(
+      <Suspense key="goal-guidance" fallback={null}>
+        <Guidance goal={goal} onStart={tabOffered(target) ? start : undefined} />
+      </Suspense>,
     );
   }
 

@@ -2,6 +2,8 @@
  * The daily ritual plan card of the Today page. It keeps nothing of its own:
  * the hub hands it every value at each build and receives every action.
  */
+
+import Check from "@mui/icons-material/Check";
 import DateRangeOutlined from "@mui/icons-material/DateRangeOutlined";
 import EditNoteOutlined from "@mui/icons-material/EditNoteOutlined";
 import ExpandMore from "@mui/icons-material/ExpandMore";
@@ -152,6 +154,7 @@ export function ZorvelHourToday(props: ZorvelHourTodayProps) {
                   <Chip
                     key={value}
                     label={`${value}${t(" мин", " min")}`}
+                    icon={selected ? <Check /> : undefined}
                     color={selected ? "primary" : "default"}
                     variant={selected ? "filled" : "outlined"}
                     aria-pressed={selected}

@@ -3,6 +3,7 @@
  * the sections she chooses, her diary notes, meals and workouts and outfits.
  */
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
+import Check from "@mui/icons-material/Check";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Refresh from "@mui/icons-material/Refresh";
 import {
@@ -303,6 +304,7 @@ export function ZorvelWeekReview(props: ZorvelWeekReviewProps) {
                   <Chip
                     key={section}
                     label={weekSectionLabel(context, section)}
+                    icon={chosen ? <Check /> : undefined}
                     color={chosen ? "primary" : "default"}
                     variant={chosen ? "filled" : "outlined"}
                     aria-pressed={chosen}
