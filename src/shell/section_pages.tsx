@@ -123,6 +123,21 @@ const LazyFitnessTab = lazy(() =>
   import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
 );
 
+const LazyRelaxSection = lazy(() =>
+  import("../wellbeing/relax_section").then((module) => ({ default: module.RelaxSection })),
+);
+const LazyMusicCredits = lazy(() =>
+  import("../wellbeing/relax_music_view").then((module) => ({ default: module.MusicCredits })),
+);
+
+function relaxTabChildren(): ReactNode[] {
+  return [
+    <Suspense key="relax" fallback={<PageLoading />}>
+      <LazyRelaxSection />
+    </Suspense>,
+  ];
+}
+
 function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
   return [
     <Suspense key="fitness" fallback={<PageLoading />}>
@@ -141,7 +156,9 @@ const LazyZorvelWeekReview = lazy(() =>
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
   reminders: lazy(() =>
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
@@ -155,13 +172,14 @@ export const sectionPages: SectionPages = {
   updateSettings: null,
   statisticsPreference: null,
   installedVersion: null,
-  musicCredits: null,
+  musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
-  openBodyMetrics: null,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: todayTabChildren,
   foodTab: null,
   fitnessTab: fitnessTabChildren,
-  relaxTab: null,
+  relaxTab: relaxTabChildren,
 };
 
 /** What a page shows while its code is being loaded. */
