@@ -98,17 +98,11 @@ export function quickLabel(context: ViewContext, number: number): string {
   return zorvel(context, ru, en);
 }
 
-/** The Food tab with its search focused, once the food journal gives the hub that action. */
-function _quickFood(hub: _VantorHomeState): () => void {
-  const quickFood = (hub as { quickFood?: () => void }).quickFood;
-  return quickFood ? () => quickFood.call(hub) : () => hub.selectTab(HomeTab.food);
-}
-
 /** The action of a quick action, or none while its section is not part of the app. */
 export function quickAction(hub: _VantorHomeState, number: number): (() => void) | null {
   switch (number) {
     case 0:
-      return tabOffered(HomeTab.food) ? _quickFood(hub) : null;
+      return tabOffered(HomeTab.food) ? () => hub.food.quickFood() : null;
     case 1:
       return hub.offers("diary") ? () => background(hub.openDiary()) : null;
     case 2:

@@ -21,6 +21,7 @@ function fakeHub(day = new Date(2026, 4, 3, 9, 15)) {
     openDiary: vi.fn(async () => {}),
     openOutfits: vi.fn(async () => {}),
     openCycle: vi.fn(),
+    food: { quickFood: vi.fn() },
   } satisfies RitualHub & { day: Date };
   return hub;
 }
@@ -203,15 +204,15 @@ describe("opening a step", () => {
   });
 
   it("opens the Food tab for a meal focus and the focused search otherwise", () => {
-    const hub = { ...fakeHub(), quickFood: vi.fn() };
+    const hub = fakeHub();
     const ritual = new ZorvelRitualActions(hub);
     ritual.zorvelFocus = "meal";
     ritual.openRitualStep("food");
     expect(hub.selectTab).toHaveBeenCalledWith(1);
-    expect(hub.quickFood).not.toHaveBeenCalled();
+    expect(hub.food.quickFood).not.toHaveBeenCalled();
     ritual.zorvelFocus = null;
     ritual.openRitualStep("food");
-    expect(hub.quickFood).toHaveBeenCalledOnce();
+    expect(hub.food.quickFood).toHaveBeenCalledOnce();
     ritual.openRitualStep("cycle");
     ritual.openRitualStep("workout");
     ritual.openRitualStep("outfits");

@@ -34,8 +34,8 @@ export interface RitualHub {
   openDiary(options?: { explicitSaveOnly?: boolean }): Promise<void>;
   openOutfits(): Promise<void>;
   openCycle(options?: { initialDay?: Date | null; quickEntry?: boolean }): void;
-  /** The Food tab with its search field focused, once the food journal offers it. */
-  quickFood?(): void;
+  /** The food-log actions: `quickFood` shows the Food tab with its search field focused. */
+  readonly food: { quickFood(): void };
 }
 
 /** The local date of a moment as yyyy-MM-dd: the ritual plan's key of a day. */
@@ -172,8 +172,8 @@ export class ZorvelRitualActions {
         this.hub.selectTab(3);
         break;
       case "food":
-        if (focus === "meal" || !this.hub.quickFood) this.hub.selectTab(1);
-        else this.hub.quickFood();
+        if (focus === "meal") this.hub.selectTab(1);
+        else this.hub.food.quickFood();
         break;
       case "outfits":
         _runAside(this.hub.openOutfits());
