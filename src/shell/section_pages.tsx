@@ -176,7 +176,7 @@ export const sectionPages: SectionPages = {
   openBodyMetrics: (context, birthday) =>
     import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
-  foodTab: null,
+  foodTab: (hub) => foodTabChildren(hub),
   fitnessTab: fitnessTabChildren,
   relaxTab: relaxTabChildren,
 };
@@ -220,6 +220,19 @@ function CycleBackupPage({ backup }: { backup: ReactNode }) {
       </RitualBackdrop>
     </Box>
   );
+}
+
+const LazyFoodPage = lazy(() =>
+  import("../food/food_page").then((module) => ({ default: module.FoodPage })),
+);
+
+/** The Food tab: its page, loaded with the tab. */
+function foodTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="food" fallback={<PageLoading />}>
+      <LazyFoodPage hub={hub} />
+    </Suspense>,
+  ];
 }
 
 /** The cycle calendar, on the Cycle tab and as a pushed page. */
