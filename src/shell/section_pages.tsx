@@ -163,13 +163,13 @@ export const sectionPages: SectionPages = {
   ),
   weekReview: null,
   history: null,
-  magazine: null,
+  magazine: MagazineSection,
   savings: SavingsTab,
   backupSettings: lazy(() =>
     import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
   ),
   updateSettings: null,
-  statisticsPreference: null,
+  statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
   musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
@@ -180,6 +180,34 @@ export const sectionPages: SectionPages = {
   fitnessTab: fitnessTabChildren,
   relaxTab: relaxTabChildren,
 };
+
+const LazyZorvelJournal = lazy(() =>
+  import("../wellbeing/zorvel_journal_view").then((module) => ({ default: module.ZorvelJournal })),
+);
+
+/** The magazine: the Today page's card (`preview`) or the full page, loaded on demand. */
+function MagazineSection(props: ZorvelJournalProps) {
+  return (
+    <Suspense fallback={props.preview ? null : <PageLoading />}>
+      <LazyZorvelJournal {...props} />
+    </Suspense>
+  );
+}
+
+const LazyStatisticsPreference = lazy(() =>
+  import("../care/statistics_preference").then((module) => ({
+    default: module.StatisticsPreference,
+  })),
+);
+
+/** The statistics switch of the profile page; nothing shows until it is there. */
+function StatisticsPreferenceSection() {
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPreference />
+    </Suspense>
+  );
+}
 
 /** What a page shows while its code is being loaded. */
 export function PageLoading() {
