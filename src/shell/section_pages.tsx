@@ -153,6 +153,19 @@ const LazyZorvelWeekReview = lazy(() =>
   })),
 );
 
+const LazySavingsPage = lazy(() =>
+  import("../personal/savings").then((module) => ({ default: module.SavingsPage })),
+);
+
+/** The Savings tab's page, loaded when the tab is first shown. */
+function SavingsTab(props: SavingsPageProps) {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <LazySavingsPage {...props} />
+    </Suspense>
+  );
+}
+
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
@@ -165,7 +178,7 @@ export const sectionPages: SectionPages = {
   weekReview: LazyZorvelWeekReview,
   history: null,
   magazine: MagazineSection,
-  savings: null,
+  savings: SavingsTab,
   backupSettings: lazy(() =>
     import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
   ),
