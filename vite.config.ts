@@ -132,7 +132,7 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       "import.meta.env.VITE_PRODUCT_WEBSITE": JSON.stringify(website),
-      "import.meta.env.VITE_PRODUCT_WEBSITE_SECOND": JSON.stringify(secondWebsite),
+      "import.meta.env.VITE_PRODUCT_WEBSITE_ALTERNATE": JSON.stringify(secondWebsite),
       "import.meta.env.ZORVEL_VERSION_CODE": JSON.stringify(version.code),
       "import.meta.env.ZORVEL_VERSION_NAME": JSON.stringify(version.name),
     },

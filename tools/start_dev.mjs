@@ -14,7 +14,7 @@ const site = await startProductSite({
   metricsFile: process.env.PRODUCT_SITE_METRICS,
 });
 process.env.VITE_PRODUCT_WEBSITE = site.url;
-process.env.VITE_PRODUCT_WEBSITE_SECOND = site.secondUrl;
+process.env.VITE_PRODUCT_WEBSITE_ALTERNATE = site.secondUrl;
 
 const server = await createServer({ server: { open: !process.argv.includes("--no-open") } });
 await server.listen();

@@ -225,4 +225,27 @@ describe("reminders in the browser", () => {
     await settle();
     expect(notifications.shown.map((n) => n.title)).toEqual(["Пропущено"]);
   });
+
+  it("keeps the reminders two tabs save at once, and neither tab is told to reload", async () => {
+    const name = `reminder-tabs-${++count}`;
+    const stores = [new HostStorage(name), new HostStorage(name)];
+    const stale: string[] = [];
+    for (const store of stores) store.onStale((reason) => stale.push(reason));
+    const tabs = stores.map(
+      (store) =>
+        new BrowserHost(store, [reminderChannelsWith({ notifications: () => notifications })]),
+    );
+    const at = now.getTime() + hour;
+    await Promise.all(
+      tabs.map((tab, i) =>
+        tab.invoke("dev.tessaly/reminders", "save", { title: `Вкладка ${i}`, time: at }),
+      ),
+    );
+    await tabs[0].invoke("dev.tessaly/reminders", "delete", 1);
+    await tabs[1].invoke("dev.tessaly/reminders", "save", { title: "Ещё", time: at });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const list = (await tabs[1].invoke("dev.tessaly/reminders", "list", null)) as { id: number }[];
+    expect(list.map((item) => item.id)).toEqual([2, 3]);
+    expect(stale).toEqual([]);
+  });
 });

@@ -28,6 +28,9 @@ export const reminderLinkChannelName = "dev.tessaly/reminder-link";
 /** Storage key of the reminders: one JSON text `{"nextId":n,"items":[...]}`. */
 export const remindersKey = `${remindersChannelName}:Reminders`;
 
+/** The reminders are changed by compare-and-set only: another tab's change never makes this one stale. */
+const _untracked = { track: false } as const;
+
 /** The longest wait between two looks at the clock, so a changed clock is noticed. */
 const _longestWaitMs = 60_000;
 
@@ -116,18 +119,20 @@ export class ReminderHost {
   /** Changes the stored list in one compare-and-set, trying again when another tab wrote first. */
   private async update<T>(change: (stored: _Stored) => { stored: _Stored; result: T }): Promise<T> {
     for (;;) {
-      const text = await this.storage.read(remindersKey);
+      const text = await this.storage.read(remindersKey, _untracked);
       const current = _decode(text);
       const { stored, result } = change(current);
       if (stored === current) return result;
-      if (await this.storage.compareAndSet(remindersKey, text, JSON.stringify(stored))) {
+      if (
+        await this.storage.compareAndSet(remindersKey, text, JSON.stringify(stored), _untracked)
+      ) {
         return result;
       }
     }
   }
 
   async list(): Promise<ChannelValue> {
-    const { items } = _decode(await this.storage.read(remindersKey));
+    const { items } = _decode(await this.storage.read(remindersKey, _untracked));
     return [...items]
       .sort((a, b) => listedTime(a) - listedTime(b) || a.id - b.id)
       .map((item) =>

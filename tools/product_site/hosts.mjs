@@ -1,5 +1,5 @@
 // The product's web site as a build sees it: VITE_PRODUCT_WEBSITE and
-// VITE_PRODUCT_WEBSITE_SECOND (https only), else the real addresses. The
+// VITE_PRODUCT_WEBSITE_ALTERNATE (https only), else the real addresses. The
 // second address is the site's internationalised domain.
 
 export const defaultWebsite = "https://zorvel.app";
@@ -14,6 +14,6 @@ function httpsOrigin(text, fallback) {
 export function websiteSettings(env) {
   return {
     website: httpsOrigin(env.VITE_PRODUCT_WEBSITE, defaultWebsite),
-    secondWebsite: httpsOrigin(env.VITE_PRODUCT_WEBSITE_SECOND, defaultSecondWebsite),
+    secondWebsite: httpsOrigin(env.VITE_PRODUCT_WEBSITE_ALTERNATE, defaultSecondWebsite),
   };
 }
