@@ -80,6 +80,24 @@ function buildPublications(version: { code: number; name: string }, policy: stri
   };
 }
 
+/**
+ * The served app's page also carries the policy as a header, which alone can
+ * forbid framing; other files (the packaged texts and pictures) carry none.
+ */
+function pagePolicyHeader(policy: string): Plugin {
+  return {
+    name: "zorvel-page-policy",
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? "/").split("?")[0];
+        if (path.endsWith("/") || path.endsWith(".html"))
+          response.setHeader("Content-Security-Policy", policy);
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
   const { website, secondWebsite } = websiteSettings(env);
@@ -90,6 +108,7 @@ export default defineConfig(({ mode }) => {
       react(),
       componentLicenses(),
       buildPublications(version, contentSecurityPolicy(site, false)),
+      pagePolicyHeader(contentSecurityPolicy(site, true)),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src/host",
@@ -142,9 +161,6 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
     },
     server: { port: 5173 },
-    preview: {
-      port: 4173,
-      headers: { "Content-Security-Policy": contentSecurityPolicy(site, true) },
-    },
+    preview: { port: 4173 },
   };
 });
