@@ -33,6 +33,7 @@ import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { RitualBackdrop } from "../look/ritual_backdrop";
+import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
 import { pageStack } from "../platform/page_stack";
 import { systemClock } from "../platform/timers";
@@ -566,6 +567,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
       {wide ? null : (
         <Box
           data-testid="home-bottom-bar"
+          {...{ [noteClearanceAttribute]: "" }}
           sx={{
             flex: "none",
             ...(indicator ? { "--zorvel-nav-indicator": argbCss(indicator) } : {}),
