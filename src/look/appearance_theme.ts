@@ -509,6 +509,8 @@ export function materialTheme(
       },
       MuiButtonBase: {
         defaultProps: s.ripple ? {} : { disableRipple: true, disableTouchRipple: true },
+        // A button element takes the browser's own font unless told otherwise.
+        styleOverrides: { root: { fontFamily: _fontFamily } },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -568,8 +570,30 @@ export function materialTheme(
       MuiDrawer: {
         styleOverrides: {
           paper: { backgroundColor: css(s.drawer?.background ?? c.surface) },
-          anchorBottom: {
-            "& > .MuiDrawer-paper": { backgroundColor: css(s.bottomSheet.modalBackground) },
+          // The root carries the anchor's class; there is no override slot of its own.
+          root: {
+            "&.MuiDrawer-anchorBottom > .MuiDrawer-paper": {
+              backgroundColor: css(s.bottomSheet.modalBackground),
+            },
+            // The handle the page stack puts at the top of every sheet.
+            "&.MuiDrawer-anchorBottom [data-sheet-handle]": s.bottomSheet.showDragHandle
+              ? {
+                  display: "flex",
+                  justifyContent: "center",
+                  flex: "none",
+                  padding: "22px 0 14px",
+                  cursor: "grab",
+                  touchAction: "none",
+                  "&::before": {
+                    content: '""',
+                    width: 32,
+                    height: 4,
+                    borderRadius: 2,
+                    backgroundColor: css(s.bottomSheet.dragHandle ?? c.onSurfaceVariant),
+                    opacity: 0.4,
+                  },
+                }
+              : { display: "none" },
           },
         },
       },

@@ -20,10 +20,9 @@ import {
   CircularProgress,
   IconButton,
   LinearProgress,
-  ListItem,
-  ListItemText,
   Toolbar,
   Tooltip,
+  Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
@@ -409,17 +408,20 @@ function TabList({
       >
         {hub.journalBusy ? <LinearProgress /> : null}
         {hub.journalError ? (
-          <ListItem
-            secondaryAction={
-              hub.journalLoaded ? undefined : (
-                <Button onClick={() => background(hub.loadJournal())}>
-                  {zorvel(context, "Повторить", "Retry")}
-                </Button>
-              )
-            }
+          // The line and its button side by side: the text wraps, the button keeps its width.
+          <Box
+            data-testid="journal-failure"
+            sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}
           >
-            <ListItemText primary={hub.journalError} />
-          </ListItem>
+            <Typography variant="body1" sx={{ flex: "1 1 auto", minWidth: 0 }}>
+              {hub.journalError}
+            </Typography>
+            {hub.journalLoaded ? null : (
+              <Button sx={{ flex: "none" }} onClick={() => background(hub.loadJournal())}>
+                {zorvel(context, "Повторить", "Retry")}
+              </Button>
+            )}
+          </Box>
         ) : null}
         {children}
       </Box>
