@@ -1,10 +1,14 @@
 /** The in-browser host with every channel it answers. */
+
 import { backupFiles } from "./backup_store";
+import { bodyMetricsChannels } from "./body_metrics";
 import { BrowserHost, type HostModule } from "./browser_host";
 import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
+import { outfitPhotoChannels } from "./outfit_photo";
 import { privacyPolicyChannel } from "./privacy_policy";
+import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { showStaleNotice } from "./stale_notice";
@@ -23,6 +27,9 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  bodyMetricsChannels,
+  outfitPhotoChannels,
+  relaxChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

@@ -153,8 +153,13 @@ export class HostStorage {
     return this.seen.get(key) ?? this.base ?? 0;
   }
 
-  /** The value last written under `key`, or null. */
-  async read(key: string): Promise<ChannelValue> {
+  /**
+   * The value last written under `key`, or null. With `track` false the read
+   * is not remembered: a value changed only by `compareAndSet` with `track`
+   * false (the reminders) does not make this tab stale when another tab
+   * changes it.
+   */
+  async read(key: string, { track = true }: { track?: boolean } = {}): Promise<ChannelValue> {
     return await this.run(async (db) => {
       const tx = db.transaction(_storeName, "readonly");
       const [value, revision] = await Promise.all([
@@ -162,7 +167,7 @@ export class HostStorage {
         tx.store.get(_revisionKey(key)) as Promise<unknown>,
         tx.done,
       ]);
-      this.seen.set(key, typeof revision === "number" ? revision : 0);
+      if (track) this.seen.set(key, typeof revision === "number" ? revision : 0);
       return value === undefined ? null : value;
     });
   }
@@ -180,7 +185,12 @@ export class HostStorage {
    * Writes `value` under `key` only when the stored value equals `expected`,
    * in one transaction. Answers whether it wrote.
    */
-  async compareAndSet(key: string, expected: ChannelValue, value: ChannelValue): Promise<boolean> {
+  async compareAndSet(
+    key: string,
+    expected: ChannelValue,
+    value: ChannelValue,
+    { track = true }: { track?: boolean } = {},
+  ): Promise<boolean> {
     let matches = false;
     await this.change(
       key,
@@ -188,7 +198,7 @@ export class HostStorage {
         matches = (current ?? null) === expected;
         return matches ? (value ?? null) : _keep;
       },
-      { checkRevision: false },
+      { checkRevision: false, track },
     );
     return matches;
   }
@@ -201,7 +211,7 @@ export class HostStorage {
   private async change(
     key: string,
     next: (current: ChannelValue | undefined) => ChannelValue | undefined | typeof _keep,
-    { checkRevision = true }: { checkRevision?: boolean } = {},
+    { checkRevision = true, track = true }: { checkRevision?: boolean; track?: boolean } = {},
   ): Promise<void> {
     const revision = await this.run(async (db) => {
       const tx = db.transaction(_storeName, "readwrite");
@@ -238,7 +248,7 @@ export class HostStorage {
         throw error;
       }
       await done;
-      this.seen.set(key, revision);
+      if (track) this.seen.set(key, revision);
       return revision;
     });
     if (revision !== null) this.notices?.postMessage({ key, revision } satisfies _WriteNotice);

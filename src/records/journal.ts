@@ -15,7 +15,7 @@ import {
   type JsonValue,
   type JsonWritable,
   entries as pairs,
-  parseJson,
+  topLevelLiteral,
 } from "../platform/strict_json";
 import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
 import { Nutrition } from "./nutrition";
@@ -91,17 +91,19 @@ export function decodeNutritionSnapshot(
   value: JsonValue | undefined,
   message = _snapshotError,
 ): Nutrition {
-  if (
-    !isJsonList(value) ||
-    value.length !== 4 ||
-    !value.every((item) => item instanceof JsonNumber)
-  ) {
-    throw new FormatException(message);
+  if (!isJsonList(value) || value.length !== 4) throw new FormatException(message);
+  const numbers = [0, 0, 0, 0];
+  for (let i = 0; i < 4; i++) {
+    const item = value[i];
+    if (!(item instanceof JsonNumber)) throw new FormatException(message);
+    const number = item.value;
+    if (!Number.isFinite(number) || number < 0 || number > _snapshotBounds[i]) {
+      throw new FormatException(message);
+    }
+    numbers[i] = number;
   }
-  const [kcal, proteinG, fatG, carbohydrateG] = (value as JsonNumber[]).map((n) => n.value);
-  const basis = new Nutrition({ kcal, proteinG, fatG, carbohydrateG });
-  if (!isNutritionSnapshot(basis)) throw new FormatException(message);
-  return basis;
+  const [kcal, proteinG, fatG, carbohydrateG] = numbers;
+  return new Nutrition({ kcal, proteinG, fatG, carbohydrateG });
 }
 
 /** The stored form of a basis: kcal, protein, fat and carbohydrate, each written as a double. */
@@ -258,33 +260,44 @@ export class Journal {
     );
   }
 
-  /** Reads a journal text of schema 2 or 1; every failure is a `FormatException`. */
+  /**
+   * Reads a journal text of schema 2 or 1; every failure is a `FormatException`.
+   * The structure is read by the platform's JSON reader (the journal is the
+   * largest record, and nothing in it depends on key order or on how a number
+   * was written) and only the schema's literal is checked for being a whole
+   * number, so 2.0 is refused as the strict reader would.
+   */
   static decode(text: string): Journal {
-    const json = parseJson(text, _schemaError);
-    if (!isJsonObject(json)) throw new FormatException(_schemaError);
-    const schema = json.get("schema");
-    const mealsValue = json.get("meals");
-    const workoutsValue = json.get("workouts");
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new FormatException(_schemaError);
+    }
+    if (!_isRecord(json)) throw new FormatException(_schemaError);
+    const schema = topLevelLiteral(text, "schema");
+    const mealsValue = _own(json, "meals");
+    const workoutsValue = _own(json, "workouts");
     if (
-      !(schema instanceof JsonNumber) ||
-      !schema.isInteger ||
-      !isJsonList(mealsValue) ||
-      !isJsonList(workoutsValue) ||
-      (schema.value !== 1 && schema.value !== 2)
+      (schema !== "1" && schema !== "2") ||
+      !Array.isArray(mealsValue) ||
+      !Array.isArray(workoutsValue)
     ) {
       throw new FormatException(_schemaError);
     }
-    const legacy = schema.value === 1;
-    const meals = mealsValue.map((value) => {
-      if (!isJsonObject(value)) throw new FormatException(_mealError);
-      const meal = value.get("meal");
-      const gramsValue = value.get("grams");
-      const atValue = value.get("at");
+    const legacy = schema === "1";
+    const meals: MealEntry[] = new Array(mealsValue.length);
+    for (let index = 0; index < mealsValue.length; index++) {
+      const value: unknown = mealsValue[index];
+      if (!_isRecord(value)) throw new FormatException(_mealError);
+      const meal = _own(value, "meal");
+      const grams = _own(value, "grams");
+      const atValue = _own(value, "at");
       if (
         typeof meal !== "string" ||
-        !(gramsValue instanceof JsonNumber) ||
+        typeof grams !== "number" ||
         typeof atValue !== "string" ||
-        !isPortionWeight(gramsValue.value)
+        !isPortionWeight(grams)
       ) {
         throw new FormatException(_mealError);
       }
@@ -295,22 +308,49 @@ export class Journal {
         if (known === undefined) throw new FormatException("Unknown legacy meal");
         basis = known;
       } else {
-        basis = decodeNutritionSnapshot(value.get("basis"));
+        basis = _plainSnapshot(_own(value, "basis"));
       }
-      return new MealEntry({
+      const kind = _own(value, "kind");
+      meals[index] = new MealEntry({
         at,
         basis,
-        grams: gramsValue.value,
-        kind: _mealKindNamed(value.get("kind")),
+        grams,
+        kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
         meal,
       });
-    });
-    const workouts = workoutsValue.map((value) => {
+    }
+    const workouts = workoutsValue.map((value: unknown) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
       return _readLocalMoment(value, _workoutError);
     });
     return new Journal({ meals, workouts });
   }
+}
+
+function _isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An own member of a parsed object ("__proto__" and inherited names are never read). */
+function _own(value: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(value, key) ? value[key] : undefined;
+}
+
+/** A stored basis parsed by the platform reader: four numbers within the snapshot bounds. */
+function _plainSnapshot(value: unknown): Nutrition {
+  if (!Array.isArray(value) || value.length !== 4) throw new FormatException(_snapshotError);
+  for (let i = 0; i < 4; i++) {
+    const number: unknown = value[i];
+    if (typeof number !== "number" || !(number >= 0 && number <= _snapshotBounds[i])) {
+      throw new FormatException(_snapshotError);
+    }
+  }
+  return new Nutrition({
+    kcal: value[0],
+    proteinG: value[1],
+    fatG: value[2],
+    carbohydrateG: value[3],
+  });
 }
 
 /**
@@ -320,7 +360,10 @@ export class Journal {
  * than stored in a form the next read rejects.
  */
 function _readLocalMoment(text: string, message: string): Date {
-  const moment = toLocal(parseIsoMoment(text, message));
+  const parsed = parseIsoMoment(text, message);
+  // A local text (four-digit year) is far from the ends of a Date's range and always reads back.
+  if (!isUtc(parsed)) return parsed;
+  const moment = toLocal(parsed);
   let again: Date;
   try {
     again = parseIsoMoment(isoText(moment), message);

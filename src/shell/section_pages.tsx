@@ -116,6 +116,21 @@ const LazyFitnessTab = lazy(() =>
   import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
 );
 
+const LazyRelaxSection = lazy(() =>
+  import("../wellbeing/relax_section").then((module) => ({ default: module.RelaxSection })),
+);
+const LazyMusicCredits = lazy(() =>
+  import("../wellbeing/relax_music_view").then((module) => ({ default: module.MusicCredits })),
+);
+
+function relaxTabChildren(): ReactNode[] {
+  return [
+    <Suspense key="relax" fallback={<PageLoading />}>
+      <LazyRelaxSection />
+    </Suspense>,
+  ];
+}
+
 function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
   return [
     <Suspense key="fitness" fallback={<PageLoading />}>
@@ -127,8 +142,12 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: null,
-  outfits: null,
-  reminders: null,
+  outfits: lazy(() =>
+    import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
+  ),
+  reminders: lazy(() =>
+    import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
+  ),
   weekReview: null,
   history: null,
   magazine: null,
@@ -139,13 +158,14 @@ export const sectionPages: SectionPages = {
   updateSettings: null,
   statisticsPreference: null,
   installedVersion: null,
-  musicCredits: null,
+  musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
-  openBodyMetrics: null,
+  openBodyMetrics: (context, birthday) =>
+    import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
-  foodTab: null,
+  foodTab: (hub) => foodTabChildren(hub),
   fitnessTab: fitnessTabChildren,
-  relaxTab: null,
+  relaxTab: relaxTabChildren,
 };
 
 /** What a page shows while its code is being loaded. */
@@ -187,6 +207,19 @@ function CycleBackupPage({ backup }: { backup: ReactNode }) {
       </RitualBackdrop>
     </Box>
   );
+}
+
+const LazyFoodPage = lazy(() =>
+  import("../food/food_page").then((module) => ({ default: module.FoodPage })),
+);
+
+/** The Food tab: its page, loaded with the tab. */
+function foodTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="food" fallback={<PageLoading />}>
+      <LazyFoodPage hub={hub} />
+    </Suspense>,
+  ];
 }
 
 /** The cycle calendar, on the Cycle tab and as a pushed page. */

@@ -228,7 +228,7 @@ describe("start-up", () => {
     );
     const hub = makeHub();
     await started(hub);
-    expect([...hub.favoriteFoods]).toEqual([["Банан", 150]]);
+    expect([...hub.food.favoriteFoods]).toEqual([["Банан", 150]]);
     expect(hub.recipesLoaded).toBe(true);
     expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
     expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(1);

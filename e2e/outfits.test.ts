@@ -1,0 +1,114 @@
+import { expect, type Page, test } from "@playwright/test";
+import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const setUpProfile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const albumKey = "dev.tessaly/journal:Outfits";
+const draftKey = "dev.tessaly/drafts:Outfits";
+
+/** A real JPEG of `width`×`height` pixels, made by the browser. */
+async function testJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  await page.setContent(
+    `<div style="width:${width}px;height:${height}px;background:linear-gradient(45deg,#e8a,#48c)"></div>`,
+  );
+  return await page.locator("div").screenshot({ type: "jpeg", quality: 80 });
+}
+
+async function openOutfits(page: Page): Promise<void> {
+  await page.goto("/");
+  await page
+    .locator("[data-section-tile]")
+    .filter({ hasText: "Твой выход" })
+    .click({ timeout: 8000 });
+  await expect(page.getByRole("heading", { name: "Твой выход" })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await seedHost(page, { [personalKey]: setUpProfile, [navigationKey("List")]: true });
+});
+
+test("an outfit with a picked photo is kept across a reload and deleted after the question", async ({
+  page,
+}) => {
+  const jpeg = await testJpeg(page, 2000, 1000);
+  await openOutfits(page);
+  await page.getByRole("button", { name: "Свидание" }).click();
+  await page.getByLabel("Вещи и детали образа").fill("  Бордовое платье и кремовый жакет ");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Добавить фото" }).click();
+  await (await chooser).setFiles({ name: "look.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  await expect(page.getByRole("img", { name: "Фото образа" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Заменить фото" })).toBeVisible();
+  // The draft holds the form with its photo.
+  await expect.poll(async () => String(await readHost(page, draftKey))).toContain('"photo":"/9j/');
+  await page.getByRole("button", { name: "Сохранить образ" }).click();
+  await expect(page.getByText("Подборка образов обновлена.")).toBeVisible();
+  await expect.poll(async () => await readHost(page, draftKey)).toBe("{}");
+
+  const album = JSON.parse(String(await readHost(page, albumKey)));
+  expect(album).toHaveLength(1);
+  expect(Object.keys(album[0])).toEqual(["occasion", "text", "photo", "savedAt"]);
+  expect(album[0].occasion).toBe("Свидание");
+  expect(album[0].text).toBe("Бордовое платье и кремовый жакет");
+  expect(album[0].savedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  // Scaled to 1600 px on the longest side.
+  const size = await page.evaluate(async (photo) => {
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/jpeg;base64,${photo}`)).blob(),
+    );
+    return [bitmap.width, bitmap.height];
+  }, album[0].photo);
+  expect(size).toEqual([1600, 800]);
+
+  await page.reload();
+  await page
+    .locator("[data-section-tile]")
+    .filter({ hasText: "Твой выход" })
+    .click({ timeout: 8000 });
+  const card = page.locator("[data-outfit]");
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole("img", { name: "Фото образа" })).toBeVisible();
+  await expect(card.getByText("Бордовое платье и кремовый жакет")).toBeVisible();
+
+  await card.getByRole("button", { name: "Удалить образ" }).click();
+  await expect(page.getByText("Образ и его фото будут удалены из альбома.")).toBeVisible();
+  await page.getByRole("button", { name: "Отмена" }).click();
+  await expect(card).toHaveCount(1);
+  await card.getByRole("button", { name: "Удалить образ" }).click();
+  await page.getByRole("button", { name: "Удалить", exact: true }).click();
+  await expect(card).toHaveCount(0);
+  expect(await readHost(page, albumKey)).toBe("[]");
+});
+
+test("a file that is not a picture, or a cut-short JPEG, is refused with a note", async ({
+  page,
+}) => {
+  const jpeg = await testJpeg(page, 300, 200);
+  await openOutfits(page);
+  for (const file of [
+    { name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") },
+    { name: "cut.jpg", mimeType: "image/jpeg", buffer: jpeg.subarray(0, jpeg.length - 200) },
+  ]) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Добавить фото" }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText("Не удалось открыть фото. Попробуй другое.")).toBeVisible();
+    await expect(page.getByRole("img", { name: "Фото образа" })).toHaveCount(0);
+  }
+  expect(await readHost(page, draftKey)).toBeNull();
+  expect(await readHost(page, albumKey)).toBeNull();
+});
+
+test("an unsaved outfit comes back from its draft", async ({ page }) => {
+  await openOutfits(page);
+  await page.getByRole("button", { name: "Вечер" }).click();
+  await page.getByLabel("Вещи и детали образа").fill("Атласная юбка");
+  await expect(page.getByText("Черновик сохранён")).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.locator("[data-section-tile]").filter({ hasText: "Твой выход" }).click();
+  await expect(page.getByLabel("Вещи и детали образа")).toHaveValue("Атласная юбка");
+  await expect(
+    page.getByText("Однотонная основа, выразительная фактура и украшение.", { exact: false }),
+  ).toBeVisible();
+});

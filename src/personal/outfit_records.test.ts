@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { FormatException } from "../platform/errors";
+import {
+  albumLimit,
+  decodeAlbum,
+  decodeDraft,
+  encodeAlbum,
+  encodeDraft,
+  isJpegPhoto,
+  jpegPictureSize,
+  outfitRecord,
+} from "./outfit_records";
+
+/** A minimal JPEG structure: start, a frame header of `w`×`h`, a scan, data and the end. */
+function jpeg(w: number, h: number, end = true): Uint8Array {
+  const bytes = [
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x04,
+    0x00,
+    0x00,
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    h >> 8,
+    h & 255,
+    w >> 8,
+    w & 255,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+    0xff,
+    0xda,
+    0x00,
+    0x08,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x3f,
+    0x00,
+    0x12,
+    0x34,
+    0x56,
+  ];
+  if (end) bytes.push(0xff, 0xd9);
+  return Uint8Array.from(bytes);
+}
+const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+describe("album", () => {
+  it("round-trips records with their member order, photos and unknown members", () => {
+    const text =
+      '[{"occasion":"Бранч","text":"Джинсы","photo":"/9j/","savedAt":"2026-03-07T10:00:00.000Z"},' +
+      '{"text":"","extra":"x","occasion":"Ночь"}]';
+    const album = decodeAlbum(text);
+    expect(album[1].get("occasion")).toBe("Ночь");
+    expect(encodeAlbum(album)).toBe(text);
+    expect(decodeAlbum(null)).toEqual([]);
+  });
+
+  it.each([
+    '{"occasion":"Бранч"}',
+    '[{"occasion":null}]',
+    '[{"occasion":"Бранч","text":5}]',
+    '[{"photo":null}]',
+    '["text"]',
+    "[",
+  ])("rejects %s whole", (text) => {
+    expect(() => decodeAlbum(text)).toThrow(FormatException);
+  });
+
+  it("builds a record with a trimmed text, leaving out a missing photo and savedAt", () => {
+    const record = outfitRecord({
+      occasion: "Работа",
+      text: "  жакет \n",
+      photo: null,
+      savedAt: null,
+    });
+    expect(encodeAlbum([record])).toBe('[{"occasion":"Работа","text":"жакет"}]');
+  });
+
+  it("measures the limit in UTF-16 code units of the whole text", () => {
+    const overhead = encodeAlbum([
+      outfitRecord({ occasion: "Работа", text: "", photo: "", savedAt: null }),
+    ]).length;
+    const fits = [
+      outfitRecord({
+        occasion: "Работа",
+        text: "",
+        photo: "A".repeat(albumLimit - overhead),
+        savedAt: null,
+      }),
+    ];
+    expect(encodeAlbum(fits).length).toBe(albumLimit);
+    const over = [
+      outfitRecord({
+        occasion: "Работа",
+        text: "",
+        photo: "A".repeat(albumLimit - overhead + 1),
+        savedAt: null,
+      }),
+    ];
+    expect(encodeAlbum(over).length).toBe(albumLimit + 1);
+  });
+});
+
+describe("draft", () => {
+  it("writes the form untrimmed, null for a missing photo and a new outfit", () => {
+    expect(encodeDraft({ text: " a ", occasion: "Вечер", photo: null, editing: null })).toBe(
+      '{"text":" a ","occasion":"Вечер","photo":null,"editing":null}',
+    );
+  });
+
+  it.each([
+    ["{}", 2, null],
+    ["[]", 2, null],
+    ["no json", 2, null],
+    ['{"text":"a","occasion":"Вечер","photo":null,"editing":2}', 2, "unusable"],
+    ['{"text":"a","editing":1.5}', 2, "unusable"],
+    ['{"text":1}', 2, "unusable"],
+    ['{"text":"a","photo":5}', 2, "unusable"],
+  ])("reads %s against an album of %i as %s", (text, length, expected) => {
+    expect(decodeDraft(text, length)).toBe(expected);
+  });
+
+  it("applies a usable draft, any occasion text included", () => {
+    expect(decodeDraft('{"text":"a","occasion":"Ночь","photo":"/9j/","editing":1}', 2)).toEqual({
+      text: "a",
+      occasion: "Ночь",
+      photo: "/9j/",
+      editing: 1,
+    });
+  });
+});
+
+describe("photo check", () => {
+  it("accepts a JPEG with a frame, a scan and an end", () => {
+    expect(jpegPictureSize(jpeg(640, 480))).toEqual({ width: 640, height: 480 });
+    expect(isJpegPhoto(base64(jpeg(640, 480)))).toBe(true);
+  });
+
+  it.each([
+    ["a start and an end marker only", "/9j/2Q=="],
+    ["a picture without its end", base64(jpeg(640, 480, false))],
+    ["a frame of no pixels", base64(jpeg(0, 480))],
+    ["a PNG", "iVBORw0KGgo="],
+    ["text that is no base64", "/9j/2Q"],
+    ["an empty text", ""],
+  ])("refuses %s", (_, text) => {
+    expect(isJpegPhoto(text)).toBe(false);
+  });
+});

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installTransport } from "../platform/channels";
+import { PlatformException } from "../platform/errors";
+import { FakeHost } from "../platform/fake_host";
+import { notes } from "../platform/notes";
+import { pageStack } from "../platform/page_stack";
+import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
+import { createViewState } from "../platform/view_state";
+import { utcMoment } from "../records/calendar_day";
+import { albumLimit } from "./outfit_records";
+import { _OutfitsPageState, draftTypingDelayMs } from "./outfits_state";
+
+const journal = "dev.tessaly/journal";
+const drafts = "dev.tessaly/drafts";
+const photos = "dev.tessaly/outfit-photo";
+let host: FakeHost;
+let clock: FakeTimers;
+let previous: TimerSource;
+const live: _OutfitsPageState[] = [];
+
+beforeEach(() => {
+  host = new FakeHost().install();
+  clock = new FakeTimers(utcMoment(2026, 3, 7, 10, 30));
+  previous = useTimerSource(clock);
+});
+
+afterEach(() => {
+  for (const state of live.splice(0)) state.detach();
+  pageStack.clear();
+  notes.clear();
+  installTransport(null);
+  useTimerSource(previous);
+});
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function album(stored: { album?: string | null; draft?: string | null } = {}) {
+  const albums = host.store(
+    journal,
+    { readOutfits: "writeOutfits" },
+    { readOutfits: stored.album ?? null },
+  );
+  const draftValues = host.store(
+    drafts,
+    { readOutfits: "writeOutfits" },
+    { readOutfits: stored.draft ?? null },
+  );
+  const state = createViewState((p, c) => new _OutfitsPageState(p, c), {});
+  state.checkPhoto = async (photo) => photo !== "broken";
+  state.now = () => utcMoment(2026, 3, 7, 10, 30, 5, 120);
+  live.push(state);
+  state.attach();
+  await flush();
+  return { state, albums, draftValues };
+}
+
+const stored =
+  '[{"occasion":"Бранч","text":"Джинсы","savedAt":"2026-01-02T03:04:05.006Z"},{"occasion":"Ночь","text":"Старое"}]';
+
+describe("saving", () => {
+  it("puts a new outfit in front with its UTC moment and clears the form and the draft", async () => {
+    const { state, albums, draftValues } = await album({ album: stored });
+    state.chooseOccasion("Вечер");
+    state.typeText("  атлас ");
+    state.saveForm();
+    await flush();
+    expect(albums.get("readOutfits")).toBe(
+      '[{"occasion":"Вечер","text":"атлас","savedAt":"2026-03-07T10:30:05.120Z"},' +
+        stored.slice(1),
+    );
+    expect(draftValues.get("readOutfits")).toBe("{}");
+    expect([state.text, state.photo, state.editing, state.occasion]).toEqual([
+      "",
+      null,
+      null,
+      "Вечер",
+    ]);
+    expect(notes.current?.text).toBe("Подборка образов обновлена.");
+  });
+
+  it("keeps an edited outfit's position and savedAt, and writes none where it had none", async () => {
+    const { state, albums } = await album({ album: stored });
+    state.startEdit(0);
+    state.typeText("Джинсы и кеды");
+    state.saveForm();
+    await flush();
+    state.startEdit(1);
+    expect(state.occasion).toBe("Бранч");
+    state.saveForm();
+    await flush();
+    expect(albums.get("readOutfits")).toBe(
+      '[{"occasion":"Бранч","text":"Джинсы и кеды","savedAt":"2026-01-02T03:04:05.006Z"},' +
+        '{"occasion":"Бранч","text":"Старое"}]',
+    );
+  });
+
+  it("clears the draft of an outfit whose write succeeded after the page closed", async () => {
+    const { state, albums, draftValues } = await album();
+    host.hold(journal, "writeOutfits");
+    state.typeText("платье");
+    state.saveForm();
+    await flush();
+    state.detach();
+    host.takeHeld(journal, "writeOutfits").resolve(null);
+    await flush();
+    expect(albums.get("readOutfits")).toBeNull();
+    expect(draftValues.get("readOutfits")).toBe("{}");
+  });
+
+  it("keeps the form and the draft when the write fails", async () => {
+    const { state, draftValues } = await album();
+    host.fail(journal, "writeOutfits");
+    state.typeText("платье");
+    state.saveForm();
+    await flush();
+    expect(state.text).toBe("платье");
+    expect(draftValues.get("readOutfits")).toBe(
+      '{"text":"платье","occasion":"Работа","photo":null,"editing":null}',
+    );
+    expect(notes.current?.text).toBe("Не удалось сохранить изменения. Попробуй ещё раз.");
+    expect(state.saving).toBe(false);
+  });
+
+  it("deletes only after the question, leaving form and draft alone", async () => {
+    const { state, albums } = await album({ album: stored });
+    await state.deleteOutfit(0, async () => false);
+    expect(host.callsTo(journal, "writeOutfits")).toHaveLength(0);
+    await state.deleteOutfit(0, async () => true);
+    expect(albums.get("readOutfits")).toBe('[{"occasion":"Ночь","text":"Старое"}]');
+    expect(host.callsTo(drafts, "writeOutfits")).toHaveLength(0);
+  });
+});
+
+describe("the draft", () => {
+  it("coalesces typing into one write after a pause", async () => {
+    const { state, draftValues } = await album();
+    for (const text of ["п", "пл", "пла", "плат"]) state.typeText(text);
+    await flush();
+    expect(host.callsTo(drafts, "writeOutfits")).toHaveLength(0);
+    clock.elapse(draftTypingDelayMs);
+    await flush();
+    expect(host.callsTo(drafts, "writeOutfits")).toHaveLength(1);
+    expect(draftValues.get("readOutfits")).toContain('"text":"плат"');
+    expect(state.draftStatus).toBe("saved");
+  });
+
+  it("writes pending typing when the page closes", async () => {
+    const { state, draftValues } = await album();
+    state.typeText("юбка");
+    state.detach();
+    await flush();
+    expect(draftValues.get("readOutfits")).toContain('"text":"юбка"');
+  });
+
+  it("restores the form; an unusable draft only shows as stored", async () => {
+    const good = await album({
+      album: stored,
+      draft: '{"text":" a ","occasion":"Ночь","photo":"/9j/","editing":1}',
+    });
+    expect([good.state.text, good.state.occasion, good.state.photo, good.state.editing]).toEqual([
+      " a ",
+      "Работа",
+      "/9j/",
+      1,
+    ]);
+    const past = await album({ album: stored, draft: '{"text":"b","editing":2}' });
+    expect([past.state.text, past.state.editing, past.state.draftStatus]).toEqual([
+      "",
+      null,
+      "saved",
+    ]);
+  });
+
+  it("lets only the newest write set the status", async () => {
+    const { state } = await album();
+    host.hold(drafts, "writeOutfits");
+    state.chooseOccasion("Бранч");
+    state.chooseOccasion("Вечер");
+    await flush();
+    host.held[1].resolve(null);
+    await flush();
+    expect(state.draftStatus).toBe("saved");
+    host.held[0].reject(new PlatformException("error", "x"));
+    await flush();
+    expect(state.draftStatus).toBe("saved");
+  });
+
+  it("leaves the edit in place with the failure status when the clear fails", async () => {
+    const { state } = await album({ album: stored });
+    state.startEdit(0);
+    await flush();
+    host.fail(drafts, "writeOutfits");
+    await state.cancelEdit();
+    expect(state.editing).toBe(0);
+    expect(state.draftStatus).toBe("failed");
+  });
+});
+
+describe("photos", () => {
+  it("takes a picked photo and writes the draft", async () => {
+    const { state, draftValues } = await album();
+    host.answer(photos, "pick", "/9j/photo");
+    await state.pickPhoto();
+    expect(state.photo).toBe("/9j/photo");
+    expect(draftValues.get("readOutfits")).toContain('"photo":"/9j/photo"');
+  });
+
+  it.each([
+    ["a cancelled picker", () => host.answer(photos, "pick", null), null],
+    [
+      "a host failure",
+      () => host.fail(photos, "pick"),
+      "Не удалось открыть фото. Попробуй другое.",
+    ],
+    [
+      "a photo that does not decode",
+      () => host.answer(photos, "pick", "broken"),
+      "Не удалось открыть фото. Попробуй другое.",
+    ],
+    [
+      "a photo that would overfill the album",
+      () => host.answer(photos, "pick", "A".repeat(albumLimit)),
+      "Альбом заполнен. Освободи место, удалив ненужный образ.",
+    ],
+  ])("keeps the previous photo after %s", async (_, script, note) => {
+    const { state } = await album();
+    host.answer(photos, "pick", "/9j/first");
+    await state.pickPhoto();
+    script();
+    notes.clear();
+    await state.pickPhoto();
+    expect(state.photo).toBe("/9j/first");
+    expect(state.pickingPhoto).toBe(false);
+    expect(notes.current?.text ?? null).toBe(note);
+  });
+});
+
+describe("loading", () => {
+  it.each(['[{"occasion":null}]', "{}", "nope"])("rejects %s with the retry", async (text) => {
+    const { state } = await album({ album: text });
+    expect(state.outfits).toBeNull();
+    expect(state.loadFailed).toBe(true);
+  });
+});
