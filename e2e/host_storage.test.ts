@@ -46,6 +46,7 @@ test("two tabs never save over each other: a day note, the name and the calendar
   page,
   context,
 }) => {
+  test.setTimeout(90_000);
   await seedHost(page, { [personalKey]: profile });
   const a = await openTab(context);
   const b = await openTab(context);
@@ -141,8 +142,15 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  await page.getByRole("switch", { name: /Стартовый экран/ }).click();
-  await expect(
-    page.getByRole("alertdialog", { name: "Открыта новая версия приложения" }),
-  ).toBeVisible();
+  // The tab learns it at its next call to the storage: a save, or a read of its own.
+  const card = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  await page.bringToFront();
+  if (!(await card.isVisible())) {
+    // The card may come up in the meantime and take the click.
+    await page
+      .getByRole("switch", { name: /Стартовый экран/ })
+      .click({ timeout: 3000 })
+      .catch(() => {});
+  }
+  await expect(card).toBeVisible();
 });

@@ -152,7 +152,9 @@ test("a new appearance applies at once, without fading through colours between",
     const end = performance.now() + 600;
     while (performance.now() < end) {
       await new Promise(requestAnimationFrame);
-      buttons.forEach((b, i) => seen[i].add(look(b)));
+      buttons.forEach((b, i) => {
+        seen[i].add(look(b));
+      });
     }
     return buttons.map((b, i) => ({ text: b.textContent, looks: seen[i].size }));
   });
