@@ -8,13 +8,12 @@ import { FormatException } from "../platform/errors";
 import {
   asObject,
   double,
-  encodeJson,
+  formatDouble,
   isJsonList,
   isJsonObject,
   JsonNumber,
   type JsonValue,
   type JsonWritable,
-  entries as pairs,
   topLevelLiteral,
 } from "../platform/strict_json";
 import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
@@ -80,9 +79,16 @@ const _snapshotBounds = [900, 100, 100, 100] as const;
 
 /** True when every value is finite, at least 0 and at most 900 kcal / 100 g of each nutrient. */
 export function isNutritionSnapshot(value: Nutrition): boolean {
-  const numbers = [value.kcal, value.proteinG, value.fatG, value.carbohydrateG];
-  return numbers.every(
-    (number, i) => Number.isFinite(number) && number >= 0 && number <= _snapshotBounds[i],
+  // Written out: it runs for every meal of every journal read.
+  return (
+    value.kcal >= 0 &&
+    value.kcal <= _snapshotBounds[0] &&
+    value.proteinG >= 0 &&
+    value.proteinG <= _snapshotBounds[1] &&
+    value.fatG >= 0 &&
+    value.fatG <= _snapshotBounds[2] &&
+    value.carbohydrateG >= 0 &&
+    value.carbohydrateG <= _snapshotBounds[3]
   );
 }
 
@@ -238,26 +244,26 @@ export class Journal {
       .map((group) => group.entry);
   }
 
-  /** The compact JSON text of schema 2. */
+  /**
+   * The compact JSON text of schema 2: keys in the stored order, weights and
+   * values as doubles ("150.0"), moments as local texts. Written as one
+   * growing text (the journal is the largest record), exactly as the general
+   * JSON writer would write the same object.
+   */
   encode(): string {
-    return encodeJson(
-      pairs(
-        ["schema", 2],
-        [
-          "meals",
-          this.meals.map((entry) =>
-            pairs(
-              ["meal", entry.meal],
-              ["grams", double(entry.grams)],
-              ["at", isoText(toLocal(entry.at))],
-              entry.kind !== null && ["kind", entry.kind],
-              ["basis", nutritionSnapshotJson(entry.basis)],
-            ),
-          ),
-        ],
-        ["workouts", this.workouts.map((moment) => isoText(toLocal(moment)))],
-      ),
-    );
+    const meals = new Array<string>(this.meals.length);
+    for (let i = 0; i < meals.length; i++) {
+      const entry = this.meals[i];
+      const basis = entry.basis;
+      const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
+      meals[i] =
+        `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
+        `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+        `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
+        `${formatDouble(basis.carbohydrateG)}]}`;
+    }
+    const workouts = this.workouts.map((moment) => `"${isoText(moment)}"`);
+    return `{"schema":2,"meals":[${meals.join(",")}],"workouts":[${workouts.join(",")}]}`;
   }
 
   /**
@@ -275,7 +281,7 @@ export class Journal {
       throw new FormatException(_schemaError);
     }
     if (!_isRecord(json)) throw new FormatException(_schemaError);
-    const schema = topLevelLiteral(text, "schema");
+    const schema = _schemaLiteral(text);
     const mealsValue = _own(json, "meals");
     const workoutsValue = _own(json, "workouts");
     if (
@@ -325,6 +331,18 @@ export class Journal {
     });
     return new Journal({ meals, workouts });
   }
+}
+
+/**
+ * The literal of the journal's top-level "schema". A text as the journal
+ * writes it starts with it, and when no other "schema" key can follow (the
+ * word appears nowhere else and no key is written with \u escapes) that is
+ * the one; anything else is read member by member.
+ */
+function _schemaLiteral(text: string): string | null {
+  const written = /^\{"schema":([12]),/.exec(text.slice(0, 12));
+  if (written && text.indexOf('"schema"', 10) < 0 && text.indexOf("\\u") < 0) return written[1];
+  return topLevelLiteral(text, "schema");
 }
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
