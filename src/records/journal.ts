@@ -183,6 +183,38 @@ const _legacyBasis: ReadonlyMap<string, Nutrition> = new Map(
   ]),
 );
 
+/** Entries already checked as storable (entries never change). */
+const _storable = new WeakSet<MealEntry>();
+const _entryTexts = new WeakMap<MealEntry, string>();
+
+/**
+ * The stored text of one entry, made once per entry and read back once: a text
+ * the decoder would refuse is a `FormatException` and never part of a journal.
+ */
+function _entryText(entry: MealEntry): string {
+  let text = _entryTexts.get(entry);
+  if (text === undefined) {
+    text = encodeJson(
+      pairs(
+        ["meal", entry.meal],
+        ["grams", double(entry.grams)],
+        ["at", isoText(toLocal(entry.at))],
+        entry.kind !== null && ["kind", entry.kind],
+        ["basis", nutritionSnapshotJson(entry.basis)],
+      ),
+    );
+    _decodeMeal(JSON.parse(text), false);
+    _entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+function _workoutText(moment: Date): string {
+  const text = isoText(toLocal(moment));
+  _readLocalMoment(text, _workoutError);
+  return text;
+}
+
 /**
  * The immutable food journal. Building one checks that every entry can be
  * stored and read back (a weight or basis the decoder refuses is a
@@ -197,10 +229,12 @@ export class Journal {
   constructor(fields: { meals?: Iterable<MealEntry>; workouts?: Iterable<Date> } = {}) {
     const meals = Array.from(fields.meals ?? []);
     for (const entry of meals) {
+      if (_storable.has(entry)) continue;
       if (Number.isNaN(entry.at.getTime()) || !isPortionWeight(entry.grams)) {
         throw new FormatException(_mealError);
       }
       if (!isNutritionSnapshot(entry.basis)) throw new FormatException(_snapshotError);
+      _storable.add(entry);
     }
     const workouts = Array.from(fields.workouts ?? [], toLocal);
     if (workouts.some((moment) => Number.isNaN(moment.getTime()))) {
@@ -238,26 +272,17 @@ export class Journal {
       .map((group) => group.entry);
   }
 
-  /** The compact JSON text of schema 2. */
+  /**
+   * The compact JSON text of schema 2, every part of it read back once, so the
+   * text always reads back (a part that would not is a `FormatException`).
+   * Entries are immutable: each one's text is made and checked once and reused
+   * by every later journal that holds it, so logging one more meal encodes and
+   * checks one entry, not the whole journal.
+   */
   encode(): string {
-    return encodeJson(
-      pairs(
-        ["schema", 2],
-        [
-          "meals",
-          this.meals.map((entry) =>
-            pairs(
-              ["meal", entry.meal],
-              ["grams", double(entry.grams)],
-              ["at", isoText(toLocal(entry.at))],
-              entry.kind !== null && ["kind", entry.kind],
-              ["basis", nutritionSnapshotJson(entry.basis)],
-            ),
-          ),
-        ],
-        ["workouts", this.workouts.map((moment) => isoText(toLocal(moment)))],
-      ),
-    );
+    const meals = this.meals.map(_entryText).join(",");
+    const workouts = encodeJson(this.workouts.map(_workoutText));
+    return `{"schema":2,"meals":[${meals}],"workouts":${workouts}}`;
   }
 
   /**
@@ -288,36 +313,7 @@ export class Journal {
     const legacy = schema === "1";
     const meals: MealEntry[] = new Array(mealsValue.length);
     for (let index = 0; index < mealsValue.length; index++) {
-      const value: unknown = mealsValue[index];
-      if (!_isRecord(value)) throw new FormatException(_mealError);
-      const meal = _own(value, "meal");
-      const grams = _own(value, "grams");
-      const atValue = _own(value, "at");
-      if (
-        typeof meal !== "string" ||
-        typeof grams !== "number" ||
-        typeof atValue !== "string" ||
-        !isPortionWeight(grams)
-      ) {
-        throw new FormatException(_mealError);
-      }
-      const at = _readLocalMoment(atValue, _mealError);
-      let basis: Nutrition;
-      if (legacy) {
-        const known = _legacyBasis.get(meal);
-        if (known === undefined) throw new FormatException("Unknown legacy meal");
-        basis = known;
-      } else {
-        basis = _plainSnapshot(_own(value, "basis"));
-      }
-      const kind = _own(value, "kind");
-      meals[index] = new MealEntry({
-        at,
-        basis,
-        grams,
-        kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
-        meal,
-      });
+      meals[index] = _decodeMeal(mealsValue[index], legacy);
     }
     const workouts = workoutsValue.map((value: unknown) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
@@ -325,6 +321,39 @@ export class Journal {
     });
     return new Journal({ meals, workouts });
   }
+}
+
+/** One stored meal of schema 2 (or, `legacy`, schema 1); every fault is a `FormatException`. */
+function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
+  if (!_isRecord(value)) throw new FormatException(_mealError);
+  const meal = _own(value, "meal");
+  const grams = _own(value, "grams");
+  const atValue = _own(value, "at");
+  if (
+    typeof meal !== "string" ||
+    typeof grams !== "number" ||
+    typeof atValue !== "string" ||
+    !isPortionWeight(grams)
+  ) {
+    throw new FormatException(_mealError);
+  }
+  const at = _readLocalMoment(atValue, _mealError);
+  let basis: Nutrition;
+  if (legacy) {
+    const known = _legacyBasis.get(meal);
+    if (known === undefined) throw new FormatException("Unknown legacy meal");
+    basis = known;
+  } else {
+    basis = _plainSnapshot(_own(value, "basis"));
+  }
+  const kind = _own(value, "kind");
+  return new MealEntry({
+    at,
+    basis,
+    grams,
+    kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
+    meal,
+  });
 }
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
@@ -452,12 +481,11 @@ export class AndroidJournalStore implements JournalStore {
 
   /**
    * Stores the journal's text. A journal whose text would not read back is
-   * refused with a `FormatException` before anything is sent, so the stored
-   * journal always stays readable.
+   * refused with a `FormatException` before anything is sent (`encode` reads
+   * every part back), so the stored journal always stays readable.
    */
   async write(journal: Journal): Promise<void> {
     const text = journal.encode();
-    Journal.decode(text);
     await _journalChannel.invokeMethod("write", text);
   }
 }
