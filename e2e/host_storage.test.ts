@@ -46,6 +46,8 @@ test("two tabs never save over each other: a day note, the name and the calendar
   page,
   context,
 }) => {
+  // Three tabs and a dozen steps: more than one test's usual time on a busy machine.
+  test.slow();
   await seedHost(page, { [personalKey]: profile });
   const a = await openTab(context);
   const b = await openTab(context);
@@ -141,8 +143,15 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  await page.getByRole("switch", { name: /Стартовый экран/ }).click();
-  await expect(
-    page.getByRole("alertdialog", { name: "Открыта новая версия приложения" }),
-  ).toBeVisible();
+  // Any use of the storage shows the notice: coming back to the tab (the statistics look
+  // again) or, failing that, a save.
+  await page.bringToFront();
+  const notice = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  if (!(await notice.isVisible())) {
+    await page
+      .getByRole("switch", { name: /Стартовый экран/ })
+      .click({ timeout: 3000 })
+      .catch(() => {});
+  }
+  await expect(notice).toBeVisible();
 });

@@ -116,6 +116,7 @@ describe("start-up", () => {
     expect(hub.loadingNavigation).toBe(true);
     await settle();
     expect(host.calls.map((c) => c.method)).toEqual([
+      "readSources",
       "readFoodFavorites",
       "readMealTemplate",
       "readDiary",
