@@ -2,7 +2,7 @@
 // store through a scripted host) against a plain JSON.stringify of the same journal.
 import { installTransport } from "../src/platform/channels";
 import { FakeHost } from "../src/platform/fake_host";
-import { FakeTimers, useTimerSource } from "../src/platform/timers";
+import { FakeTimers, useTimerSource as installTimers } from "../src/platform/timers";
 import { createViewState } from "../src/platform/view_state";
 import { AndroidJournalStore, Journal, MealEntry } from "../src/records/journal";
 import { catalog, type Nutrition } from "../src/records/nutrition";
@@ -43,7 +43,7 @@ async function settle(): Promise<void> {
 
 export default async function run(): Promise<void> {
   const timers = new FakeTimers(new Date(2026, 11, 26, 12, 0));
-  const previous = useTimerSource(timers);
+  const previous = installTimers(timers);
   const host = new FakeHost().install();
   let written = "";
   host.answer("dev.tessaly/journal", "read", null);
@@ -88,7 +88,7 @@ export default async function run(): Promise<void> {
   if (Journal.decode(written).meals.length !== count + 1) throw new Error("Wrong journal stored");
   hub.detach();
   installTransport(null);
-  useTimerSource(previous);
+  installTimers(previous);
   const ratio = median(logged) / median(baseline);
   console.log(
     `logging meal ${count + 1} / JSON.stringify of ${count} meals: ${ratio.toFixed(2)}x (target at most 3x)`,
