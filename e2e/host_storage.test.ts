@@ -46,7 +46,8 @@ test("two tabs never save over each other: a day note, the name and the calendar
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
+  // Three tabs and a dozen steps: more than one test's usual time on a busy machine.
+  test.slow();
   await seedHost(page, { [personalKey]: profile });
   const a = await openTab(context);
   const b = await openTab(context);
@@ -142,15 +143,15 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  // The tab learns it at its next call to the storage: a save, or a read of its own.
-  const card = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  // Any use of the storage shows the notice: coming back to the tab (the statistics look
+  // again) or, failing that, a save.
   await page.bringToFront();
-  if (!(await card.isVisible())) {
-    // The card may come up in the meantime and take the click.
+  const notice = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  if (!(await notice.isVisible())) {
     await page
       .getByRole("switch", { name: /Стартовый экран/ })
       .click({ timeout: 3000 })
       .catch(() => {});
   }
-  await expect(card).toBeVisible();
+  await expect(notice).toBeVisible();
 });
