@@ -41,6 +41,18 @@ test("the Fitness tab shows the goal's plan and records a finished guided workou
   await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(await readHost(page, journalKey)).toContain('"workouts":[]');
 
+  // The back step asks too; staying keeps the step.
+  await page.getByRole("button", { name: "Начать по шагам" }).click();
+  await page.getByRole("button", { name: "Дальше" }).click();
+  await page.goBack();
+  const question = page.getByRole("dialog").filter({ hasText: "Выйти из занятия?" });
+  await question.getByRole("button", { name: "Остаться" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText("Шаг 2 из 2")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Выйти" }).click();
+  await question.getByRole("button", { name: "Выйти" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
   // Finishing it records the workout.
   await page.getByRole("button", { name: "Начать по шагам" }).click();
   await page.getByRole("button", { name: "Дальше" }).click();
@@ -63,4 +75,15 @@ test("the rest card counts down and pauses", async ({ page }) => {
   await expect(rest).toContainText(/Пауза · 2\d секунд/, { timeout: 5000 });
   await rest.getByRole("button", { name: "Пауза" }).click();
   await expect(rest.getByRole("button", { name: "Продолжить" })).toBeVisible();
+});
+
+test("Mark as done records a workout that the Today page counts", async ({ page }) => {
+  await openFitness(page, "glutes");
+  await expect(page.getByRole("heading", { name: "Ягодицы и опора" })).toBeVisible();
+  await page.getByRole("button", { name: "Отметить выполнение" }).click();
+  await expect(page.getByText("Тренировка отмечена. Теперь можно выдохнуть.")).toBeVisible();
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await expect(page.getByTestId("today-activity")).toContainText("1 тренировка");
+  // With a workout today the goal workout card is gone.
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
 });
