@@ -200,7 +200,8 @@ export class BuildInstaller {
 }
 
 async function _offered(storage: HostStorage): Promise<{ text: ChannelValue; codes: number[] }> {
-  const text = await storage.read(offeredVersionsKey);
+  // Offers are every tab's bookkeeping: another tab noting one is no reason to reload.
+  const text = await storage.read(offeredVersionsKey, { track: false });
   if (typeof text !== "string") return { text, codes: [] };
   try {
     const value: unknown = JSON.parse(text);
@@ -237,7 +238,8 @@ export function appUpdatesModule(installer: BuildInstaller = new BuildInstaller(
           const { text, codes } = await _offered(storage);
           if (codes.includes(code)) return null;
           const next = JSON.stringify([...codes, code].slice(-_keptOffers));
-          if (await storage.compareAndSet(offeredVersionsKey, text ?? null, next)) return null;
+          if (await storage.compareAndSet(offeredVersionsKey, text ?? null, next, { track: false }))
+            return null;
         }
       },
       openStore: () => "store_unavailable",
