@@ -75,6 +75,11 @@ async function openRelax(page: Page): Promise<void> {
   await instrument(page);
   await seedHost(page, { [personalKey]: profile, [navigationKey("Start")]: true });
   await page.goto("/");
+  // The carousel shows one section at a time: step to Relax, wherever it stands.
+  const position = page.getByLabel(/^Раздел \d+ из \d+, Релакс$/);
+  const next = page.getByRole("button", { name: "Следующий раздел" });
+  await expect(next).toBeVisible({ timeout: 10_000 });
+  for (let step = 0; step < 12 && !(await position.isVisible()); step++) await next.click();
   await page.getByRole("button", { name: /^Релакс\. / }).click();
   await expect(page.getByRole("heading", { name: "Звуки для паузы" })).toBeVisible();
 }
