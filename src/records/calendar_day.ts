@@ -50,6 +50,8 @@ export function localMoment(
   second = 0,
   millisecond = 0,
 ): Date {
+  // The constructor maps years 0..99 to 19xx, so only later years take the short road.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, millisecond);

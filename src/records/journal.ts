@@ -8,13 +8,12 @@ import { FormatException } from "../platform/errors";
 import {
   asObject,
   double,
-  encodeJson,
+  formatDouble,
   isJsonList,
   isJsonObject,
   JsonNumber,
   type JsonValue,
   type JsonWritable,
-  entries as pairs,
   topLevelLiteral,
 } from "../platform/strict_json";
 import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
@@ -80,9 +79,16 @@ const _snapshotBounds = [900, 100, 100, 100] as const;
 
 /** True when every value is finite, at least 0 and at most 900 kcal / 100 g of each nutrient. */
 export function isNutritionSnapshot(value: Nutrition): boolean {
-  const numbers = [value.kcal, value.proteinG, value.fatG, value.carbohydrateG];
-  return numbers.every(
-    (number, i) => Number.isFinite(number) && number >= 0 && number <= _snapshotBounds[i],
+  // Written out: it runs for every meal of every journal read.
+  return (
+    value.kcal >= 0 &&
+    value.kcal <= _snapshotBounds[0] &&
+    value.proteinG >= 0 &&
+    value.proteinG <= _snapshotBounds[1] &&
+    value.fatG >= 0 &&
+    value.fatG <= _snapshotBounds[2] &&
+    value.carbohydrateG >= 0 &&
+    value.carbohydrateG <= _snapshotBounds[3]
   );
 }
 
@@ -238,26 +244,19 @@ export class Journal {
       .map((group) => group.entry);
   }
 
-  /** The compact JSON text of schema 2. */
+  /**
+   * The compact JSON text of schema 2: keys in the stored order, weights and
+   * values as doubles ("150.0"), moments as local texts, exactly as the general
+   * JSON writer would write the same object. Every part is read back once, so
+   * the text always reads back (a part that would not is a `FormatException`).
+   * Entries never change: each one's text is made and checked once and reused
+   * by every later journal holding it, so one more meal costs one entry.
+   */
   encode(): string {
-    return encodeJson(
-      pairs(
-        ["schema", 2],
-        [
-          "meals",
-          this.meals.map((entry) =>
-            pairs(
-              ["meal", entry.meal],
-              ["grams", double(entry.grams)],
-              ["at", isoText(toLocal(entry.at))],
-              entry.kind !== null && ["kind", entry.kind],
-              ["basis", nutritionSnapshotJson(entry.basis)],
-            ),
-          ),
-        ],
-        ["workouts", this.workouts.map((moment) => isoText(toLocal(moment)))],
-      ),
-    );
+    const meals = new Array<string>(this.meals.length);
+    for (let i = 0; i < meals.length; i++) meals[i] = _entryText(this.meals[i]);
+    const workouts = this.workouts.map(_workoutText);
+    return `{"schema":2,"meals":[${meals.join(",")}],"workouts":[${workouts.join(",")}]}`;
   }
 
   /**
@@ -275,7 +274,7 @@ export class Journal {
       throw new FormatException(_schemaError);
     }
     if (!_isRecord(json)) throw new FormatException(_schemaError);
-    const schema = topLevelLiteral(text, "schema");
+    const schema = _schemaLiteral(text);
     const mealsValue = _own(json, "meals");
     const workoutsValue = _own(json, "workouts");
     if (
@@ -288,36 +287,7 @@ export class Journal {
     const legacy = schema === "1";
     const meals: MealEntry[] = new Array(mealsValue.length);
     for (let index = 0; index < mealsValue.length; index++) {
-      const value: unknown = mealsValue[index];
-      if (!_isRecord(value)) throw new FormatException(_mealError);
-      const meal = _own(value, "meal");
-      const grams = _own(value, "grams");
-      const atValue = _own(value, "at");
-      if (
-        typeof meal !== "string" ||
-        typeof grams !== "number" ||
-        typeof atValue !== "string" ||
-        !isPortionWeight(grams)
-      ) {
-        throw new FormatException(_mealError);
-      }
-      const at = _readLocalMoment(atValue, _mealError);
-      let basis: Nutrition;
-      if (legacy) {
-        const known = _legacyBasis.get(meal);
-        if (known === undefined) throw new FormatException("Unknown legacy meal");
-        basis = known;
-      } else {
-        basis = _plainSnapshot(_own(value, "basis"));
-      }
-      const kind = _own(value, "kind");
-      meals[index] = new MealEntry({
-        at,
-        basis,
-        grams,
-        kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
-        meal,
-      });
+      meals[index] = _decodeMeal(mealsValue[index], legacy);
     }
     const workouts = workoutsValue.map((value: unknown) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
@@ -325,6 +295,76 @@ export class Journal {
     });
     return new Journal({ meals, workouts });
   }
+}
+
+const _entryTexts = new WeakMap<MealEntry, string>();
+
+/** The stored text of one entry, made and read back once per entry. */
+function _entryText(entry: MealEntry): string {
+  let text = _entryTexts.get(entry);
+  if (text === undefined) {
+    const basis = entry.basis;
+    const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
+    text =
+      `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
+      `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+      `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
+      `${formatDouble(basis.carbohydrateG)}]}`;
+    _decodeMeal(JSON.parse(text), false);
+    _entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+function _workoutText(moment: Date): string {
+  const text = isoText(moment);
+  _readLocalMoment(text, _workoutError);
+  return `"${text}"`;
+}
+
+/** One stored meal of schema 2 (or, `legacy`, schema 1); every fault is a `FormatException`. */
+function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
+  if (!_isRecord(value)) throw new FormatException(_mealError);
+  const meal = _own(value, "meal");
+  const grams = _own(value, "grams");
+  const atValue = _own(value, "at");
+  if (
+    typeof meal !== "string" ||
+    typeof grams !== "number" ||
+    typeof atValue !== "string" ||
+    !isPortionWeight(grams)
+  ) {
+    throw new FormatException(_mealError);
+  }
+  const at = _readLocalMoment(atValue, _mealError);
+  let basis: Nutrition;
+  if (legacy) {
+    const known = _legacyBasis.get(meal);
+    if (known === undefined) throw new FormatException("Unknown legacy meal");
+    basis = known;
+  } else {
+    basis = _plainSnapshot(_own(value, "basis"));
+  }
+  const kind = _own(value, "kind");
+  return new MealEntry({
+    at,
+    basis,
+    grams,
+    kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
+    meal,
+  });
+}
+
+/**
+ * The literal of the journal's top-level "schema". A text as the journal
+ * writes it starts with it, and when no other "schema" key can follow (the
+ * word appears nowhere else and no key is written with \u escapes) that is
+ * the one; anything else is read member by member.
+ */
+function _schemaLiteral(text: string): string | null {
+  const written = /^\{"schema":([12]),/.exec(text.slice(0, 12));
+  if (written && text.indexOf('"schema"', 10) < 0 && text.indexOf("\\u") < 0) return written[1];
+  return topLevelLiteral(text, "schema");
 }
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
@@ -452,12 +492,11 @@ export class AndroidJournalStore implements JournalStore {
 
   /**
    * Stores the journal's text. A journal whose text would not read back is
-   * refused with a `FormatException` before anything is sent, so the stored
-   * journal always stays readable.
+   * refused with a `FormatException` before anything is sent (`encode` reads
+   * every part back), so the stored journal always stays readable.
    */
   async write(journal: Journal): Promise<void> {
     const text = journal.encode();
-    Journal.decode(text);
     await _journalChannel.invokeMethod("write", text);
   }
 }

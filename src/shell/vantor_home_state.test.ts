@@ -166,7 +166,7 @@ describe("start-up", () => {
     await started(hub);
     expect([...hub.pinnedShortcuts.value]).toEqual([5, 0, 3]);
     expect(hub.overviewAsList.value).toBe(true);
-    expect([...hub.weekSections]).toEqual(["thoughts", "activity"]);
+    expect([...hub.ritual.zorvelWeekSections]).toEqual(["thoughts", "activity"]);
 
     host.fail(navigation, "readWorkoutSkip");
     const second = makeHub();
@@ -411,16 +411,16 @@ describe("timers and lifecycle", () => {
   it("cancels the day timer when the app leaves and refreshes the day on return", async () => {
     const hub = makeHub();
     await started(hub);
-    hub.ritualMinutes = 15;
-    hub.ritualRotation = 2;
+    hub.ritual.zorvelMinutes = 15;
+    hub.ritual.zorvelRotation = 2;
     expect(fake.pendingDelays()).toEqual([30 * 60 * 1000]);
     device.update({ lifecycle: "hidden" });
     expect(fake.pendingCount).toBe(0);
     fake.setWall(new Date(2024, 2, 15, 8, 0));
     device.update({ lifecycle: "resumed" });
     await settle();
-    expect(hub.ritualMinutes).toBeNull();
-    expect(hub.ritualRotation).toBe(0);
+    expect(hub.ritual.zorvelMinutes).toBeNull();
+    expect(hub.ritual.zorvelRotation).toBe(0);
     expect(hub.day.getDate()).toBe(15);
     expect(fake.pendingDelays()).toEqual([3 * 60 * 60 * 1000]);
   });
