@@ -79,6 +79,7 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
   await seedHost(page, {});
   const at = await localNow(page);
   await openToday(page, {
+    [navigationKey("ZorvelActionDays")]: `{"${at.slice(0, 10)}":"meal"}`,
     [journalKey]: `{"schema":2,"meals":[{"meal":"Банан","grams":120.0,"at":"${at}","basis":[89.0,1.09,0.33,22.84]}],"workouts":[]}`,
   });
   await expect(page.getByText("1 приём пищи")).toBeVisible();
@@ -92,4 +93,13 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
   await page.getByRole("button", { name: "Назад" }).click();
   await page.getByRole("button", { name: "Обзор недели" }).click();
   await expect(page.getByText("Записей о питании: 1 · Тренировок: 0")).toBeVisible();
+
+  // A day with a chosen focus opens the cycle calendar.
+  await page.getByRole("button", { name: /Зорвелька дня/ }).click();
+  await expect(page.getByText("Отмечено в 1 из 1 дней с выбором.")).toBeVisible();
+  const [year, month, day] = at.slice(0, 10).split("-");
+  await page.getByRole("button", { name: `${day}.${month}.${year} Найти идею для еды` }).click();
+  await expect(page.getByRole("button", { name: "Добавить запись дня" })).toBeVisible({
+    timeout: 10_000,
+  });
 });

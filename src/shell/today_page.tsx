@@ -229,7 +229,7 @@ function TodayTile({
 }: {
   icon?: IconComponent;
   title: string;
-  subtitle: string;
+  subtitle?: string;
   onClick?: (() => void) | null;
   color?: string;
   end?: ReactNode;
@@ -257,9 +257,11 @@ function TodayTile({
         >
           {title}
         </Typography>
-        <Typography variant="bodyMedium" component="div" color="text.secondary">
-          {subtitle}
-        </Typography>
+        {subtitle ? (
+          <Typography variant="bodyMedium" component="div" color="text.secondary">
+            {subtitle}
+          </Typography>
+        ) : null}
       </Box>
     </Box>
   );
@@ -423,7 +425,6 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
         key="outfit-draft"
         icon={CheckroomOutlined}
         title={t("Продолжить черновик образа", "Continue outfit draft")}
-        subtitle=""
         onClick={() => background(hub.openOutfits())}
       />,
     );

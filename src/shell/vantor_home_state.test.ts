@@ -18,6 +18,7 @@ import {
   type RemindersPageProps,
   type RitualIntroProps,
   sectionPages,
+  type ZorvelWeekReviewProps,
 } from "./section_pages";
 import {
   _VantorHomeState,
@@ -580,6 +581,30 @@ describe("section openers", () => {
     await diary;
     expect(host.callsTo(privacy).at(-1)?.args).toBe(false);
     expect(hub.privatePageOpen).toBe(false);
+  });
+
+  it("hands the review the day, the loaded journal and the stored sections, read again after a failed start-up read", async () => {
+    host.fail(navigation, "readZorvelWeekSections");
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.ritual.zorvelWeekSectionsKnown).toBe(false);
+    host.store(
+      navigation,
+      { readZorvelWeekSections: "writeZorvelWeekSections" },
+      { readZorvelWeekSections: "outfits,thoughts" },
+    );
+    const review = hub.openZorvelWeekReview();
+    await settle();
+    const props = propsOf<ZorvelWeekReviewProps>(pageStack.top!.build(), Page)!;
+    expect(props.day).toBe(hub.day);
+    expect(props.journal).toBe(hub.journal);
+    expect([...props.sections]).toEqual(["thoughts", "outfits"]);
+    expect(host.callsTo(navigation, "writeZorvelWeekSections")).toHaveLength(0);
+    await props.onSections(new Set(["activity"]));
+    expect(host.callsTo(navigation, "writeZorvelWeekSections")[0].args).toBe("activity");
+    expect([...hub.ritual.zorvelWeekSections]).toEqual(["activity"]);
+    await closeTop();
+    await review;
   });
 
   it("opens the calendar only once the profile is read and start-up has ended", async () => {
