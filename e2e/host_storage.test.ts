@@ -141,8 +141,14 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  await page.getByRole("switch", { name: /Стартовый экран/ }).click();
-  await expect(
-    page.getByRole("alertdialog", { name: "Открыта новая версия приложения" }),
-  ).toBeVisible();
+  // The next look at the storage finds the newer build: a save, or the reminders
+  // looking at their clock when the tab regains focus, which may come first.
+  const notice = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
+  if (!(await notice.isVisible())) {
+    await page
+      .getByRole("switch", { name: /Стартовый экран/ })
+      .click({ timeout: 5000 })
+      .catch(() => {});
+  }
+  await expect(notice).toBeVisible();
 });
