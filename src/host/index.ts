@@ -8,6 +8,7 @@ import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
 import { outfitPhotoChannels } from "./outfit_photo";
 import { privacyPolicyChannel } from "./privacy_policy";
+import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
 import { showStaleNotice } from "./stale_notice";
@@ -28,6 +29,7 @@ export const hostModules: HostModule[] = [
   privacyPolicyChannel,
   bodyMetricsChannels,
   outfitPhotoChannels,
+  relaxChannels,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

@@ -111,6 +111,12 @@ export class AnimationController {
     if (this.state === "forward" || this.state === "repeating") this.setStatus("dismissed");
   }
 
+  /** Stops and returns to 0. */
+  reset(): void {
+    this.stop();
+    this.setValue(0);
+  }
+
   dispose(): void {
     this.stopFrames();
     this.disposed = true;

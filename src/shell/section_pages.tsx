@@ -116,6 +116,21 @@ const LazyFitnessTab = lazy(() =>
   import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
 );
 
+const LazyRelaxSection = lazy(() =>
+  import("../wellbeing/relax_section").then((module) => ({ default: module.RelaxSection })),
+);
+const LazyMusicCredits = lazy(() =>
+  import("../wellbeing/relax_music_view").then((module) => ({ default: module.MusicCredits })),
+);
+
+function relaxTabChildren(): ReactNode[] {
+  return [
+    <Suspense key="relax" fallback={<PageLoading />}>
+      <LazyRelaxSection />
+    </Suspense>,
+  ];
+}
+
 function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
   return [
     <Suspense key="fitness" fallback={<PageLoading />}>
@@ -143,14 +158,14 @@ export const sectionPages: SectionPages = {
   updateSettings: null,
   statisticsPreference: null,
   installedVersion: null,
-  musicCredits: null,
+  musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
   openBodyMetrics: (context, birthday) =>
     import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
   foodTab: null,
   fitnessTab: fitnessTabChildren,
-  relaxTab: null,
+  relaxTab: relaxTabChildren,
 };
 
 /** What a page shows while its code is being loaded. */

@@ -6,6 +6,7 @@
  */
 import { passOn, zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { russianPlural } from "../look/plural";
 import { type AppLifecycleState, device } from "../platform/device";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
@@ -13,12 +14,7 @@ import type { WorkoutPlan } from "./goal_guidance";
 
 /** The Russian word for `n` seconds: секунда, секунды or секунд. */
 export function russianSeconds(n: number): string {
-  const hundred = n % 100;
-  if (hundred >= 11 && hundred <= 14) return "секунд";
-  const ten = n % 10;
-  if (ten === 1) return "секунда";
-  if (ten >= 2 && ten <= 4) return "секунды";
-  return "секунд";
+  return russianPlural(n, "секунда", "секунды", "секунд");
 }
 
 /** The English word for `n` seconds. */
