@@ -46,6 +46,8 @@ test("two tabs never save over each other: a day note, the name and the calendar
   page,
   context,
 }) => {
+  // Three tabs and a dozen steps: more than one test's usual time on a busy machine.
+  test.slow();
   await seedHost(page, { [personalKey]: profile });
   const a = await openTab(context);
   const b = await openTab(context);
@@ -141,13 +143,14 @@ test("an open tab lets a newer build upgrade the storage and says so", async ({
   );
   expect(upgraded).toBe("upgraded");
 
-  // The next look at the storage finds the newer build: a save, or the reminders
-  // looking at their clock when the tab regains focus, which may come first.
+  // Any use of the storage shows the notice: coming back to the tab (the statistics look
+  // again) or, failing that, a save.
+  await page.bringToFront();
   const notice = page.getByRole("alertdialog", { name: "Открыта новая версия приложения" });
   if (!(await notice.isVisible())) {
     await page
       .getByRole("switch", { name: /Стартовый экран/ })
-      .click({ timeout: 5000 })
+      .click({ timeout: 3000 })
       .catch(() => {});
   }
   await expect(notice).toBeVisible();

@@ -10,6 +10,7 @@ import { SavingsLedger } from "../records/savings";
 import {
   jpegSize,
   maxBackupBytes,
+  utf8Length,
   validateBackup,
   validateBackupImages,
   validDiaryDate,
@@ -137,6 +138,20 @@ describe("validateBackup", () => {
     ]);
     // The canonical form is a fixed point.
     expect(validateBackup(canonical)).toBe(canonical);
+  });
+
+  it("writes every text in the writer's own form, however the input escaped it", () => {
+    const outfits = '[{"text":"a\\"b\\\\c/😀"}]';
+    for (const literal of [
+      JSON.stringify(outfits),
+      JSON.stringify(outfits).replace("/", "\\/"),
+      JSON.stringify(outfits).replace("a", "\\u0061"),
+    ]) {
+      const text = `{"version":1,"journal":null,"profile":null,"savings":null,"outfits":${literal},"createdAt":"\\u0032026-01-01"}`;
+      expect(validateBackup(text)).toBe(
+        doc(...base(), ["outfits", outfits], ["createdAt", "2026-01-01"]),
+      );
+    }
   });
 
   it("keeps transfer only in version 2 and drops favourites without a diary", () => {
@@ -382,4 +397,13 @@ describe("photos and day keys", () => {
       FormatException,
     );
   });
+});
+
+describe("utf8Length", () => {
+  it.each(["", "abc", "я", "€", "😀", "\ud800", "a\udc00b", "тест 😀 €x"])(
+    "counts %j as the encoder does",
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
 });

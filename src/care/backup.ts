@@ -13,9 +13,11 @@ import {
   isJsonObject,
   JsonNumber,
   type JsonObject,
+  JsonRaw,
   type JsonValue,
   type JsonWritable,
   parseJson,
+  topLevelLiterals,
 } from "../platform/strict_json";
 import { parseIsoMoment } from "../records/calendar_day";
 import { Journal, validateMealTemplates } from "../records/journal";
@@ -40,20 +42,26 @@ function fail(message: string): never {
   throw new FormatException(message);
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is all of ASCII
+const _nonAscii = /[^\u0000-\u007f]+/g;
+
 /** The UTF-8 length of `text`; a lone surrogate counts as the three bytes of U+FFFD. */
 export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
+  let bytes = text.length;
+  // Runs of non-ASCII text add their extra bytes; ASCII is one byte a unit.
+  for (const [run] of text.matchAll(_nonAscii)) {
+    for (let i = 0; i < run.length; i++) {
+      const unit = run.charCodeAt(i);
+      if (unit < 0x800) bytes += 1;
+      else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < run.length) {
+        const next = run.charCodeAt(i + 1);
+        // A pair is four bytes for two units; a lone surrogate three for one.
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          bytes += 2;
+          i++;
+        } else bytes += 2;
+      } else bytes += 2;
+    }
   }
   return bytes;
 }
@@ -69,8 +77,9 @@ export function validateBackup(text: string): string {
   if (text.length > maxBackupBytes || utf8Length(text) > maxBackupBytes) {
     fail("Backup too large");
   }
-  const json = parseJson(text);
-  if (!isJsonObject(json)) fail("Invalid backup");
+  const { json, literals } = _readDocument(text);
+  const passed = (key: string, value: string | null) =>
+    value === null ? null : _passedText(value, literals.get(key));
   const version = json.get("version");
   if (!(version instanceof JsonNumber) || !version.isInteger) fail("Invalid backup");
   for (const key of ["journal", "profile", "savings"]) {
@@ -138,52 +147,125 @@ export function validateBackup(text: string): string {
     entries(
       ["version", version],
       transfer !== undefined && transfer !== null && ["transfer", transfer],
-      ["journal", journal],
-      ["profile", profile],
+      ["journal", passed("journal", journal)],
+      ["profile", passed("profile", profile)],
       json.has("cycleIncluded") && ["cycleIncluded", false],
       json.has("cycleOnly") && ["cycleOnly", true],
-      ["savings", savings],
-      diary !== undefined && ["diary", diary],
-      outfits !== undefined && ["outfits", outfits],
-      diaryFavorites !== undefined && ["diaryFavorites", diaryFavorites],
-      createdAt !== undefined && ["createdAt", createdAt],
+      ["savings", passed("savings", savings)],
+      diary !== undefined && ["diary", passed("diary", diary)],
+      outfits !== undefined && ["outfits", passed("outfits", outfits)],
+      diaryFavorites !== undefined && ["diaryFavorites", passed("diaryFavorites", diaryFavorites)],
+      createdAt !== undefined && ["createdAt", passed("createdAt", createdAt)],
       preferences !== undefined && ["preferences", preferences],
     ),
   );
+}
+
+/**
+ * The document's members. The texts that make up most of a document are read
+ * by the platform's JSON reader; `version` (where 1 and 1.0 differ) and
+ * `transfer` (which passes on with its key order and number texts) are read
+ * strictly from their literals. A member of any other kind than text, flag or
+ * null is kept only as a value of the wrong kind, since every check refuses it.
+ */
+function _readDocument(text: string): { json: JsonObject; literals: Map<string, string> } {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    fail("Invalid JSON");
+  }
+  if (typeof plain !== "object" || plain === null || Array.isArray(plain)) fail("Invalid backup");
+  const record = plain as Record<string, unknown>;
+  const literals = topLevelLiterals(text, _canonicalKeys);
+  const out = new Map<string, JsonValue>();
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    const literal = key === "version" || key === "transfer" ? literals.get(key) : undefined;
+    if (literal !== undefined) out.set(key, parseJson(literal));
+    else if (value === null || typeof value === "string" || typeof value === "boolean") {
+      out.set(key, value);
+    } else out.set(key, []);
+  }
+  return { json: out, literals };
+}
+
+const _canonicalKeys = [
+  "version",
+  "transfer",
+  "journal",
+  "profile",
+  "savings",
+  "diary",
+  "outfits",
+  "diaryFavorites",
+  "createdAt",
+];
+
+const _otherEscape = /\\[^"\\]/;
+const _surrogate = /[\ud800-\udfff]/;
+const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * A text member as the canonical form writes it: its literal from the input
+ * when that is already the writer's own form (the big texts of a document
+ * nearly always are: only quotes and backslashes escaped, no lone
+ * surrogates), so it is not escaped a second time; else the text itself.
+ */
+function _passedText(value: string, literal: string | undefined): JsonWritable {
+  const unpaired = _surrogate.test(literal ?? "") && _loneSurrogate.test(literal ?? "");
+  if (literal === undefined || unpaired || _otherEscape.test(literal)) {
+    return value;
+  }
+  return new JsonRaw(literal);
+}
+
+/** Parses a section's text with the platform reader; a syntax error is `message`. */
+function _plain(text: string, message: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    fail(message);
+  }
 }
 
 /** A `diary` or `outfits` value: absent, null, or a text whose parsed form passes `check`. */
 function _section(
   json: JsonObject,
   key: string,
-  check: (value: JsonValue) => boolean,
+  check: (value: unknown) => boolean,
 ): string | null | undefined {
   if (!json.has(key)) return undefined;
   const value = json.get(key);
   if (value === null) return null;
-  if (typeof value !== "string" || !check(parseJson(value, "Invalid backup section"))) {
+  if (typeof value !== "string" || !check(_plain(value, "Invalid backup section"))) {
     fail("Invalid backup section");
   }
   return value;
 }
 
-function _checkDiary(value: JsonValue): boolean {
-  if (!isJsonObject(value)) return false;
-  for (const [day, notes] of value) {
+function _isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function _checkDiary(value: unknown): boolean {
+  if (!_isRecord(value)) return false;
+  for (const day of Object.keys(value)) {
+    const notes = value[day];
     if (!validDiaryDate(day)) return false;
-    if (!isJsonList(notes) || notes.length !== 3) return false;
+    if (!Array.isArray(notes) || notes.length !== 3) return false;
     if (!notes.every((note) => typeof note === "string")) return false;
   }
   return true;
 }
 
-function _checkOutfits(value: JsonValue): boolean {
-  if (!isJsonList(value)) return false;
+function _checkOutfits(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
   return value.every(
     (outfit) =>
-      isJsonObject(outfit) &&
-      [...outfit.values()].every((member) => typeof member === "string") &&
-      validOutfitPhoto(outfit.get("photo") ?? null),
+      _isRecord(outfit) &&
+      Object.keys(outfit).every((member) => typeof outfit[member] === "string") &&
+      validOutfitPhoto(Object.hasOwn(outfit, "photo") ? (outfit.photo as string) : null),
   );
 }
 

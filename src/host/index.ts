@@ -7,6 +7,7 @@ import { cyclePrivacyChannels } from "./cycle_privacy";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
 import { outfitPhotoChannels } from "./outfit_photo";
+import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
 import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
@@ -15,6 +16,7 @@ import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
+import { zorvelJournalChannels } from "./zorvel_journal";
 
 /** Every group of channels the in-browser host answers. */
 export const hostModules: HostModule[] = [
@@ -27,6 +29,8 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  zorvelJournalChannels,
+  ownerStatisticsChannels,
   bodyMetricsChannels,
   outfitPhotoChannels,
   relaxChannels,

@@ -284,7 +284,7 @@ function _rain(): [Float32Array, Float32Array] {
     const swell = _wobble(3, tracks.length, c);
     const bed = tracks.bed[c];
     for (let i = 0; i < tracks.total; i++) {
-      bed[i] = low.process(high.process(noise())) * 0.55 * (1 + 0.12 * swell(i));
+      bed[i] = low.process(high.process(noise())) * 0.22 * (1 + 0.12 * swell(i));
     }
   }
   // The patter: many small drops, a few closer and lower ones.
@@ -293,7 +293,7 @@ function _rain(): [Float32Array, Float32Array] {
     const start = Math.floor(random() * tracks.length);
     const near = random() < 0.04;
     const size = random();
-    const amplitude = near ? 0.35 + 0.4 * random() : 0.04 + 0.3 * size * size * size;
+    const amplitude = near ? 0.4 + 0.4 * random() : 0.06 + 0.45 * size * size * size;
     const frequency = near ? 900 + 900 * random() : 2200 + 4200 * random();
     const seconds = near ? 0.03 + 0.03 * random() : 0.004 + 0.012 * random();
     const pan = random();
@@ -448,7 +448,7 @@ function _forestNight(): [Float32Array, Float32Array] {
     const high = new _Biquad("highpass", 3000, 0.7, synthesisRate);
     const bed = tracks.bed[c];
     for (let i = 0; i < tracks.total; i++) {
-      bed[i] = low.process(air()) * 0.3 + high.process(hiss()) * 0.05;
+      bed[i] = low.process(air()) * 0.3 + high.process(hiss()) * 0.015;
     }
   }
   // Three crickets, each chirping in a period that divides the loop.

@@ -13,6 +13,8 @@ export interface RouteOptions {
   readonly kind?: RouteKind;
   /** Dialogs and sheets: a tap outside or the back step dismisses (default true). */
   readonly dismissible?: boolean;
+  /** Dialogs: a tap outside dismisses (default `dismissible`); the back step follows `dismissible`. */
+  readonly barrierDismissible?: boolean;
   /** Dialogs: fill the screen. */
   readonly fullScreen?: boolean;
   /** A name for tests and debugging. */
@@ -28,6 +30,7 @@ export class PageRoute<T = unknown> {
   readonly id = _nextRouteId++;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
+  readonly barrierDismissible: boolean;
   readonly fullScreen: boolean;
   readonly name: string | undefined;
   readonly result: Promise<T | undefined>;
@@ -54,6 +57,7 @@ export class PageRoute<T = unknown> {
   ) {
     this.kind = options.kind ?? "page";
     this.dismissible = options.dismissible ?? true;
+    this.barrierDismissible = options.barrierDismissible ?? this.dismissible;
     this.fullScreen = options.fullScreen ?? false;
     this.name = options.name;
     let settle: (value: T | undefined) => void = () => {};

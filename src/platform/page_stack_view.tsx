@@ -30,7 +30,10 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
       return (
         <Dialog
           open={open}
-          onClose={dismiss}
+          onClose={(_event, reason) => {
+            if (reason === "backdropClick" && !route.barrierDismissible) return;
+            dismiss();
+          }}
           fullScreen={route.fullScreen}
           transitionDuration={reducedMotion ? 0 : undefined}
           slotProps={{ transition: { onExited: exited } }}

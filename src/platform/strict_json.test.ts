@@ -9,7 +9,9 @@ import {
   encodeJson,
   entries,
   type JsonNumber,
+  JsonRaw,
   parseJson,
+  topLevelLiterals,
 } from "./strict_json";
 
 describe("strict JSON reader", () => {
@@ -61,6 +63,23 @@ describe("strict JSON reader", () => {
     expect((parseJson("1.5") as JsonNumber).text).toBe("1.5");
   });
 
+  it("reads numbers of any length and refuses malformed ones", () => {
+    const long = `0.${"1".repeat(600)}`;
+    expect((parseJson(long) as JsonNumber).text).toBe(long);
+    for (const text of ["01", "1.", ".5", "-", "1e", "1e+", "--1", "1e400"]) {
+      expect(() => parseJson(text), text).toThrow(FormatException);
+    }
+  });
+
+  it("refuses raw control characters and bad escapes in strings", () => {
+    for (const text of ['"a\nb"', '"\\x"', '"\\u12G4"', '"open']) {
+      expect(() => parseJson(text), text).toThrow(FormatException);
+    }
+    expect(parseJson(`"${"x".repeat(100)}\\"${"y".repeat(100)}"`)).toBe(
+      `${"x".repeat(100)}"${"y".repeat(100)}`,
+    );
+  });
+
   it("reads numbers of any length that stay finite, and keeps their text", () => {
     const long = `0.${"0".repeat(500)}1`;
     const digits = `1${"0".repeat(300)}`;
@@ -76,7 +95,25 @@ describe("strict JSON reader", () => {
   });
 });
 
+describe("top-level literals", () => {
+  it.each([
+    ['{"schema":2,"a":[1,{"schema":3}]}', "2"],
+    ['{ "schema" : 2.0 , "b":"x\\"y"}', "2.0"],
+    ['{"schema":1,"schema":2}', "2"],
+    ['{"\\u0073chema":"t"}', '"t"'],
+    ['{"a":"{\\"schema\\":5}"}', undefined],
+    ["[1]", undefined],
+    ['{"schema":2', undefined],
+  ])("finds the member of %s", (text, literal) => {
+    expect(topLevelLiterals(text, ["schema"]).get("schema")).toBe(literal);
+  });
+});
+
 describe("compact JSON writer", () => {
+  it("puts raw pieces in as they are", () => {
+    expect(encodeJson(entries(["a", new JsonRaw('"x\\"y"')]))).toBe('{"a":"x\\"y"}');
+  });
+
   it("keeps the given key order and writes doubles with a fraction digit", () => {
     const text = encodeJson(
       entries(

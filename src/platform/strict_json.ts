@@ -18,10 +18,10 @@ export class JsonNumber {
   /** Written without fraction and exponent: an integer in the stored form. */
   readonly isInteger: boolean;
 
-  constructor(text: string) {
+  constructor(text: string, isInteger: boolean = !/[.eE]/.test(text)) {
     this.text = text;
     this.value = Number(text);
-    this.isInteger = !/[.eE]/.test(text);
+    this.isInteger = isInteger;
   }
 
   toString(): string {
@@ -167,84 +167,75 @@ class _Parser {
 
   private parseString(): string {
     const text = this.text;
-    let i = this.index + 1;
-    let start = i;
-    let out = "";
+    const start = this.index + 1;
+    // The closing quote is the first one not escaped by an odd run of backslashes.
+    let end = start;
     for (;;) {
-      if (i >= text.length) this.fail();
-      const c = text.charCodeAt(i);
-      if (c === 0x22) break;
-      if (c < 0x20) {
-        this.index = i;
+      end = text.indexOf('"', end);
+      if (end < 0) {
+        this.index = text.length;
         this.fail();
       }
-      if (c !== 0x5c) {
-        i++;
-        continue;
-      }
-      out += text.slice(start, i);
-      const e = text.charCodeAt(i + 1);
-      switch (e) {
-        case 0x22:
-          out += '"';
-          break;
-        case 0x5c:
-          out += "\\";
-          break;
-        case 0x2f:
-          out += "/";
-          break;
-        case 0x62:
-          out += "\b";
-          break;
-        case 0x66:
-          out += "\f";
-          break;
-        case 0x6e:
-          out += "\n";
-          break;
-        case 0x72:
-          out += "\r";
-          break;
-        case 0x74:
-          out += "\t";
-          break;
-        case 0x75: {
-          const hex = text.slice(i + 2, i + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-            this.index = i;
-            this.fail();
-          }
-          out += String.fromCharCode(Number.parseInt(hex, 16));
-          i += 4;
-          break;
-        }
-        default:
-          this.index = i;
-          this.fail();
-      }
-      i += 2;
-      start = i;
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) break;
+      end++;
     }
-    out += text.slice(start, i);
-    this.index = i + 1;
-    return out;
+    this.index = end + 1;
+    const raw = text.slice(start, end);
+    if (!_stringSpecial.test(raw)) return raw;
+    // Escapes and control characters: the platform reader decodes the literal
+    // by the same grammar (and refuses what it refuses).
+    try {
+      return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch {
+      this.index = start;
+      return this.fail();
+    }
   }
 
+  /** A number of any length, scanned by its grammar: -?(0|[1-9]d*)(.d+)?([eE][+-]?d+)? */
   private parseNumber(): JsonNumber {
-    // Sticky: matched in place, so a number of any length is read without a copy.
-    _numberPattern.lastIndex = this.index;
-    const match = _numberPattern.exec(this.text);
-    if (!match) this.fail();
-    const numberText = match[0];
-    this.index += numberText.length;
-    const number = new JsonNumber(numberText);
+    const text = this.text;
+    const start = this.index;
+    let i = start;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    const first = text.charCodeAt(i);
+    if (first === 0x30) i++;
+    else if (first >= 0x31 && first <= 0x39) i = _digits(text, i + 1);
+    else this.fail();
+    let integer = true;
+    if (text.charCodeAt(i) === 0x2e) {
+      integer = false;
+      const end = _digits(text, i + 1);
+      if (end === i + 1) this.fail();
+      i = end;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      integer = false;
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      const end = _digits(text, i);
+      if (end === i) this.fail();
+      i = end;
+    }
+    this.index = i;
+    const number = new JsonNumber(text.slice(start, i), integer);
     if (!Number.isFinite(number.value)) this.fail();
     return number;
   }
 }
 
-const _numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+function _digits(text: string, from: number): number {
+  let i = from;
+  for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i));
+  return i;
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in strings
+const _stringSpecial = /[\\\u0000-\u001f]/;
 
 // ---------------------------------------------------------------------------
 // Typed access. Every accessor throws `FormatException(message)` on a kind mismatch.
@@ -327,7 +318,13 @@ export function double(value: number): JsonDouble {
   return new JsonDouble(value);
 }
 
+/** A piece of JSON text that the writer puts in as it is (the caller vouches for it). */
+export class JsonRaw {
+  constructor(readonly text: string) {}
+}
+
 export type JsonWritable =
+  | JsonRaw
   | null
   | boolean
   | string
@@ -375,7 +372,7 @@ function _write(value: JsonWritable, out: string[]): void {
     out.push(Number.isInteger(value) ? String(value === 0 ? 0 : value) : String(value));
   } else if (value instanceof JsonDouble) {
     out.push(formatDouble(value.value));
-  } else if (value instanceof JsonNumber) {
+  } else if (value instanceof JsonNumber || value instanceof JsonRaw) {
     out.push(value.text);
   } else if (value instanceof Map) {
     _writePairs(value.entries(), out);
@@ -405,4 +402,114 @@ function _writePairs(pairs: Iterable<readonly [string, JsonWritable]>, out: stri
     _write(item, out);
   }
   out.push("}");
+}
+
+// ---------------------------------------------------------------------------
+// The literal form of one top-level number
+
+/** The index after the string literal that starts at `at` (a quote), or -1. */
+function _skipString(text: string, at: number): number {
+  let end = at + 1;
+  for (;;) {
+    end = text.indexOf('"', end);
+    if (end < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return end + 1;
+    end++;
+  }
+}
+
+/** The index after the value that starts at `at`, strings and nesting skipped unchecked; -1 at the end. */
+function _skipValue(text: string, at: number): number {
+  const first = text.charCodeAt(at);
+  if (first === 0x22) return _skipString(text, at);
+  if (first !== 0x7b && first !== 0x5b) {
+    let i = at;
+    for (let c = text.charCodeAt(i); i < text.length; c = text.charCodeAt(++i)) {
+      if (
+        c === 0x2c ||
+        c === 0x7d ||
+        c === 0x5d ||
+        c === 0x20 ||
+        c === 0x0a ||
+        c === 0x0d ||
+        c === 0x09
+      )
+        break;
+    }
+    return i;
+  }
+  let depth = 0;
+  let i = at;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = _skipString(text, i);
+      if (i < 0) return -1;
+      continue;
+    }
+    if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+    i++;
+  }
+  return -1;
+}
+
+/**
+ * The literal texts of the values under `keys` in the top-level object of a
+ * JSON text (the last one when a key repeats); a key without a member is
+ * left out, and a text that is not an object gives none. Only the top level
+ * is read: nested values are skipped unchecked, so this goes together with a
+ * full parse of the same text. It lets a reader built on the platform's
+ * `JSON.parse` still tell 2 from 2.0, and keep one member's key order, where
+ * that matters.
+ */
+export function topLevelLiterals(text: string, keys: readonly string[]): Map<string, string> {
+  const found = new Map<string, string>();
+  const blank = (from: number) => {
+    let i = from;
+    for (
+      let c = text.charCodeAt(i);
+      c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+      c = text.charCodeAt(++i)
+    );
+    return i;
+  };
+  let i = blank(0);
+  if (text.charCodeAt(i) !== 0x7b) return new Map();
+  i = blank(i + 1);
+  if (text.charCodeAt(i) === 0x7d) return found;
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x22) return new Map();
+    const keyEnd = _skipString(text, i);
+    if (keyEnd < 0) return new Map();
+    let name = text.slice(i + 1, keyEnd - 1);
+    if (name.includes("\\")) {
+      try {
+        name = JSON.parse(text.slice(i, keyEnd)) as string;
+      } catch {
+        return new Map();
+      }
+    }
+    i = blank(keyEnd);
+    if (text.charCodeAt(i) !== 0x3a) return new Map();
+    const start = blank(i + 1);
+    const end = _skipValue(text, start);
+    if (end < 0) return new Map();
+    if (keys.includes(name)) found.set(name, text.slice(start, end));
+    i = blank(end);
+    const c = text.charCodeAt(i);
+    if (c === 0x7d) return found;
+    if (c !== 0x2c) return new Map();
+    i = blank(i + 1);
+  }
+}
+
+/** The literal text of the top-level member `key` (see `topLevelLiterals`), or null. */
+export function topLevelLiteral(text: string, key: string): string | null {
+  return topLevelLiterals(text, [key]).get(key) ?? null;
 }

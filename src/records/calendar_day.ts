@@ -50,6 +50,8 @@ export function localMoment(
   second = 0,
   millisecond = 0,
 ): Date {
+  // The constructor maps years 0..99 to 19xx, so only later years take the short road.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, millisecond);
@@ -157,6 +159,8 @@ function daysInMonth(year: number, month: number): number {
  */
 export function parseIsoMoment(text: unknown, message = "Invalid date"): Date {
   if (typeof text !== "string") throw new FormatException(message);
+  const stored = _storedLocalMoment(text);
+  if (stored !== null) return stored;
   const match = _isoPattern.exec(text);
   if (!match) throw new FormatException(message);
   const year = Number(match[1]);
@@ -187,6 +191,47 @@ export function parseIsoMoment(text: unknown, message = "Invalid date"): Date {
   }
   if (Number.isNaN(moment.getTime())) throw new FormatException(message);
   return moment;
+}
+
+function _digit(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - 0x30;
+  return digit >= 0 && digit <= 9 ? digit : Number.NaN;
+}
+
+/**
+ * The fast path of the form every record writes for local moments,
+ * "YYYY-MM-DDTHH:MM:SS.mmm": fields read by position; null for any other
+ * text (the general reader then decides) and for fields out of range.
+ */
+function _storedLocalMoment(text: string): Date | null {
+  if (
+    text.length !== 23 ||
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return null;
+  }
+  const number = (from: number, count: number) => {
+    let value = 0;
+    for (let i = from; i < from + count; i++) value = value * 10 + _digit(text, i);
+    return value;
+  };
+  const year = number(0, 4);
+  const month = number(5, 2);
+  const day = number(8, 2);
+  const hour = number(11, 2);
+  const minute = number(14, 2);
+  const second = number(17, 2);
+  const millisecond = number(20, 3);
+  if (Number.isNaN(year + month + day + hour + minute + second + millisecond)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const local = localMoment(year, month, day, hour, minute, second, millisecond);
+  return Number.isNaN(local.getTime()) ? null : local;
 }
 
 const _cycleDayPattern = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z?)?$/;

@@ -8,14 +8,13 @@ import { FormatException } from "../platform/errors";
 import {
   asObject,
   double,
-  encodeJson,
+  formatDouble,
   isJsonList,
   isJsonObject,
   JsonNumber,
   type JsonValue,
   type JsonWritable,
-  entries as pairs,
-  parseJson,
+  topLevelLiteral,
 } from "../platform/strict_json";
 import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
 import { Nutrition } from "./nutrition";
@@ -80,9 +79,16 @@ const _snapshotBounds = [900, 100, 100, 100] as const;
 
 /** True when every value is finite, at least 0 and at most 900 kcal / 100 g of each nutrient. */
 export function isNutritionSnapshot(value: Nutrition): boolean {
-  const numbers = [value.kcal, value.proteinG, value.fatG, value.carbohydrateG];
-  return numbers.every(
-    (number, i) => Number.isFinite(number) && number >= 0 && number <= _snapshotBounds[i],
+  // Written out: it runs for every meal of every journal read.
+  return (
+    value.kcal >= 0 &&
+    value.kcal <= _snapshotBounds[0] &&
+    value.proteinG >= 0 &&
+    value.proteinG <= _snapshotBounds[1] &&
+    value.fatG >= 0 &&
+    value.fatG <= _snapshotBounds[2] &&
+    value.carbohydrateG >= 0 &&
+    value.carbohydrateG <= _snapshotBounds[3]
   );
 }
 
@@ -91,17 +97,19 @@ export function decodeNutritionSnapshot(
   value: JsonValue | undefined,
   message = _snapshotError,
 ): Nutrition {
-  if (
-    !isJsonList(value) ||
-    value.length !== 4 ||
-    !value.every((item) => item instanceof JsonNumber)
-  ) {
-    throw new FormatException(message);
+  if (!isJsonList(value) || value.length !== 4) throw new FormatException(message);
+  const numbers = [0, 0, 0, 0];
+  for (let i = 0; i < 4; i++) {
+    const item = value[i];
+    if (!(item instanceof JsonNumber)) throw new FormatException(message);
+    const number = item.value;
+    if (!Number.isFinite(number) || number < 0 || number > _snapshotBounds[i]) {
+      throw new FormatException(message);
+    }
+    numbers[i] = number;
   }
-  const [kcal, proteinG, fatG, carbohydrateG] = (value as JsonNumber[]).map((n) => n.value);
-  const basis = new Nutrition({ kcal, proteinG, fatG, carbohydrateG });
-  if (!isNutritionSnapshot(basis)) throw new FormatException(message);
-  return basis;
+  const [kcal, proteinG, fatG, carbohydrateG] = numbers;
+  return new Nutrition({ kcal, proteinG, fatG, carbohydrateG });
 }
 
 /** The stored form of a basis: kcal, protein, fat and carbohydrate, each written as a double. */
@@ -236,55 +244,66 @@ export class Journal {
       .map((group) => group.entry);
   }
 
-  /** The compact JSON text of schema 2. */
+  /**
+   * The compact JSON text of schema 2: keys in the stored order, weights and
+   * values as doubles ("150.0"), moments as local texts. Written as one
+   * growing text (the journal is the largest record), exactly as the general
+   * JSON writer would write the same object.
+   */
   encode(): string {
-    return encodeJson(
-      pairs(
-        ["schema", 2],
-        [
-          "meals",
-          this.meals.map((entry) =>
-            pairs(
-              ["meal", entry.meal],
-              ["grams", double(entry.grams)],
-              ["at", isoText(toLocal(entry.at))],
-              entry.kind !== null && ["kind", entry.kind],
-              ["basis", nutritionSnapshotJson(entry.basis)],
-            ),
-          ),
-        ],
-        ["workouts", this.workouts.map((moment) => isoText(toLocal(moment)))],
-      ),
-    );
+    const meals = new Array<string>(this.meals.length);
+    for (let i = 0; i < meals.length; i++) {
+      const entry = this.meals[i];
+      const basis = entry.basis;
+      const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
+      meals[i] =
+        `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
+        `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+        `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
+        `${formatDouble(basis.carbohydrateG)}]}`;
+    }
+    const workouts = this.workouts.map((moment) => `"${isoText(moment)}"`);
+    return `{"schema":2,"meals":[${meals.join(",")}],"workouts":[${workouts.join(",")}]}`;
   }
 
-  /** Reads a journal text of schema 2 or 1; every failure is a `FormatException`. */
+  /**
+   * Reads a journal text of schema 2 or 1; every failure is a `FormatException`.
+   * The structure is read by the platform's JSON reader (the journal is the
+   * largest record, and nothing in it depends on key order or on how a number
+   * was written) and only the schema's literal is checked for being a whole
+   * number, so 2.0 is refused as the strict reader would.
+   */
   static decode(text: string): Journal {
-    const json = parseJson(text, _schemaError);
-    if (!isJsonObject(json)) throw new FormatException(_schemaError);
-    const schema = json.get("schema");
-    const mealsValue = json.get("meals");
-    const workoutsValue = json.get("workouts");
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new FormatException(_schemaError);
+    }
+    if (!_isRecord(json)) throw new FormatException(_schemaError);
+    const schema = _schemaLiteral(text);
+    const mealsValue = _own(json, "meals");
+    const workoutsValue = _own(json, "workouts");
     if (
-      !(schema instanceof JsonNumber) ||
-      !schema.isInteger ||
-      !isJsonList(mealsValue) ||
-      !isJsonList(workoutsValue) ||
-      (schema.value !== 1 && schema.value !== 2)
+      (schema !== "1" && schema !== "2") ||
+      !Array.isArray(mealsValue) ||
+      !Array.isArray(workoutsValue)
     ) {
       throw new FormatException(_schemaError);
     }
-    const legacy = schema.value === 1;
-    const meals = mealsValue.map((value) => {
-      if (!isJsonObject(value)) throw new FormatException(_mealError);
-      const meal = value.get("meal");
-      const gramsValue = value.get("grams");
-      const atValue = value.get("at");
+    const legacy = schema === "1";
+    const meals: MealEntry[] = new Array(mealsValue.length);
+    for (let index = 0; index < mealsValue.length; index++) {
+      const value: unknown = mealsValue[index];
+      if (!_isRecord(value)) throw new FormatException(_mealError);
+      const meal = _own(value, "meal");
+      const grams = _own(value, "grams");
+      const atValue = _own(value, "at");
       if (
         typeof meal !== "string" ||
-        !(gramsValue instanceof JsonNumber) ||
+        typeof grams !== "number" ||
         typeof atValue !== "string" ||
-        !isPortionWeight(gramsValue.value)
+        !isPortionWeight(grams)
       ) {
         throw new FormatException(_mealError);
       }
@@ -295,22 +314,61 @@ export class Journal {
         if (known === undefined) throw new FormatException("Unknown legacy meal");
         basis = known;
       } else {
-        basis = decodeNutritionSnapshot(value.get("basis"));
+        basis = _plainSnapshot(_own(value, "basis"));
       }
-      return new MealEntry({
+      const kind = _own(value, "kind");
+      meals[index] = new MealEntry({
         at,
         basis,
-        grams: gramsValue.value,
-        kind: _mealKindNamed(value.get("kind")),
+        grams,
+        kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
         meal,
       });
-    });
-    const workouts = workoutsValue.map((value) => {
+    }
+    const workouts = workoutsValue.map((value: unknown) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
       return _readLocalMoment(value, _workoutError);
     });
     return new Journal({ meals, workouts });
   }
+}
+
+/**
+ * The literal of the journal's top-level "schema". A text as the journal
+ * writes it starts with it, and when no other "schema" key can follow (the
+ * word appears nowhere else and no key is written with \u escapes) that is
+ * the one; anything else is read member by member.
+ */
+function _schemaLiteral(text: string): string | null {
+  const written = /^\{"schema":([12]),/.exec(text.slice(0, 12));
+  if (written && text.indexOf('"schema"', 10) < 0 && text.indexOf("\\u") < 0) return written[1];
+  return topLevelLiteral(text, "schema");
+}
+
+function _isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An own member of a parsed object ("__proto__" and inherited names are never read). */
+function _own(value: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(value, key) ? value[key] : undefined;
+}
+
+/** A stored basis parsed by the platform reader: four numbers within the snapshot bounds. */
+function _plainSnapshot(value: unknown): Nutrition {
+  if (!Array.isArray(value) || value.length !== 4) throw new FormatException(_snapshotError);
+  for (let i = 0; i < 4; i++) {
+    const number: unknown = value[i];
+    if (typeof number !== "number" || !(number >= 0 && number <= _snapshotBounds[i])) {
+      throw new FormatException(_snapshotError);
+    }
+  }
+  return new Nutrition({
+    kcal: value[0],
+    proteinG: value[1],
+    fatG: value[2],
+    carbohydrateG: value[3],
+  });
 }
 
 /**
@@ -320,7 +378,10 @@ export class Journal {
  * than stored in a form the next read rejects.
  */
 function _readLocalMoment(text: string, message: string): Date {
-  const moment = toLocal(parseIsoMoment(text, message));
+  const parsed = parseIsoMoment(text, message);
+  // A local text (four-digit year) is far from the ends of a Date's range and always reads back.
+  if (!isUtc(parsed)) return parsed;
+  const moment = toLocal(parsed);
   let again: Date;
   try {
     again = parseIsoMoment(isoText(moment), message);

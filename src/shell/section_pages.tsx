@@ -139,6 +139,19 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
   ];
 }
 
+const LazySavingsPage = lazy(() =>
+  import("../personal/savings").then((module) => ({ default: module.SavingsPage })),
+);
+
+/** The Savings tab's page, loaded when the tab is first shown. */
+function SavingsTab(props: SavingsPageProps) {
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <LazySavingsPage {...props} />
+    </Suspense>
+  );
+}
+
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
   diary: lazy(() =>
@@ -152,23 +165,51 @@ export const sectionPages: SectionPages = {
   ),
   weekReview: null,
   history: null,
-  magazine: null,
-  savings: null,
+  magazine: MagazineSection,
+  savings: SavingsTab,
   backupSettings: lazy(() =>
     import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
   ),
   updateSettings: null,
-  statisticsPreference: null,
+  statisticsPreference: StatisticsPreferenceSection,
   installedVersion: null,
   musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
   openBodyMetrics: (context, birthday) =>
     import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
   todayTab: null,
-  foodTab: null,
+  foodTab: (hub) => foodTabChildren(hub),
   fitnessTab: fitnessTabChildren,
   relaxTab: relaxTabChildren,
 };
+
+const LazyZorvelJournal = lazy(() =>
+  import("../wellbeing/zorvel_journal_view").then((module) => ({ default: module.ZorvelJournal })),
+);
+
+/** The magazine: the Today page's card (`preview`) or the full page, loaded on demand. */
+function MagazineSection(props: ZorvelJournalProps) {
+  return (
+    <Suspense fallback={props.preview ? null : <PageLoading />}>
+      <LazyZorvelJournal {...props} />
+    </Suspense>
+  );
+}
+
+const LazyStatisticsPreference = lazy(() =>
+  import("../care/statistics_preference").then((module) => ({
+    default: module.StatisticsPreference,
+  })),
+);
+
+/** The statistics switch of the profile page; nothing shows until it is there. */
+function StatisticsPreferenceSection() {
+  return (
+    <Suspense fallback={null}>
+      <LazyStatisticsPreference />
+    </Suspense>
+  );
+}
 
 /** What a page shows while its code is being loaded. */
 export function PageLoading() {
@@ -209,6 +250,19 @@ function CycleBackupPage({ backup }: { backup: ReactNode }) {
       </RitualBackdrop>
     </Box>
   );
+}
+
+const LazyFoodPage = lazy(() =>
+  import("../food/food_page").then((module) => ({ default: module.FoodPage })),
+);
+
+/** The Food tab: its page, loaded with the tab. */
+function foodTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="food" fallback={<PageLoading />}>
+      <LazyFoodPage hub={hub} />
+    </Suspense>,
+  ];
 }
 
 /** The cycle calendar, on the Cycle tab and as a pushed page. */

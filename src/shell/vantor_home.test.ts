@@ -45,6 +45,7 @@ describe("home layout", () => {
   it("offers no destination or section for a tab or page that is not part of the app", () => {
     for (const key of Object.keys(sectionPages)) Object.assign(sectionPages, { [key]: null });
     expect(homeDestinations().map((d) => d.tab)).toEqual([0, 4, -1]);
+    Object.assign(sectionPages, { magazine: null });
     const home = hub();
     expect(exploreSections(home, { languageCode: "en" }).map((s) => s.title)).toEqual([
       "Today",

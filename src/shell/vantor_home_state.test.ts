@@ -116,6 +116,7 @@ describe("start-up", () => {
     expect(hub.loadingNavigation).toBe(true);
     await settle();
     expect(host.calls.map((c) => c.method)).toEqual([
+      "readSources",
       "readFoodFavorites",
       "readMealTemplate",
       "readDiary",
@@ -228,7 +229,7 @@ describe("start-up", () => {
     );
     const hub = makeHub();
     await started(hub);
-    expect([...hub.favoriteFoods]).toEqual([["Банан", 150]]);
+    expect([...hub.food.favoriteFoods]).toEqual([["Банан", 150]]);
     expect(hub.recipesLoaded).toBe(true);
     expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
     expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(1);

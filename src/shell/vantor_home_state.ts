@@ -7,6 +7,7 @@
  */
 import type { ReactNode } from "react";
 import { installationMetrics } from "../care/installation_metrics";
+import { FoodLog } from "../food/food_log";
 import { zorvel } from "../look/app_language";
 import { type ChannelValue, MethodChannel } from "../platform/channels";
 import { type AppLifecycleState, device } from "../platform/device";
@@ -22,7 +23,6 @@ import {
   asObject,
   isJsonList,
   isJsonObject,
-  JsonNumber,
   type JsonObject,
   type JsonValue,
   parseJson,
@@ -30,8 +30,7 @@ import {
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { isoText, localMoment, parseIsoMoment } from "../records/calendar_day";
-import { Journal, type JournalStore, type MealEntry, type MealKind } from "../records/journal";
-import { catalog, Nutrition } from "../records/nutrition";
+import { Journal, type JournalStore } from "../records/journal";
 import { RitualProfile, type RitualStore } from "../records/rituals";
 import { SavedRecipe } from "../records/saved_recipe";
 import type { SavingsKind } from "../records/savings";
@@ -198,19 +197,10 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   carouselPage = 0;
   loadingNavigation = false;
 
-  // Food tab working values.
-  favoriteFoods: ReadonlyMap<string, number> = new Map();
-  selectedFood: string = catalog.keys().next().value ?? "";
-  mealKind: MealKind | null = null;
-  foodQuery = "";
-  usdaShown = 10;
-  categoryFilter: string | null = null;
-  portion = "100";
-  portionInvalid = false;
-  basket: readonly MealEntry[] = [];
-  basketTotal: Nutrition = Nutrition.zero;
-  basketKind: MealKind | null = null;
-  basketAt: Date | null = null;
+  /** Meal logging, the favourites and the Food tab's working values. */
+  readonly food: FoodLog = new FoodLog(this);
+
+  // Meal templates and saved recipes.
   mealTemplates: readonly JsonObject[] = [];
   savingTemplates = false;
   savedRecipeList: readonly SavedRecipe[] = [];
@@ -520,23 +510,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   // ---------------------------------------------------------------------------
   // Food favourites, meal templates, drafts and saved recipes
 
-  async loadFavorites(): Promise<void> {
-    let stored: JsonObject;
-    try {
-      const text = await navigationChannel.invokeMethod("readFoodFavorites");
-      if (!this.mounted) return;
-      stored = _readObject(text);
-    } catch (error) {
-      if (error instanceof PlatformException || error instanceof FormatException) return;
-      throw error;
-    }
-    const favorites = new Map<string, number>();
-    for (const [name, value] of stored) {
-      if (!catalog.has(name) || !(value instanceof JsonNumber)) continue;
-      const grams = value.value;
-      if (grams > 0 && grams <= 10000) favorites.set(name, grams);
-    }
-    this.setState(() => (this.favoriteFoods = favorites));
+  loadFavorites(): Promise<void> {
+    return this.food.loadFavorites();
   }
 
   async loadDailyExtras(): Promise<void> {

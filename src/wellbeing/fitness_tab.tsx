@@ -7,7 +7,7 @@ import PlayArrow from "@mui/icons-material/PlayArrow";
 import { Box, Button, Card, CardContent, Chip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { passOn, zorvel } from "../look/app_language";
-import { AppearanceSurface } from "../look/appearance";
+import { AppearanceSurface, useAppearancePalette } from "../look/appearance";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
@@ -49,8 +49,9 @@ export async function startGuidedWorkout(hub: FitnessHub, plan: WorkoutPlan): Pr
 
 function StepCard({ plan, index }: { plan: WorkoutPlan; index: number }) {
   const context = useViewContext();
+  const palette = useAppearancePalette();
   const step = workoutPlanInfo(plan).steps[index];
-  const picture = stepPicture(step);
+  const picture = stepPicture(step, palette?.name ?? "radiance");
   return (
     <Card>
       {picture ? (

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { defaultViewContext } from "../platform/view_state";
 import { WellnessGoal, wellnessGoals } from "../records/rituals";
@@ -99,5 +100,19 @@ describe("step pictures", () => {
       "assets/quorlane/glute-bridge.svg",
     );
     expect(stepPicture({ title: "Ягодичный · мост", instruction: "", easier: "" })).toBeNull();
+    expect(stepPicture(workoutPlanInfo(WorkoutPlan.balance).steps[0], "luxury")).toBe(
+      "assets/quorlane/heel-raise-luxury.svg",
+    );
+  });
+
+  it("are packaged for every appearance", () => {
+    for (const appearance of ["radiance", "nocturne", "luxury"] as const) {
+      for (const plan of workoutPlans) {
+        for (const step of workoutPlanInfo(plan).steps) {
+          const picture = stepPicture(step, appearance);
+          if (picture) expect(existsSync(`public/${picture}`), picture).toBe(true);
+        }
+      }
+    }
   });
 });

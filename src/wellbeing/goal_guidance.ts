@@ -448,11 +448,20 @@ const _stepPictures: ReadonlyMap<string, string> = new Map([
   ["Подъём на носки", "heel-raise"],
 ]);
 
-/** The packaged picture of a step (by the exercise name before " · "), or null. */
-export function stepPicture(step: WorkoutStep): string | null {
+/**
+ * The packaged picture of a step (by the exercise name before " · "), or null;
+ * `appearance` names the dark variants drawn for nocturne and luxury.
+ */
+export function stepPicture(
+  step: WorkoutStep,
+  appearance: "radiance" | "nocturne" | "luxury" = "radiance",
+): string | null {
   const cut = step.title.indexOf(" · ");
   const name = _stepPictures.get(cut < 0 ? step.title : step.title.slice(0, cut));
-  return name ? `assets/quorlane/${name}.svg` : null;
+  if (!name) return null;
+  return appearance === "radiance"
+    ? `assets/quorlane/${name}.svg`
+    : `assets/quorlane/${name}-${appearance}.svg`;
 }
 
 /** The plan the Fitness tab shows: the one chosen on the hub, else the goal's. */

@@ -383,6 +383,20 @@ for (const [key, fn, what] of [
     desc: `Workout step, 3 : 2: ${what}.`,
     build: () => fn(radiance),
   });
+  for (const [name, palette] of [
+    ["nocturne", nocturne],
+    ["luxury", luxury],
+  ]) {
+    add({
+      path: `assets/quorlane/${key}-${name}.webp`,
+      uses: `Fitness step card in the ${name} appearance, 210 high, shown whole`,
+      family: "workouts",
+      shape: "step",
+      display: { w: 315 },
+      desc: `Workout step, 3 : 2, ${name}: ${what}.`,
+      build: () => fn(palette),
+    });
+  }
 }
 for (const key of goalKeys) {
   add({

@@ -7,7 +7,7 @@ import { circle, ellipse, g, lin, n, path, rect, svgDoc } from "./svg.mjs";
 
 const W = 960;
 const H = 640;
-const C = {
+const _base = {
   skin: "#F3CDBD",
   skinBack: "#E2AE9D",
   top: "#D8638C",
@@ -21,6 +21,51 @@ const C = {
   prop: "#F4D3DF",
   propDeep: "#E6B6C8",
   line: "#A8607F",
+};
+
+// The card and its props in each appearance: rosy by day, deep violet by
+// night, wine and gold for luxury; the figure keeps her own colours.
+const _scenes = {
+  radiance: {
+    cardTop: "#FFF7FA",
+    cardBottom: "#FBE2EB",
+    disc: "#FFFFFF",
+    discOpacity: 0.7,
+    floor: "#F5D3DF",
+    floorLine: "#EDBFD0",
+    prop: "#F4D3DF",
+    propDeep: "#E6B6C8",
+  },
+  nocturne: {
+    cardTop: "#2D2136",
+    cardBottom: "#3E2C48",
+    disc: "#6C6FD0",
+    discOpacity: 0.28,
+    floor: "#2E2450",
+    floorLine: "#3A2C5E",
+    prop: "#4A3A63",
+    propDeep: "#6A5590",
+  },
+  luxury: {
+    cardTop: "#491826",
+    cardBottom: "#64263A",
+    disc: "#ECCB98",
+    discOpacity: 0.22,
+    floor: "#561D2F",
+    floorLine: "#BC936C",
+    prop: "#7A3248",
+    propDeep: "#BC936C",
+  },
+};
+
+let C = { ..._base, ..._scenes.radiance };
+let S = _scenes.radiance;
+
+/** Draws `build` with the scene colours of palette `p`. */
+const _inScene = (build) => (p) => {
+  S = _scenes[p.name] ?? _scenes.radiance;
+  C = { ..._base, prop: S.prop, propDeep: S.propDeep };
+  return build(p);
 };
 
 const limb = (a, b, w, color) =>
@@ -105,15 +150,15 @@ function card(body, p) {
   const defs =
     commonDefs(p) +
     lin("gCard", 0, 0, 0, 1, [
-      [0, "#FFF7FA"],
-      [1, "#FBE2EB"],
+      [0, S.cardTop],
+      [1, S.cardBottom],
     ]) +
     `<clipPath id="cCard"><rect width="${W}" height="${H}" rx="44"/></clipPath>`;
   const decor = [
     rect(0, 0, W, H, 0, `fill="url(#gCard)"`),
-    circle(780, 170, 150, `fill="#FFFFFF" opacity="0.7"`),
-    rect(0, 560, W, 80, 0, `fill="#F5D3DF"`),
-    path(`M0 560H${W}`, `stroke="#EDBFD0" stroke-width="4"`),
+    circle(780, 170, 150, `fill="${S.disc}" opacity="${S.discOpacity}"`),
+    rect(0, 560, W, 80, 0, `fill="${S.floor}"`),
+    path(`M0 560H${W}`, `stroke="${S.floorLine}" stroke-width="4"`),
     g(
       40,
       40,
@@ -131,7 +176,7 @@ function card(body, p) {
   });
 }
 
-export function wallPush(p) {
+export const wallPush = _inScene((p) => {
   const wall =
     rect(700, -10, 140, 570, 0, `fill="${C.prop}"`) +
     path("M700 -10V560", `stroke="${C.propDeep}" stroke-width="6"`);
@@ -153,9 +198,9 @@ export function wallPush(p) {
   const a =
     arrow("M600 360H668", "M676 360L660 350V370Z") + arrow("M668 390H600", "M592 390L608 380V400Z");
   return card(wall + fig + a, p);
-}
+});
 
-export function chairTurn(p) {
+export const chairTurn = _inScene((p) => {
   const chair = [
     rect(390, 200, 22, 210, 11, `fill="${C.propDeep}"`),
     rect(392, 392, 180, 24, 12, `fill="${C.propDeep}"`),
@@ -181,9 +226,9 @@ export function chairTurn(p) {
   });
   const a = arrow("M410 250C420 330 560 330 572 252", "M576 238L562 258L584 262Z");
   return card(chair + fig + a, p);
-}
+});
 
-export function gluteBridge(p) {
+export const gluteBridge = _inScene((p) => {
   const mat = rect(130, 538, 720, 24, 12, `fill="${C.propDeep}"`);
   const fig = figure({
     face: 1,
@@ -203,9 +248,9 @@ export function gluteBridge(p) {
   });
   const a = arrow("M486 508V452", "M486 440L474 458H498Z");
   return card(mat + fig + a, p);
-}
+});
 
-export function heelSlide(p) {
+export const heelSlide = _inScene((p) => {
   const mat = rect(130, 538, 720, 24, 12, `fill="${C.propDeep}"`);
   const fig = figure({
     face: 1,
@@ -225,9 +270,9 @@ export function heelSlide(p) {
   });
   const a = arrow("M790 596H672", "M660 596L678 584V608Z");
   return card(mat + fig + a, p);
-}
+});
 
-export function heelRaise(p) {
+export const heelRaise = _inScene((p) => {
   const counter = [
     rect(610, 300, 300, 30, 10, `fill="${C.propDeep}"`),
     rect(630, 330, 260, 230, 0, `fill="${C.prop}"`),
@@ -252,4 +297,4 @@ export function heelRaise(p) {
   });
   const a = arrow("M392 540V470", "M392 458L380 476H404Z");
   return card(counter + fig + a, p);
-}
+});

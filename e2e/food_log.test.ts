@@ -1,0 +1,130 @@
+import { createHash } from "node:crypto";
+import { expect, type Page, test } from "@playwright/test";
+import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const setUpProfile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+
+// The host keeps a recipe draft under the SHA-256 of its draft key.
+const newDraftKey = `dev.tessaly/drafts:RecipeDraft/${createHash("sha256").update("new").digest("hex")}`;
+
+async function openFood(page: Page, values: Record<string, unknown> = {}): Promise<void> {
+  await seedHost(page, { [personalKey]: setUpProfile, ...values });
+  await page.goto("/");
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Твой вкус" }).click({
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("food-page")).toBeVisible();
+}
+
+function storedMeals(text: unknown): { meal: string; grams: number }[] {
+  return JSON.parse(String(text)).meals;
+}
+
+test("a catalogue dish is logged, kept across a reload, deleted and brought back", async ({
+  page,
+}) => {
+  await openFood(page);
+  const dish = page.getByRole("combobox", { name: "Блюдо" });
+  await dish.click();
+  await page.getByRole("option", { name: "Банан", exact: true }).click();
+  await page.getByRole("button", { name: "200 г" }).click();
+  await page.getByRole("button", { name: "Добавить в дневник" }).click();
+  await expect(page.getByText(/в дневнике\. За сегодня: 178,0 ккал/)).toBeVisible();
+  await expect(page.getByTestId("today-meal")).toHaveText(/Банан · 200,0 г/);
+  expect(storedMeals(await readHost(page, journalKey))).toMatchObject([
+    { meal: "Банан", grams: 200 },
+  ]);
+
+  await page.reload();
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Твой вкус" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveCount(1);
+  await expect(page.getByTestId("today-total")).toHaveText(/^178,0 ккал/);
+
+  await page.getByRole("button", { name: "Удалить запись" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveCount(0);
+  await page.getByRole("button", { name: "Вернуть" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveCount(1);
+  expect(storedMeals(await readHost(page, journalKey))).toHaveLength(1);
+});
+
+test("an invalid portion shows its error and logs nothing", async ({ page }) => {
+  await openFood(page);
+  await page.getByLabel("Порция, г").fill("0");
+  await page.getByRole("button", { name: "Добавить в дневник" }).click();
+  await expect(page.getByText("Введите порцию от 0 до 10 000 г, больше нуля")).toBeVisible();
+  expect(await readHost(page, journalKey)).toBeNull();
+});
+
+test("a starred food is logged from the favourites", async ({ page }) => {
+  await openFood(page);
+  await page.getByLabel("Найти блюдо").fill("греческий йогурт");
+  await page
+    .getByTestId("food-results")
+    .getByRole("button", { name: /^Греческий йогурт USDA/ })
+    .click();
+  await page.getByLabel("Порция, г").last().fill("170");
+  await page.getByRole("button", { name: "В избранное с этой порцией" }).click();
+  await expect(page.getByRole("button", { name: "Убрать из избранного" })).toBeVisible();
+  await page.getByRole("button", { name: "Отмена" }).click();
+  expect(await readHost(page, navigationKey("FoodFavorites"))).toBe('{"Греческий йогурт":170.0}');
+
+  await page.getByRole("button", { name: "Очистить поиск" }).click();
+  await page.getByRole("button", { name: /^Греческий йогурт 170 г/ }).click();
+  await expect(page.getByLabel("Порция, г").last()).toHaveValue("170.0");
+  await page.getByRole("button", { name: "Сохранить порцию" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveText(/Греческий йогурт · 170,0 г/);
+});
+
+test("the USDA page finds foods in Russian and by number and logs a row", async ({ page }) => {
+  await openFood(page);
+  await page.getByRole("button", { name: "Справочник USDA" }).click();
+  const search = page.getByLabel("Название или код USDA");
+  await expect(search).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText("Введи название или выбери вид продукта.")).toBeVisible();
+  await search.fill("банан");
+  await expect(page.locator("[data-usda]").first()).toBeVisible();
+  await search.fill("09040");
+  await expect(page.locator("[data-usda]")).toHaveCount(1);
+  await page.locator("[data-usda='09040']").click();
+  await expect(page.getByText("Код USDA · 09040")).toBeVisible();
+  await page.getByRole("button", { name: "Сохранить порцию" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveText(/USDA 09040 · 100,0 г/);
+});
+
+test("the recipe draft survives a reload and is cleared once its serving is logged", async ({
+  page,
+}) => {
+  await openFood(page);
+  await page.getByRole("button", { name: "Рассчитать рецепт" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("Название рецепта").fill("Каша с бананом");
+  for (const [food, grams] of [
+    ["Банан", "80"],
+    ["Овсяная каша", "150"],
+  ]) {
+    await dialog.getByLabel("Найти ингредиент").fill(food);
+    await dialog.getByLabel("Выбрать из каталога").click();
+    await page.getByRole("option", { name: food, exact: true }).click();
+    await dialog.getByLabel("Вес ингредиента, г").fill(grams);
+    await dialog.getByRole("button", { name: "Добавить ингредиент" }).click();
+  }
+  await expect(dialog.getByTestId("recipe-ingredients").getByRole("listitem")).toHaveCount(2);
+  await dialog.getByLabel("Вес готового блюда, г").fill("230");
+  await expect(dialog.getByTestId("recipe-per-100")).toBeVisible();
+  await expect
+    .poll(async () => String(await readHost(page, newDraftKey)))
+    .toContain('"yield":"230"');
+
+  await page.reload();
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Твой вкус" }).click();
+  await page.getByRole("button", { name: "Рассчитать рецепт" }).click();
+  await expect(page.getByText("Продолжить черновик?")).toBeVisible();
+  await page.getByRole("button", { name: "Продолжить черновик" }).click();
+  await expect(dialog.getByTestId("recipe-ingredients").getByRole("listitem")).toHaveCount(2);
+  await expect(dialog.getByLabel("Название рецепта")).toHaveValue("Каша с бананом");
+  await dialog.getByRole("button", { name: "Записать порцию" }).click();
+  await expect(page.getByTestId("today-meal")).toHaveText(/Каша с бананом · 100,0 г/);
+  await expect.poll(() => readHost(page, newDraftKey)).toBe("{}");
+});

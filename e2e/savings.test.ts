@@ -1,0 +1,137 @@
+import { expect, type Page, test } from "@playwright/test";
+import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const setUpProfile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const savingsKey = "dev.tessaly/journal:Savings";
+
+async function openSavings(page: Page): Promise<void> {
+  await page.locator("[data-section-tile]").filter({ hasText: "Копилка" }).click({ timeout: 8000 });
+  await expect(page.locator("[data-balance]")).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByRole("dialog");
+
+test.beforeEach(async ({ page }) => {
+  await seedHost(page, { [personalKey]: setUpProfile, [navigationKey("List")]: true });
+});
+
+test("opening balance, income, expense and a goal with a contribution are kept across a reload", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openSavings(page);
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · 0,00 ₽");
+
+  await page.getByRole("button", { name: "Начальный остаток" }).click();
+  await dialog(page).getByLabel("Сумма, ₽").fill("-1500");
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Начальный остаток обновлён.")).toBeVisible();
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · −1500,00 ₽");
+
+  await page.getByRole("button", { name: "+ Доход" }).click();
+  await dialog(page).getByLabel("Название").fill("Зарплата");
+  await dialog(page).getByLabel("Сумма, ₽").fill("1 000");
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(dialog(page).getByText("Проверь название и сумму в рублях.")).toBeVisible();
+  await dialog(page).getByLabel("Сумма, ₽").fill("50000,5");
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Доход сохранён. Остаток обновлён.")).toBeVisible();
+
+  await page.getByRole("button", { name: "+ Расход" }).click();
+  await dialog(page).getByLabel("Название").fill("Кофе");
+  await dialog(page).getByLabel("Сумма, ₽").fill("350");
+  await dialog(page).getByLabel("Категория").fill("Кафе");
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Расход сохранён. Остаток обновлён.")).toBeVisible();
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · 48150,50 ₽");
+  await expect(page.locator("[data-month]")).toHaveText(
+    "Этот месяц · доходы 50000,50 ₽ · расходы 350,00 ₽",
+  );
+
+  await page.getByRole("button", { name: "+ Цель" }).click();
+  await dialog(page).getByLabel("Название").fill("Море");
+  await dialog(page).getByLabel("Сколько нужно, ₽").fill("10000");
+  await dialog(page).getByLabel("Тип мечты").click();
+  await page.getByRole("option", { name: "Отпуск" }).click();
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Мечта сохранена. Первый шаг уже сделан!")).toBeVisible();
+  const goal = page.locator('[data-goal="Море"]');
+  await goal.getByRole("button", { name: "Отложить" }).click();
+  await dialog(page).getByLabel("Взнос, ₽").fill("2500");
+  await dialog(page).getByRole("button", { name: "Записать взнос" }).click();
+  await expect(page.getByText("До мечты осталось 7500,00 ₽.")).toBeVisible();
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · 48150,50 ₽");
+
+  await page.reload();
+  await openSavings(page);
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · 48150,50 ₽");
+  await expect(goal.getByText("2500,00 ₽ из 10000,00 ₽")).toBeVisible();
+  await expect(goal.getByText("Осталось 7500,00 ₽")).toBeVisible();
+  await expect(page.locator('[data-entry="Кофе"]')).toContainText("Расход · 350,00 ₽");
+  const stored = JSON.parse(String(await readHost(page, savingsKey)));
+  expect(stored.opening).toBe(-150000);
+  expect(stored.items.map((item: unknown[]) => item.slice(0, 4))).toEqual([
+    ["income", "Зарплата", 5000050, 0],
+    ["expense", "Кофе", 35000, 0],
+    ["goal", "Море", 1000000, 250000],
+  ]);
+
+  // English shows the same ledger with points.
+  await page.getByRole("button", { name: /Переключить на английский/ }).click();
+  await expect(page.locator("[data-balance]")).toHaveText("Recorded balance · 48150.50 ₽");
+});
+
+test("a deleted entry is taken back from the note", async ({ page }) => {
+  await seedHost(page, {
+    [savingsKey]:
+      '{"version":1,"opening":0,"reviewDay":null,"items":[["income","Премия",10000,0,"2026-01-05T00:00:00.000Z","",""],["expense","Такси",500,0,"0001-01-01T00:00:00.000Z","",""]]}',
+  });
+  await page.goto("/");
+  await openSavings(page);
+  const taxi = page.locator('[data-entry="Такси"]');
+  await expect(taxi).toContainText("Дата не указана");
+  await page.locator('[data-entry="Премия"]').click();
+  await dialog(page).getByRole("button", { name: "Удалить" }).click();
+  await expect(page.getByText("«Премия» · 100,00 ₽")).toBeVisible();
+  await page.getByRole("button", { name: "Удалить", exact: true }).last().click();
+  await expect(page.getByText("Доход сохранён. Остаток обновлён.")).toBeVisible();
+  await expect(page.locator('[data-entry="Премия"]')).toHaveCount(0);
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · −5,00 ₽");
+  await page.getByRole("button", { name: "Вернуть" }).click();
+  await expect(page.locator('[data-entry="Премия"]')).toHaveCount(1);
+  await expect(page.locator("[data-balance]")).toHaveText("Учётный остаток · 95,00 ₽");
+  expect(String(await readHost(page, savingsKey))).toBe(
+    '{"version":1,"opening":0,"reviewDay":null,"items":[["income","Премия",10000,0,"2026-01-05T00:00:00.000Z","",""],["expense","Такси",500,0,"0001-01-01T00:00:00.000Z","",""]]}',
+  );
+});
+
+test("a stored ledger that does not decode opens with the retry and stays untouched", async ({
+  page,
+}) => {
+  await seedHost(page, { [savingsKey]: '{"version":2}' });
+  await page.goto("/");
+  await page.locator("[data-section-tile]").filter({ hasText: "Копилка" }).click({ timeout: 8000 });
+  await expect(page.getByText("Не удалось открыть копилку.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Повторить" })).toBeVisible();
+  expect(await readHost(page, savingsKey)).toBe('{"version":2}');
+});
+
+test("the unsaved texts of a new entry come back after leaving the tab", async ({ page }) => {
+  await page.goto("/");
+  await openSavings(page);
+  await page.getByRole("button", { name: "+ Расход" }).click();
+  await dialog(page).getByLabel("Название").fill("Цветы");
+  await dialog(page).getByLabel("Сумма, ₽").fill("12,5");
+  await dialog(page).getByRole("button", { name: "Отмена" }).click();
+  await page.getByRole("button", { name: "К меню" }).click();
+  await openSavings(page);
+  await page.getByRole("button", { name: "+ Расход" }).click();
+  await expect(dialog(page).getByLabel("Название")).toHaveValue("Цветы");
+  await expect(dialog(page).getByLabel("Сумма, ₽")).toHaveValue("12,5");
+  await dialog(page).getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.locator('[data-entry="Цветы"]')).toContainText("12,50 ₽");
+  await page.getByRole("button", { name: "+ Расход" }).click();
+  await expect(dialog(page).getByLabel("Название")).toHaveValue("");
+});

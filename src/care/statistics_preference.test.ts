@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installTransport } from "../platform/channels";
+import { FakeHost } from "../platform/fake_host";
+import { notes } from "../platform/notes";
+import { createViewState } from "../platform/view_state";
+import { InstallationMetrics } from "./installation_metrics";
+import {
+  _StatisticsPreferenceState,
+  type StatisticsPreferenceProps,
+} from "./statistics_preference";
+
+const channel = "dev.tessaly/owner-statistics";
+let host: FakeHost;
+
+beforeEach(() => {
+  host = new FakeHost().install();
+  host.answer(channel, "snapshot", null);
+});
+afterEach(() => {
+  installTransport(null);
+  notes.clear();
+});
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+function tile() {
+  const metrics = new InstallationMetrics({ now: () => new Date(0) });
+  const state = createViewState<StatisticsPreferenceProps, _StatisticsPreferenceState>(
+    (p, c) => new _StatisticsPreferenceState(p, c),
+    { metrics },
+  );
+  state.attach();
+  return state;
+}
+
+describe("the statistics switch", () => {
+  it("stays empty when the stored state cannot be read", async () => {
+    host.fail(channel, "read");
+    const state = tile();
+    await flush();
+    expect(state.choice).toBeNull();
+    await state.toggle(true);
+    expect(host.callsTo(channel, "write")).toHaveLength(0);
+    state.detach();
+  });
+
+  it("shows the stored choice and switches on", async () => {
+    let text: string | null = '{"enabled":false,"seen":true}';
+    host.answer(channel, "read", () => text);
+    host.answer(channel, "write", (args) => {
+      text = args as string;
+      return null;
+    });
+    const state = tile();
+    await flush();
+    expect(state.choice).toBe(false);
+    const turning = state.toggle(true);
+    expect(state.busy).toBe(true);
+    await turning;
+    expect(state.choice).toBe(true);
+    expect(state.busy).toBe(false);
+    expect(JSON.parse(text ?? "{}").enabled).toBe(true);
+    state.detach();
+  });
+
+  it("keeps its position and shows the note when the choice cannot be stored", async () => {
+    host.answer(channel, "read", null);
+    host.fail(channel, "write");
+    const state = tile();
+    await flush();
+    await state.toggle(true);
+    expect(state.choice).toBe(false);
+    expect(state.busy).toBe(false);
+    expect(notes.current?.text).toBe("Не удалось сохранить настройку.");
+    state.detach();
+  });
+});

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installTransport } from "../platform/channels";
+import { device } from "../platform/device";
+import { FakeHost } from "../platform/fake_host";
+import { notes } from "../platform/notes";
+import { pageStack } from "../platform/page_stack";
+import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
+import { createViewState } from "../platform/view_state";
+import { AndroidJournalStore, Journal, MealEntry } from "../records/journal";
+import { catalog, Nutrition } from "../records/nutrition";
+import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import { _VantorHomeState } from "../shell/vantor_home_state";
+import { decodeFavorites, encodeFavorites } from "./food_log";
+
+const journalChannel = "dev.tessaly/journal";
+const navigation = "dev.tessaly/navigation";
+
+let fake: FakeTimers;
+let previousTimers: TimerSource;
+let host: FakeHost;
+let stored: Map<string, unknown>;
+const hubs: _VantorHomeState[] = [];
+
+const banana = catalog.get("Банан") as Nutrition;
+const soup = new Nutrition({ kcal: 50, proteinG: 2, fatG: 1, carbohydrateG: 8 });
+
+function meal(hour: number, minute: number, name = "Суп", day = 14): MealEntry {
+  return new MealEntry({
+    at: new Date(2024, 2, day, hour, minute),
+    basis: soup,
+    grams: 100,
+    kind: "lunch",
+    meal: name,
+  });
+}
+
+function quietHost(journal: Journal | null = null): FakeHost {
+  const h = new FakeHost().install();
+  stored = h.store(
+    journalChannel,
+    { read: "write", readPersonal: "writePersonal" },
+    {
+      readPersonal: new RitualProfile({ setup: true }).encode(),
+      ...(journal ? { read: journal.encode() } : {}),
+    },
+  ) as Map<string, unknown>;
+  for (const name of [
+    "Start",
+    "List",
+    "Shortcuts",
+    "WorkoutSkip",
+    "ZorvelPauseDay",
+    "ZorvelWeekSections",
+    "ZorvelHourFocus",
+    "ZorvelFocusHidden",
+    "FoodFavorites",
+    "MealTemplate",
+    "SavedRecipes",
+  ]) {
+    h.store(navigation, { [`read${name}`]: `write${name}` });
+  }
+  h.store("dev.tessaly/drafts", { readDiary: "writeDiary", readOutfits: "writeOutfits" });
+  h.answer("dev.tessaly/reminders", "list", []);
+  h.answer("dev.tessaly/reminder-link", "take", null);
+  return h;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function startedHub(): Promise<_VantorHomeState> {
+  const hub = createViewState((p) => new _VantorHomeState(p), {
+    clock: fake.clock,
+    journalStore: new AndroidJournalStore(),
+    ritualStore: new AndroidRitualStore(),
+  });
+  hubs.push(hub);
+  hub.attach();
+  await settle();
+  fake.frame();
+  await settle();
+  fake.frame();
+  await settle();
+  return hub;
+}
+
+/** Waits for the dialog the food log opens (its code loads first). */
+async function dialog(): Promise<NonNullable<typeof pageStack.top>> {
+  await vi.waitFor(() => expect(pageStack.top).not.toBeNull(), { timeout: 15_000 });
+  return pageStack.top as NonNullable<typeof pageStack.top>;
+}
+
+/** The props of the dialog view inside the route's wrappers. */
+async function dialogProps(): Promise<Record<string, unknown>> {
+  let element = (await dialog()).build() as { props: Record<string, unknown> } | null;
+  while (element && !("route" in element.props)) {
+    element = element.props.children as typeof element;
+  }
+  return element?.props ?? {};
+}
+
+/** Closes the dialog the food log opened with `value`; answers its name. */
+async function answerDialog(value?: unknown): Promise<string | undefined> {
+  const route = await dialog();
+  route.close(value);
+  await settle();
+  return route.name;
+}
+
+function storedJournal(): Journal {
+  return Journal.decode(String(stored.get("read")));
+}
+
+beforeEach(() => {
+  fake = new FakeTimers(new Date(2024, 2, 14, 12, 0));
+  previousTimers = useTimerSource(fake);
+  host = quietHost();
+});
+
+afterEach(() => {
+  for (const hub of hubs.splice(0)) hub.detach();
+  useTimerSource(previousTimers);
+  installTransport(null);
+  notes.clear();
+  pageStack.clear();
+  device.reset();
+});
+
+describe("logging from the add button", () => {
+  it("logs the typed portion with the kind of the hour and today's totals in its note", async () => {
+    const hub = await startedHub();
+    hub.food.selectedFood = "Банан";
+    hub.food.portion = " 200 ";
+    expect(await hub.food.addMeal()).toBe(true);
+    expect(storedJournal().meals.map((m) => [m.meal, m.grams, m.kind])).toEqual([
+      ["Банан", 200, "lunch"],
+    ]);
+    expect(notes.current?.text).toBe(
+      "Обед в дневнике. За сегодня: 178,0 ккал · Б 2,2 · Ж 0,7 · У 45,7 г.",
+    );
+    expect(hub.food.mealKind).toBeNull();
+  });
+
+  it("gives the late-night kind and note at 05:59 and breakfast at 06:00", async () => {
+    fake.setWall(new Date(2024, 2, 14, 5, 59));
+    const hub = await startedHub();
+    await hub.food.addMeal();
+    expect(notes.current?.text).toBe(
+      "Ночной перекус записан. Отдохни. Завтра, если захочется, выбери движение в своём темпе.",
+    );
+    fake.setWall(new Date(2024, 2, 14, 6, 0));
+    await hub.food.addMeal();
+    expect(storedJournal().meals.map((m) => m.kind)).toEqual(["night", "breakfast"]);
+  });
+
+  it.each(["0", "-5", "10001", "abc", ""])(
+    "refuses the portion %j and logs nothing",
+    async (text) => {
+      const hub = await startedHub();
+      hub.food.portion = text;
+      expect(await hub.food.addMeal()).toBe(false);
+      expect(hub.food.portionInvalid).toBe(true);
+      expect(host.callsTo(journalChannel, "write")).toHaveLength(0);
+    },
+  );
+
+  it("refuses at once while the journal is not ready and keeps it when the write fails", async () => {
+    host.hold(journalChannel, "read");
+    const hub = await startedHub();
+    expect(await hub.food.addMeal()).toBe(false);
+    host.takeHeld(journalChannel, "read").resolve(null);
+    await settle();
+    host.fail(journalChannel, "write");
+    hub.food.mealKind = "dinner";
+    expect(await hub.food.addMeal()).toBe(false);
+    expect(hub.journal.meals).toHaveLength(0);
+    expect(hub.food.mealKind).toBe("dinner");
+    expect(notes.current?.text).toBe("Не удалось сохранить изменения.");
+  });
+});
+
+describe("the serving dialog and the basket", () => {
+  it("records the kind picked in the dialog, keeps it and gathers a basket", async () => {
+    const hub = await startedHub();
+    for (const grams of [100, 150]) {
+      const confirming = hub.food.confirmMeal("Банан", 100, banana);
+      const props = await dialogProps();
+      expect(props.kind).toBe(grams === 100 ? "lunch" : "dinner");
+      (props.onKindChanged as (kind: string) => void)("dinner");
+      await answerDialog(grams);
+      await confirming;
+    }
+    expect(hub.journal.meals.map((m) => m.grams)).toEqual([100, 150]);
+    expect(hub.food.mealBasket).toHaveLength(2);
+    expect(hub.food.basketTotal.kcal).toBeCloseTo(222.5);
+    expect(hub.journal.meals.map((m) => m.kind)).toEqual(["dinner", "dinner"]);
+    expect(hub.food.mealKind).toBe("dinner");
+    expect(notes.current).toBeNull();
+  });
+
+  it("logs nothing when the dialog is cancelled", async () => {
+    const hub = await startedHub();
+    const confirming = hub.food.confirmMeal("Банан", 100, banana);
+    expect(await answerDialog()).toBe("portion");
+    await confirming;
+    expect(host.callsTo(journalChannel, "write")).toHaveLength(0);
+  });
+});
+
+describe("changing, deleting and clearing", () => {
+  it("puts an undone entry back at its time, after meals logged meanwhile", async () => {
+    host = quietHost(new Journal({ meals: [meal(8, 0, "A"), meal(9, 0, "B"), meal(10, 0, "C")] }));
+    const hub = await startedHub();
+    await hub.food.deleteMeal(1, hub.journal.meals[1]);
+    expect(hub.journal.meals.map((m) => m.meal)).toEqual(["A", "C"]);
+    const undo = notes.current;
+    expect(undo?.text).toBe("Запись удалена.");
+    expect(undo?.durationMs).toBeNull();
+    await hub.food.addMeal();
+    notes.pressAction(undo);
+    await settle();
+    expect(storedJournal().meals.map((m) => m.meal)).toEqual(["A", "B", "C", "Овсяная каша"]);
+  });
+
+  it("says so when the undo cannot run", async () => {
+    host = quietHost(new Journal({ meals: [meal(8, 0)] }));
+    const hub = await startedHub();
+    await hub.food.deleteMeal(0);
+    host.hold(journalChannel, "write");
+    void hub.food.addMeal();
+    await settle();
+    expect(await hub.food.undoDelete(meal(8, 0))).toBe(false);
+    expect(notes.current?.text).toBe("Не удалось сохранить изменения.");
+  });
+
+  it("does nothing to an entry that changed since it was touched", async () => {
+    host = quietHost(new Journal({ meals: [meal(8, 0, "A"), meal(9, 0, "B")] }));
+    const hub = await startedHub();
+    await hub.food.deleteMeal(0, meal(9, 0, "B"));
+    await hub.food.editPortion(1, meal(8, 0, "A"));
+    expect(hub.journal.meals).toHaveLength(2);
+    expect(host.callsTo(journalChannel, "write")).toHaveLength(0);
+    expect(notes.current?.text).toBe("Запись уже изменилась, ничего не сделано.");
+  });
+
+  it("saves nothing when the portion is edited to its current weight", async () => {
+    host = quietHost(new Journal({ meals: [meal(8, 0)] }));
+    const hub = await startedHub();
+    const editing = hub.food.editPortion(0);
+    await answerDialog(100);
+    await editing;
+    expect(host.callsTo(journalChannel, "write")).toHaveLength(0);
+    const again = hub.food.editPortion(0);
+    await answerDialog(250);
+    await again;
+    expect(storedJournal().meals[0].grams).toBe(250);
+    expect(notes.current?.text).toBe("Порция обновлена, БЖУ пересчитаны.");
+  });
+
+  it("clears the day named in the question even when midnight passed meanwhile", async () => {
+    fake.setWall(new Date(2024, 2, 14, 23, 58));
+    host = quietHost(new Journal({ meals: [meal(8, 0, "Yesterday", 13), meal(9, 0, "Today")] }));
+    const hub = await startedHub();
+    const clearing = hub.food.clearToday();
+    fake.setWall(new Date(2024, 2, 15, 0, 1));
+    await answerDialog(true);
+    await clearing;
+    expect(storedJournal().meals.map((m) => m.meal)).toEqual(["Yesterday"]);
+    expect(notes.current?.text).toBe("Записи за день очищены. Дневник готов к новым.");
+  });
+});
+
+describe("favourites", () => {
+  it("keeps valid members in order and writes each value with a fraction digit", () => {
+    const favorites = decodeFavorites(
+      '{"Банан":150,"Nope":100,"Овсяная каша":0,"Гречка отварная":"x","Греческий йогурт":10001,"Запечённая куриная грудка":80.5}',
+    );
+    expect([...favorites]).toEqual([
+      ["Банан", 150],
+      ["Запечённая куриная грудка", 80.5],
+    ]);
+    expect(encodeFavorites(favorites)).toBe('{"Банан":150.0,"Запечённая куриная грудка":80.5}');
+    expect(encodeFavorites(new Map())).toBe("{}");
+  });
+
+  it("never writes favourites it could not read and offers the retry", async () => {
+    host.answer(navigation, "readFoodFavorites", "[1]");
+    const hub = await startedHub();
+    expect(hub.food.favoritesFailed).toBe(true);
+    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
+    expect(host.callsTo(navigation, "writeFoodFavorites")).toHaveLength(0);
+    host.answer(navigation, "readFoodFavorites", '{"Банан":150}');
+    await hub.food.loadFavorites();
+    expect(hub.food.favoritesFailed).toBe(false);
+    expect(await hub.food.toggleFavorite("Овсяная каша", 200)).toBe(true);
+    expect(host.callsTo(navigation, "writeFoodFavorites")[0].args).toBe(
+      '{"Банан":150.0,"Овсяная каша":200.0}',
+    );
+  });
+
+  it("runs one favourite write at a time and keeps the list on a failed one", async () => {
+    const hub = await startedHub();
+    host.hold(navigation, "writeFoodFavorites");
+    const first = hub.food.toggleFavorite("Банан", 100);
+    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
+    host.takeHeld(navigation, "writeFoodFavorites").resolve(null);
+    expect(await first).toBe(true);
+    expect([...hub.food.favoriteFoods]).toEqual([["Банан", 100]]);
+    host.fail(navigation, "writeFoodFavorites");
+    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
+    expect(hub.food.favoriteFoods.size).toBe(1);
+    expect(notes.current?.text).toBe("Не удалось обновить избранное.");
+  });
+});

@@ -1,0 +1,47 @@
+/**
+ * `dev.tessaly/owner-statistics` in the browser: the statistics state as the
+ * text last written, and the installation's snapshot: this build's version
+ * code, the channel "website" (a browser installs from the product's site) and
+ * whether this start is the installation's first, which the host records at
+ * every start.
+ */
+import { appVersionCode } from "../platform/build_settings";
+import { type HostModule, requireString } from "./browser_host";
+import type { HostStorage } from "./storage";
+import { storedKey } from "./stored_values";
+
+export const ownerStatisticsChannel = "dev.tessaly/owner-statistics";
+export const statisticsStateKey = storedKey(ownerStatisticsChannel, "state");
+export const installationStartedKey = storedKey(ownerStatisticsChannel, "started");
+
+/** Records this start; answers whether it is the installation's first. */
+async function _markStart(storage: HostStorage): Promise<boolean> {
+  const seen = await storage.read(installationStartedKey);
+  if (seen !== null) return false;
+  await storage.write(installationStartedKey, new Date().toISOString());
+  return true;
+}
+
+export const ownerStatisticsChannels: HostModule = ({ storage, host }) => {
+  let firstStart: Promise<boolean> | null = null;
+  const first = () => {
+    firstStart ??= _markStart(storage).catch((error: unknown) => {
+      firstStart = null;
+      throw error;
+    });
+    return firstStart;
+  };
+  // The start is recorded when the host starts, whether or not anyone asks.
+  first().catch(() => {});
+  host.register(ownerStatisticsChannel, {
+    read: async () => {
+      const value = await storage.read(statisticsStateKey);
+      return typeof value === "string" ? value : null;
+    },
+    write: async (args) => {
+      await storage.write(statisticsStateKey, requireString(args, "write"));
+      return null;
+    },
+    snapshot: async () => ({ version: appVersionCode, channel: "website", first: await first() }),
+  });
+};

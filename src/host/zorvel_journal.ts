@@ -1,0 +1,47 @@
+/**
+ * `dev.tessaly/zorvel-journal` in the browser: the chosen magazines and the
+ * last good feed, kept in IndexedDB, and articles opened over https in a new
+ * tab without opener.
+ */
+import type { ChannelValue } from "../platform/channels";
+import { badArgument, type HostModule, requireString } from "./browser_host";
+import { openSecureLink } from "./privacy_policy";
+import { storedKey } from "./stored_values";
+
+export const zorvelJournalChannelName = "dev.tessaly/zorvel-journal";
+export const journalSourcesKey = storedKey(zorvelJournalChannelName, "sources");
+export const journalFeedCacheKey = storedKey(zorvelJournalChannelName, "feedCache");
+
+/** The most the cache keeps: a feed is at most 64 KiB of UTF-8, a little more as UTF-16 text. */
+const _maxCacheLength = 1 << 20;
+
+function _sourceList(args: ChannelValue): string[] {
+  if (!Array.isArray(args) || args.length > 64) throw badArgument("writeSources");
+  for (const key of args)
+    if (typeof key !== "string" || key.length > 64) throw badArgument("writeSources");
+  return [...(args as string[])];
+}
+
+export const zorvelJournalChannels: HostModule = ({ storage, host }) => {
+  host.register(zorvelJournalChannelName, {
+    readSources: async () => {
+      const value = await storage.read(journalSourcesKey);
+      return Array.isArray(value) ? value : null;
+    },
+    writeSources: async (args) => {
+      await storage.write(journalSourcesKey, _sourceList(args));
+      return null;
+    },
+    readFeedCache: async () => {
+      const value = await storage.read(journalFeedCacheKey);
+      return typeof value === "string" ? value : null;
+    },
+    writeFeedCache: async (args) => {
+      const text = requireString(args, "writeFeedCache");
+      if (text.length > _maxCacheLength) throw badArgument("writeFeedCache");
+      await storage.write(journalFeedCacheKey, text);
+      return null;
+    },
+    open: (args) => openSecureLink(requireString(args, "open")),
+  });
+};

@@ -1,0 +1,291 @@
+/**
+ * The savings page's state: one `SavingsLedger` read and written whole over
+ * `dev.tessaly/journal`, every change stored first and shown only after the
+ * write succeeded; the entry editor's and contribution dialogs' results; the
+ * weekly check-in; the unsaved texts of new entries in the hub's map.
+ */
+import { zorvel } from "../look/app_language";
+import { MethodChannel } from "../platform/channels";
+import { type AppLifecycleState, device } from "../platform/device";
+import { FormatException } from "../platform/errors";
+import { notes } from "../platform/notes";
+import { type Clock, systemClock, type TimerHandle, timers } from "../platform/timers";
+import { ViewState } from "../platform/view_state";
+import { calendarDay, localMoment } from "../records/calendar_day";
+import { type SavingsItem, SavingsKind, SavingsLedger } from "../records/savings";
+import type { SavingsDraft } from "../shell/vantor_home_state";
+import { money, remaining, withinBounds } from "./savings_money";
+
+export const savingsChannel = new MethodChannel("dev.tessaly/journal");
+
+export const readFailure = "Не удалось открыть копилку.";
+export const writeFailure = "Изменения не сохранились. Попробуй ещё раз.";
+const _defaultNote = "Копилка обновлена. Маленькие шаги тоже считаются.";
+
+/** What the entry editor closes with. */
+export interface SavingsEditorResult {
+  /** The new or changed entry; null deletes the edited entry, or sets only the opening. */
+  readonly item: SavingsItem | null;
+  /** The new opening balance, or null. */
+  readonly opening: number | null;
+}
+
+export interface SavingsEditorRequest {
+  readonly kind: SavingsKind;
+  readonly item: SavingsItem | null;
+  readonly opening: number | null;
+  readonly draft: SavingsDraft | null;
+  readonly onDraft: ((draft: SavingsDraft) => void) | null;
+  /** Whether a result keeps every figure of the ledger within its bound. */
+  readonly fits: (result: SavingsEditorResult) => boolean;
+}
+
+/** The dialogs the page shows; the view supplies them, tests script them. */
+export interface SavingsDialogs {
+  editor(request: SavingsEditorRequest): Promise<SavingsEditorResult | undefined>;
+  contribution(goal: SavingsItem): Promise<number | undefined>;
+  severalGoals(
+    goals: readonly [number, SavingsItem][],
+  ): Promise<ReadonlyMap<number, number> | undefined>;
+}
+
+export interface SavingsPageProps {
+  readonly drafts: Map<SavingsKind, SavingsDraft>;
+  readonly embedded?: boolean;
+  readonly clock?: Clock;
+}
+
+/** The ledger of `ledger` with new items (and opening), keeping what else it holds. */
+function _with(ledger: SavingsLedger, items: readonly SavingsItem[], opening = ledger.opening) {
+  return new SavingsLedger({ reviewDay: ledger.reviewDay, opening, items });
+}
+
+/** The ledger after an editor result for the entry at `index` (none: a new entry or the opening). */
+export function applyEditorResult(
+  ledger: SavingsLedger,
+  result: SavingsEditorResult,
+  index: number | null,
+): SavingsLedger {
+  const items = [...ledger.items];
+  if (result.item) {
+    if (index === null) items.push(result.item);
+    else items[index] = result.item;
+  } else if (index !== null) {
+    items.splice(index, 1);
+  }
+  return _with(ledger, items, result.opening ?? ledger.opening);
+}
+
+export class _SavingsPageState extends ViewState<SavingsPageProps> {
+  drafts!: Map<SavingsKind, SavingsDraft>;
+  ledger: SavingsLedger | null = null;
+  busy = true;
+  error: string | null = null;
+  midnightTimer: TimerHandle | null = null;
+  dialogs: SavingsDialogs | null = null;
+  private unlisten: (() => void) | null = null;
+
+  protected override initState(): void {
+    this.drafts = this.props.drafts;
+  }
+
+  protected override didMount(): void {
+    this.unlisten = device.onLifecycleChange((state: AppLifecycleState) => {
+      if (state === "resumed") this.refreshDate();
+    });
+    this.refreshDate();
+    void this.load();
+  }
+
+  protected override dispose(): void {
+    this.midnightTimer?.cancel();
+    this.midnightTimer = null;
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  private t(russian: string, english: string): string {
+    return zorvel(this.context, russian, english);
+  }
+
+  now(): Date {
+    return (this.props.clock ?? systemClock)();
+  }
+
+  /** The failure text in the interface language. */
+  get errorText(): string | null {
+    if (this.error === readFailure) return this.t(readFailure, "Could not open savings.");
+    if (this.error === writeFailure)
+      return this.t(writeFailure, "Could not save changes. Try again.");
+    return this.error;
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      const text = await savingsChannel.invokeMethod("readSavings");
+      if (!this.mounted) return;
+      if (text !== null && text !== undefined && typeof text !== "string") {
+        throw new FormatException("Invalid savings ledger");
+      }
+      const ledger =
+        text === null || text === undefined ? SavingsLedger.empty : SavingsLedger.decode(text);
+      this.setState(() => (this.ledger = ledger));
+    } catch {
+      if (this.mounted) this.setState(() => (this.error = readFailure));
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
+  /**
+   * Writes a whole ledger; once written the page shows it and `note`. Answers
+   * whether the ledger was written, also when the page has gone meanwhile.
+   */
+  async save(
+    ledger: SavingsLedger,
+    note: string | null = null,
+    options: { undo?: () => void } = {},
+  ): Promise<boolean> {
+    if (this.busy || !this.mounted) return false;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      await savingsChannel.invokeMethod("writeSavings", ledger.encode());
+    } catch {
+      if (this.mounted) this.setState(() => (this.error = writeFailure));
+      return false;
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+    if (this.mounted) {
+      this.setState(() => (this.ledger = ledger));
+      const text = note ?? this.t(_defaultNote, "Savings updated. Small steps count too.");
+      notes.showFloating(
+        text,
+        options.undo
+          ? { action: { label: this.t("Вернуть", "Undo"), onPressed: options.undo } }
+          : {},
+      );
+    }
+    return true;
+  }
+
+  private editNote(kind: SavingsKind, opening: boolean, added: boolean): string {
+    if (opening) return this.t("Начальный остаток обновлён.", "Opening balance updated.");
+    if (kind === SavingsKind.expense) {
+      return this.t("Расход сохранён. Остаток обновлён.", "Expense saved and balance updated.");
+    }
+    if (kind === SavingsKind.income) {
+      return this.t("Доход сохранён. Остаток обновлён.", "Income saved and balance updated.");
+    }
+    return added
+      ? this.t(
+          "Мечта сохранена. Первый шаг уже сделан!",
+          "Dream saved. You have taken the first step!",
+        )
+      : this.t(
+          "Мечта обновлена. Планы могут меняться, и это нормально.",
+          "Dream updated. Plans can change.",
+        );
+  }
+
+  /** Opens the editor for a new entry, an existing one (`index`) or the opening balance. */
+  async edit(
+    ledger: SavingsLedger,
+    kind: SavingsKind,
+    { index = null, opening = false }: { index?: number | null; opening?: boolean } = {},
+  ): Promise<void> {
+    if (this.busy || !this.dialogs) return;
+    const item = index === null ? null : (ledger.items[index] ?? null);
+    if (index !== null && !item) return;
+    const isNew = index === null && !opening;
+    const result = await this.dialogs.editor({
+      kind,
+      item,
+      opening: opening ? ledger.opening : null,
+      draft: isNew ? (this.drafts.get(kind) ?? null) : null,
+      onDraft: isNew ? (draft) => this.drafts.set(kind, draft) : null,
+      fits: (candidate) => withinBounds(applyEditorResult(ledger, candidate, index)),
+    });
+    if (!result || !this.mounted) return;
+    const next = applyEditorResult(ledger, result, index);
+    const deleted = index !== null && result.item === null && item !== null;
+    const undo = deleted
+      ? () => {
+          const current = this.ledger;
+          if (!current || this.busy) return;
+          const items = [...current.items];
+          items.splice(Math.min(index, items.length), 0, item);
+          void this.save(_with(current, items), this.t("Запись возвращена.", "Entry restored."));
+        }
+      : undefined;
+    const saved = await this.save(next, this.editNote(kind, opening, isNew), { undo });
+    // Once stored, the new entry's texts are gone for good, also when the tab was left meanwhile.
+    if (isNew && saved) this.drafts.delete(kind);
+  }
+
+  async contribute(ledger: SavingsLedger, index: number): Promise<void> {
+    const goal = ledger.items[index];
+    if (this.busy || !this.dialogs || !goal) return;
+    const amount = await this.dialogs.contribution(goal);
+    if (amount === undefined || !this.mounted) return;
+    const items = [...ledger.items];
+    const updated = goal.addContribution(amount);
+    items[index] = updated;
+    const left = remaining(updated.amount, updated.saved);
+    const note =
+      left > 0
+        ? this.t(
+            `До мечты осталось ${money(this.context, left)}.`,
+            `Remaining for your dream: ${money(this.context, left)}.`,
+          )
+        : this.t("Мечта собрана!", "Dream funded!");
+    await this.save(_with(ledger, items), note);
+  }
+
+  /** The goals still open, as on the cards: newest first, with their index. */
+  openGoals(ledger: SavingsLedger): [number, SavingsItem][] {
+    return ledger.entries(true).filter(([, goal]) => remaining(goal.amount, goal.saved) > 0);
+  }
+
+  async contributeToDreams(ledger: SavingsLedger): Promise<void> {
+    if (this.busy || !this.dialogs) return;
+    const amounts = await this.dialogs.severalGoals(this.openGoals(ledger));
+    if (!amounts || !this.mounted) return;
+    const items = [...ledger.items];
+    for (const [index, amount] of amounts) items[index] = items[index].addContribution(amount);
+    await this.save(
+      _with(ledger, items),
+      this.t(
+        "Взносы записаны. Каждая мечта стала чуточку ближе!",
+        "Contributions saved. Your dreams are a little closer!",
+      ),
+    );
+  }
+
+  reviewed(ledger: SavingsLedger): boolean {
+    return ledger.reviewedThisWeek(this.now());
+  }
+
+  /** Marks this week's check-in, or clears the stored day when this week is marked. */
+  async toggleReview(ledger: SavingsLedger): Promise<void> {
+    const reviewDay = this.reviewed(ledger) ? null : calendarDay(this.now());
+    await this.save(new SavingsLedger({ reviewDay, opening: ledger.opening, items: ledger.items }));
+  }
+
+  refreshDate(): void {
+    this.midnightTimer?.cancel();
+    const now = this.now();
+    const midnight = localMoment(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1);
+    this.midnightTimer = timers().oneShot(midnight.getTime() - now.getTime(), () =>
+      this.refreshDate(),
+    );
+    if (this.mounted) this.setState();
+  }
+}
