@@ -75,6 +75,11 @@ async function openRelax(page: Page): Promise<void> {
   await instrument(page);
   await seedHost(page, { [personalKey]: profile, [navigationKey("Start")]: true });
   await page.goto("/");
+  // Move the carousel to the Relax section, wherever the sections put it.
+  const down = page.getByRole("button", { name: "Следующий раздел" });
+  const relax = page.getByLabel(/^Раздел \d+ из \d+, Релакс$/);
+  await expect(down).toBeVisible({ timeout: 10_000 });
+  for (let step = 0; step < 12 && !(await relax.isVisible()); step++) await down.click();
   await page.getByRole("button", { name: /^Релакс\. / }).click();
   await expect(page.getByRole("heading", { name: "Звуки для паузы" })).toBeVisible();
 }
