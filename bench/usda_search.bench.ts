@@ -1,6 +1,6 @@
-// Search over the whole USDA reference table, typed letter by letter, against a raw prefix scan
-// over word lists computed beforehand; plus the one-off cost of the first search (which computes
-// every food's search words, forms and normalised descriptions) and of the load.
+// Search over the whole USDA reference table, typed letter by letter, against a plain
+// String.includes scan of the same descriptions (what any search must at least do without an
+// index); plus the first search after the load against a later one, and the load itself.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadUsdaFoods, searchUsda, type UsdaFood } from "../src/food/usda_reference";
@@ -9,33 +9,10 @@ import { normalizeFoodSearch } from "../src/records/nutrition";
 const root = join(import.meta.dirname, "..");
 const readAsset = async (path: string) => readFileSync(join(root, "public", path), "utf8");
 
-const queries = ["картошка пюре", "chicken breast roasted", "cheese cheddar", "яблоко"];
+const queries = ["картошка пюре", "chicken breast roasted", "cheese cheddar", "яблоко", "банан"];
 const limit = 100;
-
-function rawScan(wordLists: readonly (readonly string[])[], query: string): number {
-  const words = normalizeFoodSearch(query)
-    .split(" ")
-    .filter((w) => w !== "");
-  let found = 0;
-  for (const list of wordLists) {
-    let all = true;
-    for (const word of words) {
-      let any = false;
-      for (const candidate of list) {
-        if (candidate.startsWith(word)) {
-          any = true;
-          break;
-        }
-      }
-      if (!any) {
-        all = false;
-        break;
-      }
-    }
-    if (all) found++;
-  }
-  return found;
-}
+const keystrokeGoal = 0.5;
+const firstGoal = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,7 +31,14 @@ function timeOf(action: () => unknown, rounds: number): number {
 
 let sink = 0;
 
-function keystrokes(foods: readonly UsdaFood[], wordLists: string[][]) {
+function includesScan(descriptions: readonly string[], query: string): number {
+  const typed = normalizeFoodSearch(query);
+  let found = 0;
+  for (const description of descriptions) if (description.includes(typed)) found++;
+  return found;
+}
+
+function keystrokes(foods: readonly UsdaFood[], descriptions: readonly string[]) {
   let ours = 0;
   let scan = 0;
   for (const query of queries) {
@@ -64,7 +48,7 @@ function keystrokes(foods: readonly UsdaFood[], wordLists: string[][]) {
         sink += searchUsda(foods, typed, null, limit).length;
       }, 15);
       scan += timeOf(() => {
-        sink += rawScan(wordLists, typed);
+        sink += includesScan(descriptions, typed);
       }, 15);
     }
   }
@@ -73,32 +57,50 @@ function keystrokes(foods: readonly UsdaFood[], wordLists: string[][]) {
 
 export default async function run(): Promise<void> {
   const tableText = await readAsset("assets/food/usda-sr28-reference.json");
-  const loadStart = performance.now();
-  const fresh = await loadUsdaFoods(readAsset);
-  const loadTime = performance.now() - loadStart;
+  // A fresh load each round: its first search, then a later one of another word.
+  const loads: number[] = [];
+  const firsts: number[] = [];
+  const laters: number[] = [];
+  let foods: readonly UsdaFood[] = [];
+  for (let round = 0; round < 5; round++) {
+    const loadStart = performance.now();
+    foods = await loadUsdaFoods(readAsset);
+    loads.push(performance.now() - loadStart);
+    const firstStart = performance.now();
+    sink += searchUsda(foods, "кар", null, limit).length;
+    firsts.push(performance.now() - firstStart);
+    const laterStart = performance.now();
+    sink += searchUsda(foods, "мол", null, limit).length;
+    laters.push(performance.now() - laterStart);
+  }
+  const loadTime = median(loads);
+  const firstTime = median(firsts);
+  const laterTime = median(laters);
   const parseTime = timeOf(() => JSON.parse(tableText), 5);
 
-  const firstStart = performance.now();
-  sink += searchUsda(fresh, "а", null, limit).length;
-  const firstTime = performance.now() - firstStart;
-
-  const wordLists = fresh.map((f) => [...f.searchWords]);
-  const scanTime = timeOf(() => rawScan(wordLists, "а"), 15);
-
-  // Warm both paths before measuring.
-  keystrokes(fresh, wordLists);
-  const { ours, scan } = keystrokes(fresh, wordLists);
+  const descriptions = foods.map(
+    (food) => `${food.normalizedRussianDescription} ${food.normalizedDescription}`,
+  );
+  keystrokes(foods, descriptions);
+  const { ours, scan } = keystrokes(foods, descriptions);
   const strokes = queries.reduce((n, q) => n + q.length, 0);
+  const keystroke = ours / scan;
+  const first = firstTime / laterTime;
 
-  console.log(`foods: ${fresh.length}, keystrokes: ${strokes}, limit ${limit}`);
+  console.log(`foods: ${foods.length}, keystrokes: ${strokes}, limit ${limit}`);
   console.log(
-    `per keystroke: ${(ours / strokes).toFixed(3)} ms vs raw prefix scan ${(scan / strokes).toFixed(3)} ms: ratio ${(ours / scan).toFixed(2)} (target <= 2)`,
+    `per keystroke / String.includes scan: ${keystroke.toFixed(2)}× (goal at most ${keystrokeGoal}×)`,
   );
   console.log(
-    `first search (computes the cached values): ratio ${(firstTime / scanTime).toFixed(1)} to one raw scan`,
+    `first search after the load / a later one: ${first.toFixed(2)}× (goal at most ${firstGoal}×; ${firstTime.toFixed(2)} against ${laterTime.toFixed(3)} ms)`,
   );
   console.log(
-    `load (both assets, strict decode): ratio ${(loadTime / parseTime).toFixed(1)} to JSON.parse of the table`,
+    `load (both assets, strict decode, index) / JSON.parse of the table: ${(loadTime / parseTime).toFixed(1)}×`,
   );
   if (sink < 0) console.log(sink);
+  const missed = [
+    keystroke > keystrokeGoal && "keystroke",
+    first > firstGoal && "first search",
+  ].filter(Boolean);
+  if (missed.length > 0) throw new Error(`USDA search goals missed: ${missed.join(", ")}`);
 }

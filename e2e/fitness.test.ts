@@ -41,6 +41,18 @@ test("the Fitness tab shows the goal's plan and records a finished guided workou
   await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(await readHost(page, journalKey)).toContain('"workouts":[]');
 
+  // The back step asks too; staying keeps the step.
+  await page.getByRole("button", { name: "Начать по шагам" }).click();
+  await page.getByRole("button", { name: "Дальше" }).click();
+  await page.goBack();
+  const question = page.getByRole("dialog").filter({ hasText: "Выйти из занятия?" });
+  await question.getByRole("button", { name: "Остаться" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText("Шаг 2 из 2")).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Выйти" }).click();
+  await question.getByRole("button", { name: "Выйти" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
   // Finishing it records the workout.
   await page.getByRole("button", { name: "Начать по шагам" }).click();
   await page.getByRole("button", { name: "Дальше" }).click();

@@ -73,14 +73,14 @@ const playing = (page: Page) =>
 
 async function openRelax(page: Page): Promise<void> {
   await instrument(page);
-  await seedHost(page, { [personalKey]: profile, [navigationKey("Start")]: true });
+  // Explore as a compact list, so every section's tile is in reach.
+  await seedHost(page, {
+    [personalKey]: profile,
+    [navigationKey("Start")]: true,
+    [navigationKey("List")]: true,
+  });
   await page.goto("/");
-  // Move the carousel to the Relax section, wherever the sections put it.
-  const down = page.getByRole("button", { name: "Следующий раздел" });
-  const relax = page.getByLabel(/^Раздел \d+ из \d+, Релакс$/);
-  await expect(down).toBeVisible({ timeout: 10_000 });
-  for (let step = 0; step < 12 && !(await relax.isVisible()); step++) await down.click();
-  await page.getByRole("button", { name: /^Релакс\. / }).click();
+  await page.locator("[data-section-tile]").filter({ hasText: "Релакс" }).click();
   await expect(page.getByRole("heading", { name: "Звуки для паузы" })).toBeVisible();
 }
 
@@ -157,4 +157,13 @@ test("the bowl rings once and the card hears that it ended", async ({ page }) =>
   await expect(row(page, "tibetan_bowl")).toHaveAttribute("aria-pressed", "false", {
     timeout: 40_000,
   });
+});
+
+test("Choose a sound brings the sounds card into view and focuses the featured sound", async ({
+  page,
+}) => {
+  await openRelax(page);
+  await page.getByRole("button", { name: "Выбрать звук" }).click();
+  await expect(row(page, "birds_dawn")).toBeFocused();
+  await expect(row(page, "birds_dawn")).toBeInViewport();
 });

@@ -4,9 +4,11 @@
  * the medium date of the day editor. Days are calendar days (UTC midnights);
  * every format reads them in UTC, so a day never slips in any time zone.
  */
-import { zorvel } from "../look/app_language";
+import { compactDate } from "../look/date_text";
 import type { ViewContext } from "../platform/view_state";
-import { calendarDay, dateFields, dayLabel } from "../records/calendar_day";
+import { calendarDay, dateFields } from "../records/calendar_day";
+
+export { mediumDate } from "../look/date_text";
 
 const _russianMonths = [
   "Январь",
@@ -24,10 +26,7 @@ const _russianMonths = [
 ] as const;
 
 /** A day in the interface language: 07.03.2025 in Russian, 3/7/2025 in English. */
-export function cycleDate(context: ViewContext, day: Date): string {
-  const { year, month, day: dayOfMonth } = dateFields(day);
-  return zorvel(context, dayLabel(day), `${month}/${dayOfMonth}/${year}`);
-}
+export const cycleDate = compactDate;
 
 /** The grid's month title: "Март 2026" in Russian, "March 2026" in English. */
 export function monthTitle(context: ViewContext, month: Date): string {
@@ -38,16 +37,6 @@ export function monthTitle(context: ViewContext, month: Date): string {
     year: "numeric",
     timeZone: "UTC",
   }).format(calendarDay(month));
-}
-
-/** The medium date of the day editor's date button: "7 мар. 2025 г." / "Mar 7, 2025". */
-export function mediumDate(context: ViewContext, day: Date): string {
-  return new Intl.DateTimeFormat(context.languageCode === "en" ? "en-US" : "ru-RU", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    timeZone: "UTC",
-  }).format(calendarDay(day));
 }
 
 /** Weekday names of the grid's header row, Monday first. */

@@ -83,6 +83,23 @@ function _sameDate(a: Date, b: Date): boolean {
   );
 }
 
+/**
+ * The meals of the local calendar date of `day`, with their positions in the
+ * journal (compared by time against that date's two midnights, so a long
+ * journal is walked cheaply).
+ */
+export function mealsOfDay(journal: Journal, day: Date): [MealEntry, number][] {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+  const found: [MealEntry, number][] = [];
+  const meals = journal.meals;
+  for (let i = 0; i < meals.length; i++) {
+    const at = meals[i].at.getTime();
+    if (at >= start && at < end) found.push([meals[i], i]);
+  }
+  return found;
+}
+
 /** The favourites as stored: one object, values written with a fraction digit. */
 export function encodeFavorites(favorites: ReadonlyMap<string, number>): string {
   return encodeJson(
@@ -234,7 +251,7 @@ export class FoodLog {
         "Late-night snack logged. Get some rest. Tomorrow, if you like, choose movement at your own pace.",
       );
     }
-    const total = this.totalOf(journal.meals.filter((meal) => this.hub.isToday(meal.at)));
+    const total = this.totalOf(mealsOfDay(journal, this.hub.day).map(([meal]) => meal));
     return this.t(
       `${mealKindLabel(kind)} в дневнике. За сегодня: ${nutritionValues(total)}.`,
       `${mealKindEnglishLabel(kind)} logged. Today so far: ${englishNutritionValues(total)}.`,

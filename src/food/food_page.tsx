@@ -67,7 +67,7 @@ import {
 } from "../records/nutrition";
 import type { SavedRecipe } from "../records/saved_recipe";
 import { FoodCard } from "./food_card";
-import type { FoodHub, FoodLog } from "./food_log";
+import { type FoodHub, type FoodLog, mealsOfDay } from "./food_log";
 import { gramsText } from "./food_text";
 import { searchUsda, type UsdaFood } from "./usda_reference";
 
@@ -835,10 +835,7 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
     () => findFoods(log.foodQuery, { category: searching ? null : log.categoryFilter }),
     [log.foodQuery, log.categoryFilter, searching],
   );
-  const today: [MealEntry, number][] = [];
-  journal.meals.forEach((entry, index) => {
-    if (hub.isToday(entry.at)) today.push([entry, index]);
-  });
+  const today = mealsOfDay(journal, hub.day);
   const total = log.totalOf(today.map(([entry]) => entry));
   const { recent, mine } = useMemo(() => earlierMeals(journal), [journal]);
   const frequent = useMemo(() => journal.frequentMeals, [journal]);

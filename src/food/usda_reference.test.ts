@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormatException } from "../platform/errors";
+import { normalizeFoodSearch } from "../records/nutrition";
 import {
   FoodForm,
   loadUsdaFoods,
@@ -308,6 +309,55 @@ describe("the packaged table", () => {
 
     // The nine 902-kcal oils are kept and reported by the build script.
     expect(outside).toEqual(outsideJournalBounds);
+  });
+
+  it("finds through its index exactly what a scan of every food finds, in the same order", async () => {
+    const foods = await loadUsdaFoods(readAsset);
+    // The search as a plain scan: every food is checked against every query word.
+    const scan = (query: string, form: FoodForm | null, limit: number) => {
+      const normalized = normalizeFoodSearch(query);
+      const words = normalized.split(" ").filter((word) => word !== "");
+      const groups: UsdaFood[][] = [[], [], []];
+      for (const food of foods) {
+        if (form !== null && !food.forms.has(form)) continue;
+        if (
+          normalized !== "" &&
+          (normalized === food.normalizedRussianDescription ||
+            normalized === food.normalizedDescription)
+        ) {
+          groups[0].push(food);
+          continue;
+        }
+        const every = words.every((word) =>
+          food.searchWords.some((candidate) =>
+            /^\d+$/.test(word) ? candidate === word : candidate.startsWith(word),
+          ),
+        );
+        if (every) groups[food.translated ? 1 : 2].push(food);
+      }
+      return groups.flatMap((group) => group.slice(0, limit)).slice(0, limit);
+    };
+    const queries = [
+      "картошка пюре",
+      "банан",
+      "chicken breast roasted",
+      "cheese 2",
+      "молоко 3 2",
+      "ё",
+      "яблоко сырое",
+    ];
+    for (const query of queries) {
+      for (let end = 1; end <= query.length; end++) {
+        for (const form of [null, FoodForm.raw, FoodForm.cooked]) {
+          const typed = query.slice(0, end);
+          expect(ids(searchUsda(foods, typed, form, 100)), `${typed} ${form}`).toEqual(
+            ids(scan(typed, form, 100)),
+          );
+        }
+      }
+    }
+    expect(ids(searchUsda(foods, "09040", null, 10))).toEqual(["09040"]);
+    expect(ids(searchUsda(foods, "банан", null, 3))).toEqual(ids(scan("банан", null, 3)));
   });
 
   // The source table lies beside the work tree, where the assets are built.

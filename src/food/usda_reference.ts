@@ -276,6 +276,10 @@ export async function loadUsdaFoods(
   );
   const foods = Object.freeze(rows.map((row) => UsdaFood.fromJson(row, russian)));
   _loadedRussianDescriptions = russian;
+  // The index is built, and the search run a few times (a millisecond or two), with
+  // the load: her first search then costs what every later one does.
+  _indexOf(foods);
+  for (const query of _warmQueries) searchUsda(foods, query, null, 3);
   return foods;
 }
 
@@ -322,6 +326,66 @@ function _matchesEvery(
   return true;
 }
 
+const _warmQueries = ["к", "ка", "кар", "карт пю", "c", "ch", "che", "chicken 2", "мол 3", "я"];
+
+/** How many leading letters of a word the index keys its foods by. */
+const _keyLength = 3;
+
+/**
+ * Narrows a search to the foods that can match: for every beginning of up to
+ * three letters of a search word, the foods (by position, ascending) with a
+ * word that begins so, apart for translated foods and the others; and the
+ * foods by each normalised description. The search's own checks then run on
+ * these candidates only.
+ */
+interface _UsdaIndex {
+  readonly translated: ReadonlyMap<string, Int32Array>;
+  readonly other: ReadonlyMap<string, Int32Array>;
+  readonly byDescription: ReadonlyMap<string, readonly number[]>;
+}
+
+const _indexes = new WeakMap<readonly UsdaFood[], _UsdaIndex>();
+
+function _indexOf(foods: readonly UsdaFood[]): _UsdaIndex {
+  let index = _indexes.get(foods);
+  if (index) return index;
+  const translated = new Map<string, number[]>();
+  const other = new Map<string, number[]>();
+  const byDescription = new Map<string, number[]>();
+  const add = (table: Map<string, number[]>, key: string, position: number) => {
+    const list = table.get(key);
+    if (list === undefined) table.set(key, [position]);
+    else if (list[list.length - 1] !== position) list.push(position);
+  };
+  foods.forEach((food, position) => {
+    const table = food.translated ? translated : other;
+    for (const word of food.searchWords) {
+      for (let length = 1; length <= Math.min(_keyLength, word.length); length++) {
+        add(table, word.slice(0, length), position);
+      }
+    }
+    add(byDescription, food.normalizedDescription, position);
+    add(byDescription, food.normalizedRussianDescription, position);
+  });
+  const packed = (table: Map<string, number[]>) =>
+    new Map([...table].map(([key, list]) => [key, Int32Array.from(list)] as const));
+  index = { translated: packed(translated), other: packed(other), byDescription };
+  _indexes.set(foods, index);
+  return index;
+}
+
+const _none = new Int32Array(0);
+
+/** The candidates of one group: those of the query word with the fewest. */
+function _candidates(table: ReadonlyMap<string, Int32Array>, words: readonly string[]): Int32Array {
+  let best: Int32Array | null = null;
+  for (const word of words) {
+    const list = table.get(word.slice(0, _keyLength)) ?? _none;
+    if (best === null || list.length < best.length) best = list;
+  }
+  return best ?? _none;
+}
+
 /**
  * Finds at most `limit` foods: by USDA number for a single five-digit query, otherwise by words
  * (every query word must begin one of a food's search words; a word of digits must equal one).
@@ -348,23 +412,31 @@ export function searchUsda(
     return found;
   }
 
-  const digitWords = words.map((word) => _digitsOnly.test(word));
-  const exact: UsdaFood[] = [];
-  const translated: UsdaFood[] = [];
-  const other: UsdaFood[] = [];
-  for (const food of foods) {
-    if (form !== null && !food.forms.has(form)) continue;
-    if (
-      normalizedQuery !== "" &&
-      (normalizedQuery === food.normalizedRussianDescription ||
-        normalizedQuery === food.normalizedDescription)
-    ) {
-      if (exact.length < limit) exact.push(food);
-      continue;
-    }
-    const list = food.translated ? translated : other;
-    if (list.length >= limit) continue;
-    if (_matchesEvery(food.searchWords, words, digitWords)) list.push(food);
+  const fits = (food: UsdaFood) => form === null || food.forms.has(form);
+  if (words.length === 0) {
+    const ofForm = foods.filter(fits);
+    const translated = ofForm.filter((food) => food.translated).slice(0, limit);
+    const other = ofForm.filter((food) => !food.translated).slice(0, limit);
+    return [...translated, ...other].slice(0, limit);
   }
-  return [...exact, ...translated, ...other].slice(0, limit);
+
+  const index = _indexOf(foods);
+  const digitWords = words.map((word) => _digitsOnly.test(word));
+  const exactPositions = index.byDescription.get(normalizedQuery) ?? [];
+  const exactSet = new Set(exactPositions);
+  const exact: UsdaFood[] = [];
+  for (const position of exactPositions) {
+    if (exact.length < limit && fits(foods[position])) exact.push(foods[position]);
+  }
+  const group = (table: ReadonlyMap<string, Int32Array>) => {
+    const found: UsdaFood[] = [];
+    for (const position of _candidates(table, words)) {
+      if (found.length >= limit) break;
+      const food = foods[position];
+      if (exactSet.has(position) || !fits(food)) continue;
+      if (_matchesEvery(food.searchWords, words, digitWords)) found.push(food);
+    }
+    return found;
+  };
+  return [...exact, ...group(index.translated), ...group(index.other)].slice(0, limit);
 }

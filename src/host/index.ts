@@ -12,6 +12,7 @@ import { privacyPolicyChannel } from "./privacy_policy";
 import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
 import { reportFiles } from "./report_files";
+import { ritualDayChannels } from "./ritual_days";
 import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
 import { storedValueChannels } from "./stored_values";
@@ -29,6 +30,7 @@ export const hostModules: HostModule[] = [
   reminderChannels,
   diaryPrivacyChannels,
   privacyPolicyChannel,
+  ritualDayChannels,
   zorvelJournalChannels,
   ownerStatisticsChannels,
   bodyMetricsChannels,

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppearancePalette } from "./appearance";
 import { backdropArt, luxuryFallbackArt } from "./ritual_backdrop";
-import {
-  cornerAppearanceWord,
-  cornerOpacity,
-  coverPictureHeight,
-  SectionCoverArt,
-} from "./section_cover";
+import { coverPictureHeight, SectionCoverArt } from "./section_cover";
 
 describe("SectionCoverArt", () => {
   it("has fourteen sets and picks the picture of a palette by identity", () => {
@@ -30,24 +25,6 @@ describe("coverPictureHeight", () => {
     [800, 600, true, 128],
   ])("screen %d, cover %d, compact %s: %d", (screen, available, compact, height) => {
     expect(coverPictureHeight(screen, available, compact)).toBeCloseTo(height);
-  });
-});
-
-describe("corner artwork", () => {
-  it("names the appearance by palette, else by the theme's brightness", () => {
-    expect(cornerAppearanceWord(AppearancePalette.luxury, false)).toBe("luxury");
-    expect(cornerAppearanceWord(AppearancePalette.radiance, true)).toBe("radiance");
-    expect(cornerAppearanceWord(null, true)).toBe("nocturne");
-    expect(cornerAppearanceWord(null, false)).toBe("radiance");
-  });
-
-  it.each([
-    [280, false, 0.48],
-    [300, false, 0.8],
-    [280, true, 0.36],
-    [600, true, 0.36],
-  ])("is drawn at width %d, large text %s with opacity %d", (width, large, opacity) => {
-    expect(cornerOpacity(width, large)).toBe(opacity);
   });
 });
 

@@ -1,13 +1,12 @@
 /**
  * Section headers and decorated cards: the cover card at the top of a section
  * page (`SectionCover`, a picture per appearance under a title panel), the small
- * icon badge (`SectionMotif`) and the card with a faded corner picture
- * (`ZorvelCornerCard`).
+ * icon badge (`SectionMotif`).
  */
-import { Box, Card } from "@mui/material";
+import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
 import { useDevice } from "../platform/device";
 import { AppearancePalette, useAppearancePalette } from "./appearance";
 import { argbCss } from "./appearance_theme";
@@ -254,70 +253,5 @@ export function SectionMotif({
     >
       <Icon sx={{ fontSize: 24, color: argbCss(palette.onSurface) }} />
     </Box>
-  );
-}
-
-/** The appearance word of a corner picture. */
-export function cornerAppearanceWord(palette: AppearancePalette | null, dark: boolean): string {
-  if (palette === AppearancePalette.luxury) return "luxury";
-  if (palette === AppearancePalette.nocturne) return "nocturne";
-  if (palette === AppearancePalette.radiance) return "radiance";
-  return dark ? "nocturne" : "radiance";
-}
-
-/** The opacity of a corner picture. */
-export function cornerOpacity(availableWidth: number, largeText: boolean): number {
-  if (largeText) return 0.36;
-  return availableWidth < 300 ? 0.48 : 0.8;
-}
-
-/** A faded picture in the lower right corner of its box; takes no touches. */
-export function ZorvelCornerArtwork({ artwork }: { artwork: string }) {
-  const palette = useAppearancePalette();
-  const theme = useTheme();
-  const { textScale } = useDevice();
-  const [ref, size] = useBoxSize<HTMLDivElement>();
-  const word = cornerAppearanceWord(palette, theme.palette.mode === "dark");
-  const largeText = 16 * textScale > 21;
-  const available = size ?? { width: 0, height: 0 };
-  const width = Math.min(available.width * 0.68, 408);
-  const height = Math.min(available.height * 0.82, width * 0.95);
-  const mask =
-    "linear-gradient(to right, transparent 4%, #000 90%), linear-gradient(to bottom, transparent 4%, #000 88%)";
-  return (
-    <div
-      ref={ref}
-      aria-hidden
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
-    >
-      {size && width > 0 && height > 0 ? (
-        <div
-          style={{
-            position: "absolute",
-            right: 0,
-            bottom: 0,
-            width,
-            height,
-            opacity: cornerOpacity(available.width, largeText),
-            maskImage: mask,
-            maskComposite: "intersect",
-            WebkitMaskImage: mask,
-            WebkitMaskComposite: "source-in",
-          }}
-        >
-          <Picture src={`assets/sections/${artwork}-${word}.svg`} position="100% 100%" />
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-/** A card whose lower right corner shows a faded picture behind `children`. */
-export function ZorvelCornerCard({ artwork, children }: { artwork: string; children: ReactNode }) {
-  return (
-    <Card sx={{ position: "relative", overflow: "hidden" }}>
-      <ZorvelCornerArtwork artwork={artwork} />
-      <Box sx={{ position: "relative", bgcolor: "transparent" }}>{children}</Box>
-    </Card>
   );
 }

@@ -246,23 +246,16 @@ export class Journal {
 
   /**
    * The compact JSON text of schema 2: keys in the stored order, weights and
-   * values as doubles ("150.0"), moments as local texts. Written as one
-   * growing text (the journal is the largest record), exactly as the general
-   * JSON writer would write the same object.
+   * values as doubles ("150.0"), moments as local texts, exactly as the general
+   * JSON writer would write the same object. Every part is read back once, so
+   * the text always reads back (a part that would not is a `FormatException`).
+   * Entries never change: each one's text is made and checked once and reused
+   * by every later journal holding it, so one more meal costs one entry.
    */
   encode(): string {
     const meals = new Array<string>(this.meals.length);
-    for (let i = 0; i < meals.length; i++) {
-      const entry = this.meals[i];
-      const basis = entry.basis;
-      const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
-      meals[i] =
-        `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
-        `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
-        `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
-        `${formatDouble(basis.carbohydrateG)}]}`;
-    }
-    const workouts = this.workouts.map((moment) => `"${isoText(moment)}"`);
+    for (let i = 0; i < meals.length; i++) meals[i] = _entryText(this.meals[i]);
+    const workouts = this.workouts.map(_workoutText);
     return `{"schema":2,"meals":[${meals.join(",")}],"workouts":[${workouts.join(",")}]}`;
   }
 
@@ -294,36 +287,7 @@ export class Journal {
     const legacy = schema === "1";
     const meals: MealEntry[] = new Array(mealsValue.length);
     for (let index = 0; index < mealsValue.length; index++) {
-      const value: unknown = mealsValue[index];
-      if (!_isRecord(value)) throw new FormatException(_mealError);
-      const meal = _own(value, "meal");
-      const grams = _own(value, "grams");
-      const atValue = _own(value, "at");
-      if (
-        typeof meal !== "string" ||
-        typeof grams !== "number" ||
-        typeof atValue !== "string" ||
-        !isPortionWeight(grams)
-      ) {
-        throw new FormatException(_mealError);
-      }
-      const at = _readLocalMoment(atValue, _mealError);
-      let basis: Nutrition;
-      if (legacy) {
-        const known = _legacyBasis.get(meal);
-        if (known === undefined) throw new FormatException("Unknown legacy meal");
-        basis = known;
-      } else {
-        basis = _plainSnapshot(_own(value, "basis"));
-      }
-      const kind = _own(value, "kind");
-      meals[index] = new MealEntry({
-        at,
-        basis,
-        grams,
-        kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
-        meal,
-      });
+      meals[index] = _decodeMeal(mealsValue[index], legacy);
     }
     const workouts = workoutsValue.map((value: unknown) => {
       if (typeof value !== "string") throw new FormatException(_workoutError);
@@ -331,6 +295,64 @@ export class Journal {
     });
     return new Journal({ meals, workouts });
   }
+}
+
+const _entryTexts = new WeakMap<MealEntry, string>();
+
+/** The stored text of one entry, made and read back once per entry. */
+function _entryText(entry: MealEntry): string {
+  let text = _entryTexts.get(entry);
+  if (text === undefined) {
+    const basis = entry.basis;
+    const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
+    text =
+      `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
+      `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+      `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
+      `${formatDouble(basis.carbohydrateG)}]}`;
+    _decodeMeal(JSON.parse(text), false);
+    _entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+function _workoutText(moment: Date): string {
+  const text = isoText(moment);
+  _readLocalMoment(text, _workoutError);
+  return `"${text}"`;
+}
+
+/** One stored meal of schema 2 (or, `legacy`, schema 1); every fault is a `FormatException`. */
+function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
+  if (!_isRecord(value)) throw new FormatException(_mealError);
+  const meal = _own(value, "meal");
+  const grams = _own(value, "grams");
+  const atValue = _own(value, "at");
+  if (
+    typeof meal !== "string" ||
+    typeof grams !== "number" ||
+    typeof atValue !== "string" ||
+    !isPortionWeight(grams)
+  ) {
+    throw new FormatException(_mealError);
+  }
+  const at = _readLocalMoment(atValue, _mealError);
+  let basis: Nutrition;
+  if (legacy) {
+    const known = _legacyBasis.get(meal);
+    if (known === undefined) throw new FormatException("Unknown legacy meal");
+    basis = known;
+  } else {
+    basis = _plainSnapshot(_own(value, "basis"));
+  }
+  const kind = _own(value, "kind");
+  return new MealEntry({
+    at,
+    basis,
+    grams,
+    kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
+    meal,
+  });
 }
 
 /**
@@ -470,12 +492,11 @@ export class AndroidJournalStore implements JournalStore {
 
   /**
    * Stores the journal's text. A journal whose text would not read back is
-   * refused with a `FormatException` before anything is sent, so the stored
-   * journal always stays readable.
+   * refused with a `FormatException` before anything is sent (`encode` reads
+   * every part back), so the stored journal always stays readable.
    */
   async write(journal: Journal): Promise<void> {
     const text = journal.encode();
-    Journal.decode(text);
     await _journalChannel.invokeMethod("write", text);
   }
 }

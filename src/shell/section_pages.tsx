@@ -16,8 +16,8 @@ import { useViewContext, type ViewContext } from "../platform/view_state";
 import type { Journal } from "../records/journal";
 import type { RitualProfile, WellnessGoal } from "../records/rituals";
 import type { SavingsKind } from "../records/savings";
-import type { ZorvelWeekSection } from "../wellbeing/zorvel_hour_focus";
 import type { ZorvelJournalController } from "../wellbeing/zorvel_journal";
+import type { ZorvelWeekReviewProps } from "../wellbeing/zorvel_week_review_state";
 import { PageAppBar } from "./page_app_bar";
 import type { _VantorHomeState, Notifier, SavingsDraft } from "./vantor_home_state";
 
@@ -42,13 +42,7 @@ export interface RemindersPageProps {
   readonly clock: Clock;
 }
 
-export interface ZorvelWeekReviewProps {
-  readonly today: Date;
-  readonly journal: Journal | null;
-  readonly sections: ReadonlySet<ZorvelWeekSection>;
-  readonly onSectionsChanged: (sections: ReadonlySet<ZorvelWeekSection>) => Promise<void>;
-  readonly onOpenCycle: (day: Date) => void;
-}
+export type { ZorvelWeekReviewProps };
 
 export interface JournalHistoryProps {
   readonly journal: Journal;
@@ -108,6 +102,19 @@ export interface SectionPages {
   relaxTab: TabChildren | null;
 }
 
+/** The Today tab's page, loaded when first shown. */
+const LazyTodayPage = lazy(() =>
+  import("./today_page").then((module) => ({ default: module.TodayPage })),
+);
+
+function todayTabChildren(hub: _VantorHomeState): ReactNode[] {
+  return [
+    <Suspense key="today" fallback={<PageLoading />}>
+      <LazyTodayPage hub={hub} />
+    </Suspense>,
+  ];
+}
+
 /** The wellbeing sections, loaded when first shown. */
 const LazyGoalGuidance = lazy(() =>
   import("../wellbeing/goal_guidance_view").then((module) => ({ default: module.GoalGuidance })),
@@ -139,6 +146,13 @@ function fitnessTabChildren(hub: _VantorHomeState): ReactNode[] {
   ];
 }
 
+/** The weekly review, loaded when first opened. */
+const LazyZorvelWeekReview = lazy(() =>
+  import("../wellbeing/zorvel_week_review").then((module) => ({
+    default: module.ZorvelWeekReview,
+  })),
+);
+
 const LazySavingsPage = lazy(() =>
   import("../personal/savings").then((module) => ({ default: module.SavingsPage })),
 );
@@ -163,7 +177,7 @@ export const sectionPages: SectionPages = {
   reminders: lazy(() =>
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
-  weekReview: null,
+  weekReview: LazyZorvelWeekReview,
   history: null,
   magazine: MagazineSection,
   savings: SavingsTab,
@@ -177,7 +191,7 @@ export const sectionPages: SectionPages = {
   goalGuidance: LazyGoalGuidance,
   openBodyMetrics: (context, birthday) =>
     import("../personal/body_metrics").then((module) => module.openBodyMetrics(context, birthday)),
-  todayTab: null,
+  todayTab: todayTabChildren,
   foodTab: (hub) => foodTabChildren(hub),
   fitnessTab: fitnessTabChildren,
   relaxTab: relaxTabChildren,

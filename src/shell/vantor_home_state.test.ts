@@ -18,6 +18,7 @@ import {
   type RemindersPageProps,
   type RitualIntroProps,
   sectionPages,
+  type ZorvelWeekReviewProps,
 } from "./section_pages";
 import {
   _VantorHomeState,
@@ -166,7 +167,7 @@ describe("start-up", () => {
     await started(hub);
     expect([...hub.pinnedShortcuts.value]).toEqual([5, 0, 3]);
     expect(hub.overviewAsList.value).toBe(true);
-    expect([...hub.weekSections]).toEqual(["thoughts", "activity"]);
+    expect([...hub.ritual.zorvelWeekSections]).toEqual(["thoughts", "activity"]);
 
     host.fail(navigation, "readWorkoutSkip");
     const second = makeHub();
@@ -411,16 +412,16 @@ describe("timers and lifecycle", () => {
   it("cancels the day timer when the app leaves and refreshes the day on return", async () => {
     const hub = makeHub();
     await started(hub);
-    hub.ritualMinutes = 15;
-    hub.ritualRotation = 2;
+    hub.ritual.zorvelMinutes = 15;
+    hub.ritual.zorvelRotation = 2;
     expect(fake.pendingDelays()).toEqual([30 * 60 * 1000]);
     device.update({ lifecycle: "hidden" });
     expect(fake.pendingCount).toBe(0);
     fake.setWall(new Date(2024, 2, 15, 8, 0));
     device.update({ lifecycle: "resumed" });
     await settle();
-    expect(hub.ritualMinutes).toBeNull();
-    expect(hub.ritualRotation).toBe(0);
+    expect(hub.ritual.zorvelMinutes).toBeNull();
+    expect(hub.ritual.zorvelRotation).toBe(0);
     expect(hub.day.getDate()).toBe(15);
     expect(fake.pendingDelays()).toEqual([3 * 60 * 60 * 1000]);
   });
@@ -580,6 +581,30 @@ describe("section openers", () => {
     await diary;
     expect(host.callsTo(privacy).at(-1)?.args).toBe(false);
     expect(hub.privatePageOpen).toBe(false);
+  });
+
+  it("hands the review the day, the loaded journal and the stored sections, read again after a failed start-up read", async () => {
+    host.fail(navigation, "readZorvelWeekSections");
+    const hub = makeHub();
+    await started(hub);
+    expect(hub.ritual.zorvelWeekSectionsKnown).toBe(false);
+    host.store(
+      navigation,
+      { readZorvelWeekSections: "writeZorvelWeekSections" },
+      { readZorvelWeekSections: "outfits,thoughts" },
+    );
+    const review = hub.openZorvelWeekReview();
+    await settle();
+    const props = propsOf<ZorvelWeekReviewProps>(pageStack.top!.build(), Page)!;
+    expect(props.day).toBe(hub.day);
+    expect(props.journal).toBe(hub.journal);
+    expect([...props.sections]).toEqual(["thoughts", "outfits"]);
+    expect(host.callsTo(navigation, "writeZorvelWeekSections")).toHaveLength(0);
+    await props.onSections(new Set(["activity"]));
+    expect(host.callsTo(navigation, "writeZorvelWeekSections")[0].args).toBe("activity");
+    expect([...hub.ritual.zorvelWeekSections]).toEqual(["activity"]);
+    await closeTop();
+    await review;
   });
 
   it("opens the calendar only once the profile is read and start-up has ended", async () => {

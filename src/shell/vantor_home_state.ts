@@ -34,12 +34,8 @@ import { Journal, type JournalStore } from "../records/journal";
 import { RitualProfile, type RitualStore } from "../records/rituals";
 import { SavedRecipe } from "../records/saved_recipe";
 import type { SavingsKind } from "../records/savings";
-import {
-  parseZorvelWeekSections,
-  type ZorvelHourFocus,
-  type ZorvelWeekSection,
-  zorvelHourFocusFromName,
-} from "../wellbeing/zorvel_hour_focus";
+import { ZorvelRitualActions, zorvelHourDate } from "../wellbeing/ritual_actions";
+import type { ZorvelWeekSection } from "../wellbeing/zorvel_hour_focus";
 import { ZorvelJournalController } from "../wellbeing/zorvel_journal";
 import {
   cycleBackupPage,
@@ -225,17 +221,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   starting = false;
   welcomePending = false;
 
-  // The daily ritual card.
-  ritualMinutes: number | null = null;
-  hourFocus: ZorvelHourFocus | null = null;
-  hourFocusChosen = false;
-  focusHidden = false;
-  savingFocusHidden = false;
-  savingHourFocus = false;
-  ritualRotation = 0;
-  pauseDay: string | null = null;
-  savingPause = false;
-  weekSections: ReadonlySet<ZorvelWeekSection> = new Set();
+  // The daily ritual card's values and actions.
+  readonly ritual: ZorvelRitualActions = new ZorvelRitualActions(this);
   workoutPlan: string | null = null;
   workoutSkipDay: Date | null = null;
 
@@ -475,9 +462,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
         const pause = await navigationChannel.invokeMethod("readZorvelPauseDay");
         if (!this.mounted) return;
         const sections = await navigationChannel.invokeMethod("readZorvelWeekSections");
-        this.pauseDay = typeof pause === "string" ? pause : null;
-        this.weekSections = parseZorvelWeekSections(typeof sections === "string" ? sections : null);
         if (!this.mounted) return;
+        this.ritual.applyStored(pause, sections);
       } catch (error) {
         if (!(error instanceof PlatformException)) throw error;
         if (this.mounted) {
@@ -487,21 +473,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
         }
         return;
       }
-      try {
-        const focus = await navigationChannel.invokeMethod("readZorvelHourFocus");
-        if (this.mounted && !this.hourFocusChosen) {
-          this.hourFocus = zorvelHourFocusFromName(typeof focus === "string" ? focus : null);
-        }
-      } catch (error) {
-        if (!isHostFailure(error)) throw error;
-      }
-      if (!this.mounted) return;
-      try {
-        const hidden = await navigationChannel.invokeMethod("readZorvelFocusHidden");
-        if (this.mounted && !this.savingFocusHidden) this.focusHidden = hidden === true;
-      } catch (error) {
-        if (!isHostFailure(error)) throw error;
-      }
+      await this.ritual.readFocusPreferences();
     } finally {
       if (this.mounted) this.setState(() => (this.loadingNavigation = false));
     }
@@ -659,10 +631,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
       previous.getMonth() === now.getMonth() &&
       previous.getDate() === now.getDate();
     this.setState(() => {
-      if (!sameDate) {
-        this.ritualMinutes = null;
-        this.ritualRotation = 0;
-      }
+      if (!sameDate) this.ritual.newDay();
       this.currentDay = now;
     });
     this.scheduleDayRefresh();
@@ -769,13 +738,15 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     try {
       await this.setDiaryPrivacy(true);
       if (!this.mounted) return;
+      await this.ritual.ensureWeekSections();
+      if (!this.mounted) return;
       await this.openers.push("weekReview", () =>
         sectionPage(review, {
-          today: this.day,
+          day: this.day,
           journal: this.journalLoaded ? this.journal : null,
-          sections: this.weekSections,
-          onSectionsChanged: (sections) => this.saveZorvelWeekSections(sections),
-          onOpenCycle: (day) => this.openCycle({ initialDay: day }),
+          sections: this.ritual.zorvelWeekSections,
+          onSections: (sections) => this.saveZorvelWeekSections(sections),
+          onOpenDay: (day) => this.openCycle({ initialDay: day }),
         }),
       );
     } finally {
@@ -785,9 +756,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   }
 
   /** Stores the sections chosen for the weekly review; a failed write reaches the caller. */
-  async saveZorvelWeekSections(sections: ReadonlySet<ZorvelWeekSection>): Promise<void> {
-    await this.savePreference("writeZorvelWeekSections", [...sections].join(","));
-    this.weekSections = new Set(sections);
+  saveZorvelWeekSections(sections: ReadonlySet<ZorvelWeekSection>): Promise<void> {
+    return this.ritual.saveZorvelWeekSections(sections);
   }
 
   /** Opens the outfits album, then reads the drafts again. */
@@ -1009,8 +979,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   /** The ritual plan's key of a day: its local date as yyyy-MM-dd. */
   zorvelHourDate(day: Date): string {
-    const pad = (value: number, width: number) => String(value).padStart(width, "0");
-    return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+    return zorvelHourDate(day);
   }
 }
 

@@ -75,7 +75,16 @@ export function WorkoutSession({ plan }: { plan: WorkoutPlan }) {
           )}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: "wrap", gap: 0.5 }}>
+      <DialogActions
+        sx={{
+          flexWrap: "wrap",
+          gap: 0.5,
+          px: 2,
+          pb: 2,
+          "& > :not(style) ~ :not(style)": { ml: 0 },
+          "& .MuiButton-text": { px: 1.25, minWidth: 0 },
+        }}
+      >
         <Button variant="text" onClick={() => state.confirmExit().catch(passOn)}>
           {t("Выйти", "Leave")}
         </Button>

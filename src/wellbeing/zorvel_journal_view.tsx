@@ -23,7 +23,7 @@ import {
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { passOn } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
-import { ZorvelCornerArtwork, ZorvelCornerCard } from "../look/section_cover";
+import { ZorvelCornerArtwork, ZorvelCornerCard } from "../look/zorvel_corner_card";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { PageAppBar } from "../shell/page_app_bar";

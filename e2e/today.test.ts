@@ -1,0 +1,105 @@
+import { expect, type Page, test } from "@playwright/test";
+import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const profile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"glutes","cycleLength":28,"entries":{},"starts":[]}';
+
+/** The browser's local date-time of now, as the journal stores it. */
+async function localNow(page: Page): Promise<string> {
+  return await page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number, w = 2) => String(n).padStart(w, "0");
+    return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+  });
+}
+
+async function openToday(page: Page, values: Record<string, unknown> = {}) {
+  await seedHost(page, {
+    [personalKey]: profile,
+    [navigationKey("Start")]: false,
+    ...values,
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Мой зорвельный час" })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+test("a fresh install with a profile shows the Today page with the ritual and moon cards", async ({
+  page,
+}) => {
+  await openToday(page);
+  await expect(page.getByText("Сегодня пока нет записей о питании")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Что тебе сейчас нужно?" })).toBeVisible();
+  const moon = page.getByTestId("moon-card");
+  await expect(moon.getByText(/^Освещено около \d+%$/)).toBeVisible();
+  await expect(moon.getByText("Гороскоп для улыбки")).toBeVisible();
+  await expect(moon.getByRole("button", { name: "Записать мысль" })).toBeVisible();
+  // The goal's banner, guidance and today's goal workout, which can be skipped for the day.
+  await expect(page.getByRole("button", { name: "Первые шаги Укрепить ягодицы" })).toBeVisible();
+  const workout = page.getByTestId("today-goal-workout");
+  await expect(workout.getByText("Тренировка по твоей цели")).toBeVisible();
+  await workout.getByRole("button", { name: "Пропустить сегодня" }).click();
+  await expect(workout).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId("moon-card")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
+});
+
+test("a chosen focus and pause are kept across a reload", async ({ page }) => {
+  await openToday(page);
+  await page.getByRole("button", { name: "Что тебе сейчас нужно?" }).click();
+  await page.getByRole("menuitem", { name: "Найти идею для еды" }).click();
+  const card = page.getByTestId("zorvel-hour");
+  await expect(card.getByRole("button", { name: "Посмотреть идеи блюд" })).toBeVisible();
+  await expect(card.getByRole("button", { name: "5 мин" })).toHaveAttribute("aria-pressed", "true");
+  await card.getByRole("button", { name: "Другой шаг" }).click();
+  await expect(card.getByRole("button", { name: "Открыть сохранённые образы" })).toBeVisible();
+  await expect.poll(() => readHost(page, navigationKey("ZorvelHourFocus"))).toBe("meal");
+
+  await page.reload();
+  await expect(card.getByRole("button", { name: "Найти идею для еды" })).toBeVisible({
+    timeout: 10_000,
+  });
+  // The rotation starts again after a restart.
+  await expect(card.getByRole("button", { name: "Посмотреть идеи блюд" })).toBeVisible();
+
+  await card.getByRole("button", { name: "Сегодня пауза" }).click();
+  await expect(card.getByText("Сегодня пауза")).toBeVisible();
+  await page.reload();
+  await expect(card.getByRole("button", { name: "Вернуть" })).toBeVisible({ timeout: 10_000 });
+  await expect(card.getByRole("button", { name: "Найти идею для еды" })).toHaveCount(0);
+  await card.getByRole("button", { name: "Вернуть" }).click();
+  await expect(card.getByRole("button", { name: "Найти идею для еды" })).toBeVisible();
+  expect(await readHost(page, navigationKey("ZorvelPauseDay"))).toBe("");
+});
+
+test("the weekly review opens and lists a meal logged this week", async ({ page }) => {
+  await seedHost(page, {});
+  const at = await localNow(page);
+  await openToday(page, {
+    [navigationKey("ZorvelActionDays")]: `{"${at.slice(0, 10)}":"meal"}`,
+    [journalKey]: `{"schema":2,"meals":[{"meal":"Банан","grams":120.0,"at":"${at}","basis":[89.0,1.09,0.33,22.84]}],"workouts":[]}`,
+  });
+  await expect(page.getByText("1 приём пищи")).toBeVisible();
+  await page.getByRole("button", { name: "Обзор недели" }).click();
+  await expect(page.getByRole("heading", { name: "Сводка за неделю" })).toBeVisible();
+  await page.getByRole("button", { name: "Питание и тренировки" }).click();
+  await expect(page.getByText("Записей о питании: 1 · Тренировок: 0")).toBeVisible();
+  await expect.poll(() => readHost(page, navigationKey("ZorvelWeekSections"))).toBe("activity");
+
+  // The choice is kept: the review opens with the section again.
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: "Обзор недели" }).click();
+  await expect(page.getByText("Записей о питании: 1 · Тренировок: 0")).toBeVisible();
+
+  // A day with a chosen focus opens the cycle calendar.
+  await page.getByRole("button", { name: /Зорвелька дня/ }).click();
+  await expect(page.getByText("Отмечено в 1 из 1 дней с выбором.")).toBeVisible();
+  const [year, month, day] = at.slice(0, 10).split("-");
+  await page.getByRole("button", { name: `${day}.${month}.${year} Найти идею для еды` }).click();
+  await expect(page.getByRole("button", { name: "Добавить запись дня" })).toBeVisible({
+    timeout: 10_000,
+  });
+});

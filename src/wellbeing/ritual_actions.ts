@@ -1,0 +1,276 @@
+/**
+ * The daily ritual card's values and actions on the home hub: the day's focus,
+ * the chosen minutes and "another step" presses, the pause of the day, the
+ * hidden focus part, the weekly review's sections and the record of the days
+ * on which the focus's own step was opened. The hub creates and owns one
+ * instance; it reaches the stored preferences only through the hub's
+ * `savePreference` and the navigation channel.
+ */
+import { zorvel } from "../look/app_language";
+import { type ChannelValue, MethodChannel } from "../platform/channels";
+import { isHostFailure, MissingPluginException, PlatformException } from "../platform/errors";
+import { notes } from "../platform/notes";
+import type { ViewContext } from "../platform/view_state";
+import {
+  focusStep,
+  parseZorvelWeekSections,
+  type ZorvelHourFocus,
+  type ZorvelHourStep,
+  type ZorvelWeekSection,
+  zorvelHourFocusFromName,
+} from "./zorvel_hour_focus";
+
+const _navigation = new MethodChannel("dev.tessaly/navigation");
+
+/** What the ritual actions need of the hub. */
+export interface RitualHub {
+  readonly mounted: boolean;
+  readonly context: ViewContext;
+  /** The hub's current moment (local time of the last day refresh). */
+  readonly day: Date;
+  setState(change?: () => void): void;
+  savePreference(method: string, value: ChannelValue): Promise<void>;
+  selectTab(tab: number): void;
+  openDiary(options?: { explicitSaveOnly?: boolean }): Promise<void>;
+  openOutfits(): Promise<void>;
+  openCycle(options?: { initialDay?: Date | null; quickEntry?: boolean }): void;
+  /** The food-log actions: `quickFood` shows the Food tab with its search field focused. */
+  readonly food: { quickFood(): void };
+}
+
+/** The local date of a moment as yyyy-MM-dd: the ritual plan's key of a day. */
+export function zorvelHourDate(moment: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, "0");
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}`;
+}
+
+function _runAside(work: Promise<unknown>): void {
+  work.catch(() => {});
+}
+
+export class ZorvelRitualActions {
+  /** The day's focus; none means automatic. */
+  zorvelFocus: ZorvelHourFocus | null = null;
+  /** A focus choice (a focus or automatic) was stored in this run. */
+  zorvelFocusChosen = false;
+  zorvelFocusHidden = false;
+  /** Minutes chosen today with the chips. */
+  zorvelMinutes: number | null = null;
+  /** Presses of "another step" since the last reset. */
+  zorvelRotation = 0;
+  /** The date text of the paused day. */
+  zorvelPauseDay: string | null = null;
+  zorvelWeekSections: ReadonlySet<ZorvelWeekSection> = new Set();
+  /** Whether the week sections were read from the host (or stored since). */
+  zorvelWeekSectionsKnown = false;
+  savingZorvelPause = false;
+  savingZorvelFocus = false;
+  savingZorvelHidden = false;
+
+  constructor(private readonly hub: RitualHub) {}
+
+  private t(russian: string, english: string): string {
+    return zorvel(this.hub.context, russian, english);
+  }
+
+  private note(text: string): void {
+    if (this.hub.mounted) notes.showFloating(text);
+  }
+
+  // ---------------------------------------------------------------------------
+  // What the card shows
+
+  /** The focus the card shows: none while the focus part is hidden. */
+  get shownFocus(): ZorvelHourFocus | null {
+    return this.zorvelFocusHidden ? null : this.zorvelFocus;
+  }
+
+  /** Whether the card is paused on the hub's current day. */
+  get paused(): boolean {
+    return this.zorvelPauseDay === zorvelHourDate(this.hub.day);
+  }
+
+  /** Whether the hub's current time is 18:00 or later. */
+  get evening(): boolean {
+    return this.hub.day.getHours() >= 18;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Start-up and the day
+
+  /** Takes the stored pause day and week sections (the hub's navigation read). */
+  applyStored(pause: ChannelValue, sections: ChannelValue): void {
+    this.zorvelPauseDay = typeof pause === "string" ? pause : null;
+    this.zorvelWeekSections = parseZorvelWeekSections(
+      typeof sections === "string" ? sections : null,
+    );
+    this.zorvelWeekSectionsKnown = true;
+  }
+
+  /**
+   * Reads the stored focus and whether the focus part is hidden. A focus chosen
+   * before the read arrived, or a hidden flag being written, is never replaced;
+   * host errors and missing handlers leave both as they are.
+   */
+  async readFocusPreferences(): Promise<void> {
+    try {
+      const focus = await _navigation.invokeMethod("readZorvelHourFocus");
+      if (this.hub.mounted && !this.zorvelFocusChosen) {
+        this.zorvelFocus = zorvelHourFocusFromName(typeof focus === "string" ? focus : null);
+      }
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+    }
+    if (!this.hub.mounted) return;
+    try {
+      const hidden = await _navigation.invokeMethod("readZorvelFocusHidden");
+      if (this.hub.mounted && !this.savingZorvelHidden) this.zorvelFocusHidden = hidden === true;
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+    }
+  }
+
+  /**
+   * Reads the week sections again when the start-up read did not get them, so
+   * a choice in the review starts from what is stored rather than from the
+   * default; a failure keeps the default and writes nothing.
+   */
+  async ensureWeekSections(): Promise<void> {
+    if (this.zorvelWeekSectionsKnown) return;
+    try {
+      const sections = await _navigation.invokeMethod("readZorvelWeekSections");
+      if (this.zorvelWeekSectionsKnown) return;
+      this.zorvelWeekSections = parseZorvelWeekSections(
+        typeof sections === "string" ? sections : null,
+      );
+      this.zorvelWeekSectionsKnown = true;
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+    }
+  }
+
+  /** A new local date: the chosen minutes and the rotation start again. */
+  newDay(): void {
+    this.zorvelMinutes = null;
+    this.zorvelRotation = 0;
+  }
+
+  // ---------------------------------------------------------------------------
+  // The card's callbacks
+
+  /** Opens a proposed step; the focus's own step is also noted for the weekly review. */
+  openRitualStep(step: ZorvelHourStep): void {
+    const focus = this.zorvelFocus;
+    if (!this.zorvelFocusHidden && focus && step === focusStep(focus)) {
+      _runAside(this.recordZorvelAction(focus));
+    }
+    switch (step) {
+      case "journal":
+        _runAside(this.hub.openDiary({ explicitSaveOnly: true }));
+        break;
+      case "relax":
+        this.hub.selectTab(3);
+        break;
+      case "food":
+        if (focus === "meal") this.hub.selectTab(1);
+        else this.hub.food.quickFood();
+        break;
+      case "outfits":
+        _runAside(this.hub.openOutfits());
+        break;
+      case "cycle":
+        this.hub.openCycle({ quickEntry: true });
+        break;
+      case "workout":
+        this.hub.selectTab(2);
+        break;
+    }
+  }
+
+  /** Notes that the focus's own step was opened on the hub's current day. */
+  async recordZorvelAction(focus: ZorvelHourFocus): Promise<void> {
+    try {
+      await _navigation.invokeMethod("recordZorvelAction", {
+        day: zorvelHourDate(this.hub.day),
+        focus,
+      });
+    } catch (error) {
+      if (error instanceof MissingPluginException) return;
+      if (!(error instanceof PlatformException)) throw error;
+      this.note(
+        this.t("Не удалось добавить выбор в обзор.", "Could not add your choice to the review."),
+      );
+    }
+  }
+
+  setMinutes(minutes: number): void {
+    this.hub.setState(() => {
+      this.zorvelMinutes = minutes;
+      this.zorvelRotation = 0;
+    });
+  }
+
+  anotherStep(): void {
+    this.hub.setState(() => {
+      this.zorvelRotation += 1;
+    });
+  }
+
+  /** Pauses the card for the hub's current day, or resumes it. */
+  async setZorvelHourPause(paused: boolean): Promise<void> {
+    if (this.savingZorvelPause) return;
+    const text = paused ? zorvelHourDate(this.hub.day) : "";
+    this.savingZorvelPause = true;
+    try {
+      await this.hub.savePreference("writeZorvelPauseDay", text);
+      if (this.hub.mounted) this.hub.setState(() => (this.zorvelPauseDay = text));
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      this.note(this.t("Не удалось сохранить паузу.", "Could not save the pause."));
+    } finally {
+      this.savingZorvelPause = false;
+    }
+  }
+
+  /** Hides or shows the focus part of the card. */
+  async setZorvelFocusHidden(hidden: boolean): Promise<void> {
+    if (this.savingZorvelHidden) return;
+    this.savingZorvelHidden = true;
+    try {
+      await this.hub.savePreference("writeZorvelFocusHidden", hidden);
+      if (this.hub.mounted) this.hub.setState(() => (this.zorvelFocusHidden = hidden));
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      this.note(this.t("Не удалось сохранить настройку.", "Could not save the setting."));
+    } finally {
+      this.savingZorvelHidden = false;
+    }
+  }
+
+  /** Stores the day's focus (none: automatic); the rotation starts again, the minutes stay. */
+  async setZorvelHourFocus(focus: ZorvelHourFocus | null): Promise<void> {
+    if (this.savingZorvelFocus) return;
+    this.savingZorvelFocus = true;
+    try {
+      await this.hub.savePreference("writeZorvelHourFocus", focus ?? "");
+      if (!this.hub.mounted) return;
+      this.hub.setState(() => {
+        this.zorvelFocusChosen = true;
+        this.zorvelFocus = focus;
+        this.zorvelRotation = 0;
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      this.note(this.t("Не удалось сохранить выбор.", "Could not save your choice."));
+    } finally {
+      this.savingZorvelFocus = false;
+    }
+  }
+
+  /** Stores the weekly review's sections; a failed write reaches the caller. */
+  async saveZorvelWeekSections(sections: ReadonlySet<ZorvelWeekSection>): Promise<void> {
+    await this.hub.savePreference("writeZorvelWeekSections", [...sections].join(","));
+    this.zorvelWeekSections = new Set(sections);
+    this.zorvelWeekSectionsKnown = true;
+  }
+}
