@@ -129,7 +129,7 @@ test("the diary works in English and keeps a stored diary it cannot read untouch
   await page.goto("/");
   await page
     .locator("[data-section-tile]")
-    .filter({ hasText: "Journal" })
+    .filter({ hasText: "Dreams, thoughts and moments" })
     .click({ timeout: 10_000 });
   await expect(
     page.getByRole("button", { name: "Could not open the journal. Try again" }),
