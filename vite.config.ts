@@ -31,6 +31,8 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1200,
   },
+  // Workers are modules, so a worker's own imports split into chunks like the page's.
+  worker: { format: "es" },
   server: { port: 5173 },
   preview: { port: 4173 },
 });

@@ -72,22 +72,45 @@ async function timeOf(action: () => Promise<unknown>, rounds: number): Promise<n
   return median(times);
 }
 
+/** The same lines written through the PDF library directly: one paragraph a line, no report. */
+async function direct(report: CycleDoctorReport): Promise<number> {
+  const loaded = await import("pdfmake");
+  const writer = ((loaded as unknown as { default?: typeof loaded }).default ??
+    loaded) as typeof loaded;
+  writer.setFonts({ NotoSans: { normal: font, bold: font } });
+  const content = [report.title, report.period];
+  for (const section of report.sections) content.push(section.title, ...section.lines);
+  content.push(report.footer);
+  const pdf = writer.createPdf({
+    pageSize: "A4",
+    pageMargins: [42, 42, 42, 42],
+    defaultStyle: { font: "NotoSans", fontSize: 10.5 },
+    content: content.map((text) => ({ text, margin: [0, 0, 0, 5] })),
+  });
+  return (await pdf.getBuffer()).length;
+}
+
+/** The number of pages of a PDF: its page objects. */
+function pages(bytes: Uint8Array): number {
+  return (new TextDecoder("latin1").decode(bytes).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+}
+
+const perPageGoal = 1.5;
+
 export default async function run(): Promise<void> {
   const profile = tenYears();
   const options = { english: false, includeName: true, includeNotes: true, includeWellbeing: true };
-  const onePage = () =>
-    CycleDoctorReport.fromProfile(profile, { ...options, from: addDays(last, -6), to: last });
   const whole = () => CycleDoctorReport.fromProfile(profile, { ...options, from: first, to: last });
-
-  // Load the writer and warm up both paths.
-  await renderCycleDoctorPdf(onePage(), font);
-  await renderCycleDoctorPdf(whole(), font);
-
-  const lines = whole().sections.reduce((sum, section) => sum + section.lines.length, 0);
-  const baseline = await timeOf(() => renderCycleDoctorPdf(onePage(), font), 15);
-  const model = await timeOf(async () => whole(), 5);
-  const full = await timeOf(() => renderCycleDoctorPdf(whole(), font), 3);
-  console.log(`ten years: ${lines} report lines`);
-  console.log(`model of ten years / one-page report: ${(model / baseline).toFixed(2)}`);
-  console.log(`ten-year report (model and PDF) / one-page report: ${(full / baseline).toFixed(1)}`);
+  const report = whole();
+  const bytes = await renderCycleDoctorPdf(report, font);
+  await direct(report);
+  const ours = await timeOf(() => renderCycleDoctorPdf(report, font), 3);
+  const library = await timeOf(() => direct(report), 3);
+  const count = pages(bytes);
+  const ratio = ours / library;
+  console.log(`ten years: ${count} pages`);
+  console.log(
+    `report PDF per page / the library writing the same lines: ${ratio.toFixed(2)}× (goal at most ${perPageGoal}×; ${(ours / count).toFixed(1)} ms a page)`,
+  );
+  if (ratio > perPageGoal) throw new Error(`report PDF ${ratio.toFixed(2)}× above ${perPageGoal}×`);
 }

@@ -52,6 +52,8 @@ test("a report for the stored profile is made and handed over as a PDF file", as
     delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   await startWithProfile(page);
 
   await page.getByRole("button", { name: "Цикл", exact: true }).click();
@@ -71,4 +73,10 @@ test("a report for the stored profile is made and handed over as a PDF file", as
   expect(bytes.toString("latin1")).toContain("NotoSans-Regular");
   await expect(page.getByText("PDF сохранён.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Сохранить PDF" })).toBeEnabled();
+  // Set in a worker: the page itself never loaded the PDF writer.
+  expect(workers.some((url) => url.includes("cycle_report_worker"))).toBe(true);
+  const loaded = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => entry.name),
+  );
+  expect(loaded.filter((name) => /pdfmake/i.test(name))).toEqual([]);
 });

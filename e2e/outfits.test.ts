@@ -81,12 +81,25 @@ test("an outfit with a picked photo is kept across a reload and deleted after th
   expect(await readHost(page, albumKey)).toBe("[]");
 });
 
-test("a file that is not a picture, or a cut-short JPEG, is refused with a note", async ({
+test("a file that is not a picture, a cut-short JPEG or a 40-megapixel one is refused with a note", async ({
   page,
 }) => {
   const jpeg = await testJpeg(page, 300, 200);
+  await page.goto("/assets/ARTWORK.md");
+  // 40 megapixels, too many to decode safely on a phone.
+  const huge = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(8000, 5000);
+      const context = canvas.getContext("2d");
+      if (context) context.fillStyle = "#c48";
+      context?.fillRect(0, 0, 8000, 5000);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.5 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
   await openOutfits(page);
   for (const file of [
+    { name: "huge.jpg", mimeType: "image/jpeg", buffer: huge },
     { name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") },
     { name: "cut.jpg", mimeType: "image/jpeg", buffer: jpeg.subarray(0, jpeg.length - 200) },
   ]) {

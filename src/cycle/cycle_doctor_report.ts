@@ -221,9 +221,17 @@ function _rule(color: string, width: number, above: number, below: number): Cont
   };
 }
 
+/** What the PDF is made of: a report's texts, as the report gives them or as a worker receives them. */
+export interface CycleReportContent {
+  readonly title: string;
+  readonly period: string;
+  readonly sections: readonly CycleReportSection[];
+  readonly footer: string;
+}
+
 /** The document of `report`, its texts reduced to what the font can draw. */
 export function cycleDoctorDocument(
-  report: CycleDoctorReport,
+  report: CycleReportContent,
   coverage: ReadonlySet<number>,
   created: Date,
 ): TDocumentDefinitions {
@@ -281,12 +289,13 @@ function _pdfMake(): Promise<_PdfMake> {
  * regular and the bold face. Characters the font has no glyph for are left out.
  */
 export async function renderCycleDoctorPdf(
-  report: CycleDoctorReport,
+  report: CycleReportContent,
   font: Uint8Array,
+  created: Date = new Date(timers().wallNow()),
 ): Promise<Uint8Array> {
   const coverage = fontCoverage(font);
   const writer = await _pdfMake();
-  const document = cycleDoctorDocument(report, coverage, new Date(timers().wallNow()));
+  const document = cycleDoctorDocument(report, coverage, created);
   // The fonts are the writer's shared setting; the document takes them when it is made.
   writer.setFonts({ [_font]: { normal: font, bold: font } });
   const buffer = await writer.createPdf(document).getBuffer();

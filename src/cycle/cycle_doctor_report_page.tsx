@@ -28,7 +28,8 @@ import { timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import { addDays, calendarDay, dayFromKey, type UtcDate } from "../records/calendar_day";
 import type { RitualProfile } from "../records/rituals";
-import { CycleDoctorReport, renderCycleDoctorPdf } from "./cycle_doctor_report";
+import { CycleDoctorReport } from "./cycle_doctor_report";
+import { renderReportPdf } from "./cycle_report_rendering";
 
 export interface CycleDoctorReportPageProps {
   readonly profile: RitualProfile;
@@ -210,7 +211,7 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     });
     try {
       const font = await _withDeadline(this.loadFont(), reportHostTimeoutMs);
-      const bytes = await renderCycleDoctorPdf(report, font);
+      const bytes = await renderReportPdf(report, font);
       if (!this.mounted) return;
       const answer = await _withDeadline(
         _backup.invokeMethod("saveCycleReport", bytes),

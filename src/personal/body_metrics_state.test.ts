@@ -192,3 +192,22 @@ describe("page", () => {
     expect(notes.current?.text).toBe("Не удалось сохранить изменения.");
   });
 });
+
+describe("opening", () => {
+  it("opens the page only under protection and switches it off once the page has gone", async () => {
+    const { openBodyMetrics } = await import("./body_metrics");
+    host.fail(channel, "protect");
+    await openBodyMetrics({ languageCode: "ru" }, null);
+    expect(pageStack.routes).toHaveLength(0);
+    expect(notes.current?.text).toBe("Не удалось открыть защищённый экран.");
+
+    host.answer(channel, "protect", null);
+    const opening = openBodyMetrics({ languageCode: "ru" }, null);
+    await flush();
+    expect(pageStack.top?.name).toBe("body-metrics");
+    pageStack.top?.close();
+    clock.elapse(1000);
+    await opening;
+    expect(host.callsTo(channel, "protect").map((call) => call.args)).toEqual([true, true, false]);
+  });
+});

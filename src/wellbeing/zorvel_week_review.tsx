@@ -19,7 +19,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { compactDate, mediumDate } from "../look/date_text";
 import { RitualBackdrop } from "../look/ritual_backdrop";
@@ -204,7 +204,7 @@ function SectionCard({
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const load = state.sectionLoads.get(section) ?? { state: "loading" as const };
-  let body: React.ReactNode;
+  let body: ReactNode;
   let total = 0;
   if (load.state === "failed") {
     body = (
@@ -227,6 +227,7 @@ function SectionCard({
   } else {
     total = load.value.length;
     const rows = section === "outfits" ? load.value.slice(0, reviewedOutfits) : load.value;
+    // At most seven days, each read once per opening: a row's place is its identity.
     body = rows.map((row) => (
       <DayRow key={`${row.day.getTime()}-${rows.indexOf(row)}`} row={row} section={section} />
     ));
