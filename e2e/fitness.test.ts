@@ -76,3 +76,14 @@ test("the rest card counts down and pauses", async ({ page }) => {
   await rest.getByRole("button", { name: "Пауза" }).click();
   await expect(rest.getByRole("button", { name: "Продолжить" })).toBeVisible();
 });
+
+test("Mark as done records a workout that the Today page counts", async ({ page }) => {
+  await openFitness(page, "glutes");
+  await expect(page.getByRole("heading", { name: "Ягодицы и опора" })).toBeVisible();
+  await page.getByRole("button", { name: "Отметить выполнение" }).click();
+  await expect(page.getByText("Тренировка отмечена. Теперь можно выдохнуть.")).toBeVisible();
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await expect(page.getByTestId("today-activity")).toContainText("1 тренировка");
+  // With a workout today the goal workout card is gone.
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
+});

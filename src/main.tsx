@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserHost } from "./host";
+import { checkColourEmoji } from "./look/emoji_fonts";
 import { startPlatform } from "./platform/start";
 import { systemClock } from "./platform/timers";
 import { androidJournalStore } from "./records/journal";
@@ -8,6 +9,9 @@ import { androidRitualStore } from "./records/rituals";
 import { Tessaly } from "./shell/main";
 
 startPlatform(() => createBrowserHost());
+// Off the start-up path: the emoji fonts' order is settled once the page is idle.
+const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+whenIdle(() => void checkColourEmoji());
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

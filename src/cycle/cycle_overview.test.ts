@@ -56,6 +56,9 @@ describe("CycleOverview", () => {
     expect(text).toContain("There is no complete interval yet. Two logged starts are needed.");
     expect(text).not.toContain("Intervals in this review");
     expect(text).not.toContain("Intervals by date");
+    // Only the hint follows the chips: no closing line about medians and missed starts.
+    expect(text.trimEnd().endsWith("Two logged starts are needed.")).toBe(true);
+    expect(text).not.toContain("A missed start can make an interval longer.");
   });
 
   it("shows only the counts and the row when every interval is excluded", () => {

@@ -447,15 +447,15 @@ export function CycleOverview(props: CycleOverviewProps) {
               longest={summary.longestDays}
             />
           ))}
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
+            {zorvel(
+              context,
+              "Пропущенное начало может удлинить интервал. Медиана — середина отсортированного ряда. Дни без записи о боли не входят в подсчёт.",
+              "A missed start can make an interval longer. The median is the middle of the sorted values. Days without a pain entry are left out of the pain count.",
+            )}
+          </Typography>
         </>
       )}
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-        {zorvel(
-          context,
-          "Пропущенное начало может удлинить интервал. Медиана — середина отсортированного ряда. Дни без записи о боли не входят в подсчёт.",
-          "A missed start can make an interval longer. The median is the middle of the sorted values. Days without a pain entry are left out of the pain count.",
-        )}
-      </Typography>
     </Box>
   );
 }

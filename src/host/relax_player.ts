@@ -52,9 +52,13 @@ export class RelaxPlayer {
     if (typeof args !== "string" || !_ids.has(args)) throw badArgument("play");
     const id = args as RelaxSoundId;
     const request = ++this.request;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     const context = this.audioContext();
     if (context.state === "suspended") await context.resume().catch(() => {});
     const [synth, buffer] = await Promise.all([this.loadSynth(), this.buffer(id, context)]);
+    if (request !== this.request) return null;
+    if (context.state === "suspended") await context.resume().catch(() => {});
     if (request !== this.request) return null;
     this.fadeOutCurrent();
     const voice = synth.startVoice(
@@ -92,7 +96,17 @@ export class RelaxPlayer {
     const playing = this.playing;
     this.playing = null;
     playing?.voice.fadeOut(seconds);
+    // Once the fade is over and nothing plays, the audio device may rest.
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.playing === null && this.context?.state === "running") {
+        this.context.suspend().catch(() => {});
+      }
+    }, 2000);
   }
+
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   private audioContext(): AudioContext {
     if (!this.context) {

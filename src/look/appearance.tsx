@@ -5,7 +5,14 @@
  */
 import CssBaseline from "@mui/material/CssBaseline";
 import { type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { MethodChannel } from "../platform/channels";
 import { useDevice } from "../platform/device";
 import { useViewContext, type ViewContext, ViewContextReact } from "../platform/view_state";
@@ -283,12 +290,48 @@ export function AppearanceTheme({ base, children }: { base?: Theme; children?: R
     context.languageCode,
   );
   useEffect(() => _setSystemBarColor(argbCss(palette.background)), [palette]);
+  useSwitchAtOnce(palette);
   return (
     <ThemeScope theme={theme} palette={palette}>
       <CssBaseline enableColorScheme />
       {children}
     </ThemeScope>
   );
+}
+
+const _switchingClass = "zorvel-appearance-switch";
+
+/**
+ * A new appearance applies at once: while its colours are first drawn, no
+ * control runs its colour transition from the old look (a button would fade
+ * through the colours between for a quarter second).
+ */
+function useSwitchAtOnce(palette: AppearancePalette): void {
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the palette
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const root = document.documentElement;
+    if (!document.getElementById(_switchingClass)) {
+      const style = document.createElement("style");
+      style.id = _switchingClass;
+      style.textContent = `.${_switchingClass} *, .${_switchingClass} *::before, .${_switchingClass} *::after { transition: none !important; }`;
+      document.head.appendChild(style);
+    }
+    root.classList.add(_switchingClass);
+    // Styles are computed with transitions off before they come back on.
+    void getComputedStyle(root).color;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => root.classList.remove(_switchingClass));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      root.classList.remove(_switchingClass);
+    };
+  }, [palette]);
 }
 
 /** The browser's stand-in for the system bars: the colour of its own bars. */

@@ -9,6 +9,7 @@
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import type { AppearancePalette } from "./appearance";
+import { emojiFontFamily } from "./emoji_fonts";
 import { tonalScheme } from "./tonal_schemes";
 
 export { tonalScheme } from "./tonal_schemes";
@@ -415,16 +416,20 @@ export function appearanceSettings(
 
 /** A text style as CSS; sizes in rem so that the reader's text size applies. */
 export function textStyleCss(style: TextStyle): CSSProperties {
-  return {
+  // Keys without a value are left out, so that spreading the style over other
+  // rules never blanks what they set (a note's text colour).
+  const css: CSSProperties = {
     fontSize: `${style.size / 16}rem`,
     fontWeight: style.weight,
     lineHeight: style.height,
-    letterSpacing: style.letterSpacing === 0 ? undefined : `${style.letterSpacing}px`,
-    color: style.color === undefined ? undefined : argbCss(style.color),
   };
+  if (style.letterSpacing !== 0) css.letterSpacing = `${style.letterSpacing}px`;
+  if (style.color !== undefined) css.color = argbCss(style.color);
+  return css;
 }
 
-const _fontFamily = '"Noto Sans", Roboto, system-ui, -apple-system, "Segoe UI", sans-serif';
+/** Every text, user texts included, falls back to the emoji fonts for emoji. */
+const _fontFamily = `"Noto Sans", ${emojiFontFamily}, Roboto, system-ui, -apple-system, "Segoe UI", sans-serif`;
 
 function _shadow(elevation: number, color: Argb): string {
   if (elevation <= 0) return "none";
@@ -504,6 +509,8 @@ export function materialTheme(
       },
       MuiButtonBase: {
         defaultProps: s.ripple ? {} : { disableRipple: true, disableTouchRipple: true },
+        // A button element takes the browser's own font unless told otherwise.
+        styleOverrides: { root: { fontFamily: _fontFamily } },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -553,9 +560,9 @@ export function materialTheme(
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
+            ...textStyleCss({ ...text.bodyMedium, color: undefined }),
             backgroundColor: css(s.snackBar.background),
             color: css(s.snackBar.content),
-            ...textStyleCss({ ...text.bodyMedium, color: undefined }),
           },
           action: { color: css(s.snackBar.action) },
         },
@@ -563,8 +570,30 @@ export function materialTheme(
       MuiDrawer: {
         styleOverrides: {
           paper: { backgroundColor: css(s.drawer?.background ?? c.surface) },
-          anchorBottom: {
-            "& > .MuiDrawer-paper": { backgroundColor: css(s.bottomSheet.modalBackground) },
+          // The root carries the anchor's class; there is no override slot of its own.
+          root: {
+            "&.MuiDrawer-anchorBottom > .MuiDrawer-paper": {
+              backgroundColor: css(s.bottomSheet.modalBackground),
+            },
+            // The handle the page stack puts at the top of every sheet.
+            "&.MuiDrawer-anchorBottom [data-sheet-handle]": s.bottomSheet.showDragHandle
+              ? {
+                  display: "flex",
+                  justifyContent: "center",
+                  flex: "none",
+                  padding: "22px 0 14px",
+                  cursor: "grab",
+                  touchAction: "none",
+                  "&::before": {
+                    content: '""',
+                    width: 32,
+                    height: 4,
+                    borderRadius: 2,
+                    backgroundColor: css(s.bottomSheet.dragHandle ?? c.onSurfaceVariant),
+                    opacity: 0.4,
+                  },
+                }
+              : { display: "none" },
           },
         },
       },

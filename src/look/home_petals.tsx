@@ -196,7 +196,7 @@ export class _HomePetalsState extends ViewState<{ color: Argb }> {
 }
 
 /** Whether animations may run at a place of the view tree: not under a page, app on screen. */
-function useAnimationsAllowed(context: ViewContext): boolean {
+export function useAnimationsAllowed(context: ViewContext): boolean {
   const { lifecycle } = useDevice();
   useSyncExternalStore(pageStack.subscribe, pageStack.getVersion, pageStack.getVersion);
   const routes = pageStack.routes;

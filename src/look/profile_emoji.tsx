@@ -1,14 +1,12 @@
 /**
- * Names and titles with emoji drawn in a colour emoji font. The packaged font
- * comes in unicode-range subsets, so no part of it loads until an emoji of
- * that subset is drawn.
+ * Names and titles with emoji drawn in a colour emoji font (see
+ * `emoji_fonts.ts` for the fonts and their order).
  */
-import "@fontsource/noto-color-emoji/400.css";
 import type { CSSProperties, ReactNode } from "react";
 import { graphemes } from "../platform/text";
+import { emojiFontFamily } from "./emoji_fonts";
 
-/** The font families of emoji clusters. */
-export const emojiFontFamily = '"Noto Color Emoji", "Noto Emoji"';
+export { emojiFontFamily };
 
 const _emojiStyle: CSSProperties = { fontFamily: emojiFontFamily };
 

@@ -3,7 +3,7 @@
  * order. Pages cover the screen; dialogs and bottom sheets are modal.
  */
 import { Dialog, Drawer, Modal, Slide } from "@mui/material";
-import { type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { type PointerEvent, type ReactNode, useMemo, useRef, useSyncExternalStore } from "react";
 import { useDevice } from "./device";
 import { pageStack as appStack, type PageRoute, type PageStack } from "./page_stack";
 import { useViewContext, type ViewContext, ViewContextReact } from "./view_state";
@@ -12,6 +12,66 @@ function RouteContext({ route, children }: { route: PageRoute<unknown>; children
   const parent = useViewContext();
   const value = useMemo<ViewContext>(() => ({ ...parent, route }), [parent, route]);
   return <ViewContextReact.Provider value={value}>{children}</ViewContextReact.Provider>;
+}
+
+/** How far down (share of the sheet's height) a dragged sheet goes before it closes. */
+const _sheetCloseShare = 1 / 3;
+/** A downward fling faster than this (pixels per millisecond) closes the sheet. */
+const _sheetFlingSpeed = 0.8;
+
+/**
+ * The drag handle at the top of a bottom sheet (drawn by the theme): the sheet
+ * follows a drag down and closes when let go far enough or flung, where it may
+ * be dismissed; otherwise it springs back.
+ */
+function SheetHandle({ route }: { route: PageRoute<unknown> }) {
+  const drag = useRef<{ y: number; time: number; lastY: number; lastTime: number } | null>(null);
+  const paperOf = (element: Element) => element.closest<HTMLElement>(".MuiDrawer-paper");
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    const paper = paperOf(event.currentTarget);
+    if (!start || !paper) return;
+    start.lastY = event.clientY;
+    start.lastTime = event.timeStamp;
+    paper.style.transition = "none";
+    paper.style.transform = `translateY(${Math.max(0, event.clientY - start.y)}px)`;
+  };
+  const release = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const start = drag.current;
+    drag.current = null;
+    const paper = paperOf(event.currentTarget);
+    if (!start || !paper) return;
+    const distance = Math.max(0, event.clientY - start.y);
+    const speed = (event.clientY - start.lastY) / Math.max(1, event.timeStamp - start.lastTime);
+    const overall = distance / Math.max(1, event.timeStamp - start.time);
+    const far = distance > paper.offsetHeight * _sheetCloseShare;
+    const flung = distance > 16 && Math.max(speed, overall) > _sheetFlingSpeed;
+    if (!cancelled && route.dismissible && (far || flung)) {
+      paper.style.transition = "";
+      void route.dismiss();
+      return;
+    }
+    paper.style.transition = "transform 200ms ease-out";
+    paper.style.transform = "";
+  };
+  return (
+    <div
+      data-sheet-handle=""
+      aria-hidden="true"
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture(event.pointerId);
+        drag.current = {
+          y: event.clientY,
+          time: event.timeStamp,
+          lastY: event.clientY,
+          lastTime: event.timeStamp,
+        };
+      }}
+      onPointerMove={move}
+      onPointerUp={(event) => release(event, false)}
+      onPointerCancel={(event) => release(event, true)}
+    />
+  );
 }
 
 /** Every entry draws on one layer, above the app bars and below notes; later ones on top. */
@@ -63,6 +123,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
             },
           }}
         >
+          <SheetHandle route={route} />
           {content}
         </Drawer>
       );

@@ -56,7 +56,7 @@ describe("Journal stored form", () => {
     expect(isUtc(at)).toBe(false);
     expect(at.getTime()).toBe(Date.UTC(2025, 2, 8, 7));
     const pad = (n: number) => String(n).padStart(2, "0");
-    const local = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:00:00.000`;
+    const local = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:00.000`;
     expect(journal.encode()).toContain(`"at":"${local}"`);
   });
 

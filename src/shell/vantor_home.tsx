@@ -20,10 +20,9 @@ import {
   CircularProgress,
   IconButton,
   LinearProgress,
-  ListItem,
-  ListItemText,
   Toolbar,
   Tooltip,
+  Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
@@ -33,6 +32,7 @@ import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { RitualBackdrop } from "../look/ritual_backdrop";
+import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
 import { pageStack } from "../platform/page_stack";
 import { systemClock } from "../platform/timers";
@@ -408,17 +408,20 @@ function TabList({
       >
         {hub.journalBusy ? <LinearProgress /> : null}
         {hub.journalError ? (
-          <ListItem
-            secondaryAction={
-              hub.journalLoaded ? undefined : (
-                <Button onClick={() => background(hub.loadJournal())}>
-                  {zorvel(context, "Повторить", "Retry")}
-                </Button>
-              )
-            }
+          // The line and its button side by side: the text wraps, the button keeps its width.
+          <Box
+            data-testid="journal-failure"
+            sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}
           >
-            <ListItemText primary={hub.journalError} />
-          </ListItem>
+            <Typography variant="body1" sx={{ flex: "1 1 auto", minWidth: 0 }}>
+              {hub.journalError}
+            </Typography>
+            {hub.journalLoaded ? null : (
+              <Button sx={{ flex: "none" }} onClick={() => background(hub.loadJournal())}>
+                {zorvel(context, "Повторить", "Retry")}
+              </Button>
+            )}
+          </Box>
         ) : null}
         {children}
       </Box>
@@ -566,6 +569,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
       {wide ? null : (
         <Box
           data-testid="home-bottom-bar"
+          {...{ [noteClearanceAttribute]: "" }}
           sx={{
             flex: "none",
             ...(indicator ? { "--zorvel-nav-indicator": argbCss(indicator) } : {}),

@@ -6,11 +6,12 @@
  */
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import type { ComponentType, CSSProperties } from "react";
+import { type ComponentType, type CSSProperties, useRef } from "react";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "../look/appearance";
 import { type Argb, argbCss, withOpacity } from "../look/appearance_theme";
 import { Picture, useBoxSize } from "../look/picture";
 import { profileTitle } from "../look/profile_emoji";
+import { useWholeWordsSize } from "../look/whole_words";
 import { useDevice } from "../platform/device";
 
 /** The marker picture that means "no picture". */
@@ -147,7 +148,8 @@ function PhotoBanner(props: VantorSurfaceProps & { palette: AppearancePalette | 
           }}
         />
         <div style={{ height: 6 }} />
-        <h2
+        <HeroTitle
+          title={props.title}
           style={{
             margin: 0,
             ...theme.typography.headlineSmall,
@@ -155,13 +157,26 @@ function PhotoBanner(props: VantorSurfaceProps & { palette: AppearancePalette | 
             color,
             textShadow,
           }}
-        >
-          {profileTitle(props.title, {}, true)}
-        </h2>
+        />
         <div style={{ height: 8 }} />
         <div style={{ ...theme.typography.bodyLarge, color, textShadow }}>{props.subtitle}</div>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The banner's title, broken only between words: a word too wide for the box
+ * sets the whole title smaller (a word wider still, at the smallest size, may
+ * break as a last resort rather than run out of the box).
+ */
+function HeroTitle({ title, style }: { title: string; style: CSSProperties }) {
+  const ref = useRef<HTMLHeadingElement | null>(null);
+  const fontSize = useWholeWordsSize(ref, title, String(style.fontSize ?? "1.5rem"));
+  return (
+    <h2 ref={ref} style={{ ...style, fontSize, overflowWrap: "break-word", hyphens: "manual" }}>
+      {profileTitle(title, {}, true)}
+    </h2>
   );
 }
 
@@ -232,7 +247,8 @@ function HeroPlain({ icon: Icon, title, subtitle, palette, art }: AppearanceHero
       >
         <Icon sx={{ fontSize: 26, color: argbCss(palette.primary), display: "block" }} />
         <div style={{ height: 8 }} />
-        <h2
+        <HeroTitle
+          title={title}
           style={{
             margin: 0,
             ...theme.typography.headlineSmall,
@@ -240,9 +256,7 @@ function HeroPlain({ icon: Icon, title, subtitle, palette, art }: AppearanceHero
             lineHeight: 1.14,
             color: argbCss(palette.onSurface),
           }}
-        >
-          {profileTitle(title, {}, true)}
-        </h2>
+        />
         <div style={{ height: 8 }} />
         <div style={{ ...theme.typography.bodyMedium, color: argbCss(palette.onSurfaceVariant) }}>
           {subtitle}
@@ -269,19 +283,16 @@ function HeroShowcase({
     <Box sx={{ flex: row ? "1 1 0" : undefined, minWidth: 0 }}>
       <Icon sx={{ fontSize: 24, color: argbCss(palette.primary), display: "block" }} />
       <div style={{ height: 8 }} />
-      <h2
+      <HeroTitle
+        title={title}
         style={{
           margin: 0,
           ...theme.typography.headlineSmall,
           fontWeight: 800,
           lineHeight: 1.14,
           color: argbCss(palette.onSurface),
-          overflowWrap: "break-word",
-          hyphens: "auto",
         }}
-      >
-        {profileTitle(title, {}, true)}
-      </h2>
+      />
       <div style={{ height: 6 }} />
       <div style={{ ...theme.typography.bodyMedium, color: argbCss(palette.onSurfaceVariant) }}>
         {subtitle}

@@ -5,10 +5,11 @@
  */
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
+import { useAnimationsAllowed } from "../look/home_petals";
 import { AnimationController } from "../platform/animation";
 import { device, useDevice } from "../platform/device";
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
-import { useViewState, ViewState } from "../platform/view_state";
+import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
 export const WinterDecoration = { fir: "fir", snow: "snow" } as const;
 export type WinterDecoration = (typeof WinterDecoration)[keyof typeof WinterDecoration];
@@ -272,7 +273,9 @@ export function ZorvelWinterLayer(props: {
   animationsEnabled?: boolean;
 }) {
   const { reducedMotion, textScale } = useDevice();
-  const motionAllowed = !reducedMotion && (props.animationsEnabled ?? true);
+  // Nothing is drawn while a page covers the home (or the app is off screen).
+  const uncovered = useAnimationsAllowed(useViewContext());
+  const motionAllowed = !reducedMotion && uncovered && (props.animationsEnabled ?? true);
   const state = useViewState((p) => new _ZorvelWinterLayerState(p), {
     decoration: props.decoration,
     clock: props.clock,

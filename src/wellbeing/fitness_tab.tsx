@@ -118,8 +118,14 @@ function FitnessPage({ hub }: { hub: FitnessHub }) {
         />
       ))}
     </Box>,
-    <Box key="gap" sx={{ height: 16 - 12 }} />,
-    <Typography key="selected" variant="bodyMedium" role="status" aria-live="polite">
+    // 16 below the chips: the list's own gap of 12 and 4 more.
+    <Typography
+      key="selected"
+      variant="bodyMedium"
+      role="status"
+      aria-live="polite"
+      sx={{ mt: "4px" }}
+    >
       {t(
         `Выбрано: ${info.title}. Начни с комфортной амплитуды.`,
         `Selected: ${workoutCopy({ ...context, languageCode: "en" }, info.title)}. Use a comfortable range of motion.`,

@@ -1,0 +1,193 @@
+import { expect, type Page, test } from "@playwright/test";
+import { journalKey, personalKey, seedHost } from "./host_seed";
+
+const setUpProfile = JSON.stringify({
+  schema: 1,
+  setup: true,
+  name: "Вера",
+  nickname: "",
+  birthday: null,
+  tone: "simple",
+  goal: "flexible",
+  cycleLength: 28,
+  entries: {},
+  starts: [],
+});
+
+async function openCycleTab(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Цикл", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+test("the welcome title breaks only between words at every width from 300 px", async ({ page }) => {
+  await page.goto("/");
+  const title = page.getByRole("heading", { name: "Привет, давай познакомимся" });
+  await expect(title).toBeVisible({ timeout: 10_000 });
+  for (const width of [300, 320, 360, 390, 412, 480, 600]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect
+      .poll(
+        () =>
+          title.evaluate((heading) => {
+            const box = heading.getBoundingClientRect();
+            const node = [...heading.querySelectorAll("*"), heading]
+              .flatMap((element) => [...element.childNodes])
+              .find((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim())!;
+            const text = node.textContent!;
+            const broken: string[] = [];
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+              const out = rects.some((r) => r.right > box.right + 0.5);
+              if (rects.length !== 1 || out) broken.push(match[0]);
+            }
+            return broken;
+          }),
+        { message: `at ${width} px` },
+      )
+      .toEqual([]);
+  }
+});
+
+test("the journal failure line and its retry button never overlap", async ({ page }) => {
+  await seedHost(page, { [personalKey]: setUpProfile, [journalKey]: "{}" });
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto("/");
+    await page
+      .getByTestId("home-bottom-bar")
+      .getByRole("button", { name: "Сегодня" })
+      .click({ timeout: 10_000 });
+    const line = page.getByText("Не удалось открыть дневник.");
+    const retry = page.getByRole("button", { name: "Повторить", exact: true });
+    await expect(line).toBeVisible();
+    const a = (await line.boundingBox())!;
+    const b = (await retry.boundingBox())!;
+    const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y;
+    expect(apart, `at ${width} px`).toBe(true);
+  }
+});
+
+test("the snow draws nothing while a page covers the home", async ({ page }) => {
+  // The season is fixed; outside it the page's clock is moved into it.
+  await page.addInitScript(() => {
+    const inWinter = Date.UTC(2026, 11, 20, 12);
+    const realNow = Date.now();
+    const start = Date.UTC(2026, 10, 30, 19);
+    const end = Date.UTC(2027, 0, 14, 19);
+    if (realNow < start || realNow >= end) {
+      const shift = inWinter - realNow;
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: ConstructorParameters<typeof Date> | []) {
+          if (args.length === 0) super(RealDate.now() + shift);
+          else super(...(args as ConstructorParameters<typeof Date>));
+        }
+        static override now() {
+          return RealDate.now() + shift;
+        }
+      }
+      (globalThis as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+    }
+    const counts = { strokes: 0 };
+    (globalThis as unknown as { __canvas: typeof counts }).__canvas = counts;
+    const stroke = CanvasRenderingContext2D.prototype.stroke;
+    CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, ...a) {
+      counts.strokes++;
+      return (stroke as (...x: unknown[]) => void).apply(this, a);
+    } as typeof stroke;
+  });
+  await seedHost(page, { [personalKey]: setUpProfile });
+  await page.goto("/");
+  await page
+    .getByTestId("home-bottom-bar")
+    .getByRole("button", { name: "Сегодня" })
+    .click({ timeout: 10_000 });
+  const strokes = () =>
+    page.evaluate(
+      () => (globalThis as unknown as { __canvas: { strokes: number } }).__canvas.strokes,
+    );
+  const before = await strokes();
+  await page.waitForTimeout(500);
+  expect(await strokes()).toBeGreaterThan(before);
+
+  await page.getByRole("button", { name: "Профиль и настройки" }).click();
+  await expect(page.getByRole("heading", { name: "Профиль и настройки" })).toBeVisible();
+  await page.waitForTimeout(400);
+  const covered = await strokes();
+  await page.waitForTimeout(1000);
+  expect(await strokes()).toBe(covered);
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  expect(await strokes()).toBeGreaterThan(covered);
+});
+
+test("a new appearance applies at once, without fading through colours between", async ({
+  page,
+}) => {
+  await seedHost(page, { [personalKey]: setUpProfile });
+  await page.goto("/");
+  await expect(page.getByTestId("home-bottom-bar")).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId("appearance-menu-trigger").click();
+  await expect(page.getByTestId("appearance-nocturne")).toBeVisible();
+  // Every button of the navigation bar and the app bar shows its old look, then its new one.
+  const looks = await page.evaluate(async () => {
+    const buttons = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="home-bottom-bar"] .MuiButtonBase-root, header .MuiButton-root',
+      ),
+    ];
+    const look = (b: HTMLElement) => {
+      const style = getComputedStyle(b);
+      return `${style.color} | ${style.backgroundColor}`;
+    };
+    const seen = buttons.map((b) => new Set([look(b)]));
+    document.querySelector<HTMLElement>('[data-testid="appearance-nocturne"]')!.click();
+    const end = performance.now() + 600;
+    while (performance.now() < end) {
+      await new Promise(requestAnimationFrame);
+      buttons.forEach((b, i) => {
+        seen[i].add(look(b));
+      });
+    }
+    return buttons.map((b, i) => ({ text: b.textContent, looks: seen[i].size }));
+  });
+  expect(looks.length).toBeGreaterThan(3);
+  for (const button of looks) expect(button.looks, button.text ?? "").toBeLessThanOrEqual(2);
+});
+
+test("bottom sheets have a drag handle that closes them; the appearance trigger uses the theme's font", async ({
+  page,
+}) => {
+  await seedHost(page, { [personalKey]: setUpProfile });
+  await openCycleTab(page);
+  const font = await page
+    .getByTestId("appearance-menu-trigger")
+    .evaluate((trigger) => getComputedStyle(trigger.querySelector("*") ?? trigger).fontFamily);
+  expect(font).toMatch(/^"Noto Sans"/);
+
+  await page.getByRole("button", { name: "Обзор цикла" }).click();
+  const sheet = page.locator(".MuiDrawer-paper");
+  await expect(sheet.getByText("Обзор цикла").first()).toBeVisible();
+  const handle = sheet.locator("[data-sheet-handle]");
+  await expect(handle).toBeVisible();
+  const bar = await handle.evaluate((element) => {
+    const style = getComputedStyle(element, "::before");
+    return { width: style.width, height: style.height, colour: style.backgroundColor };
+  });
+  expect(bar).toMatchObject({ width: "32px", height: "4px" });
+  expect(bar.colour).not.toBe("rgba(0, 0, 0, 0)");
+
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet).toBeHidden();
+});
