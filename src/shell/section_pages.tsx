@@ -178,7 +178,9 @@ export const sectionPages: SectionPages = {
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
   weekReview: LazyZorvelWeekReview,
-  history: null,
+  history: lazy(() =>
+    import("../food/journal_history").then((module) => ({ default: module.JournalHistory })),
+  ),
   magazine: MagazineSection,
   savings: SavingsTab,
   backupSettings: lazy(() =>
