@@ -87,3 +87,21 @@ test("Mark as done records a workout that the Today page counts", async ({ page 
   // With a workout today the goal workout card is gone.
   await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
 });
+
+test("the Today page's first steps lead to the goal's tab", async ({ page }) => {
+  await openFitness(page, "calm");
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await page.getByRole("button", { name: /Первые шаги/ }).click();
+  await expect(page.getByText("Выбери короткую паузу")).toBeVisible();
+  await page.getByRole("button", { name: "Открыть релакс" }).click();
+  await expect(page.getByRole("heading", { name: "Звуки для паузы" })).toBeVisible();
+});
+
+test("the muscle goal's first steps open the full-body plan", async ({ page }) => {
+  await openFitness(page, "muscle");
+  await page.getByRole("button", { name: "Ягодицы", exact: true }).click();
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await page.getByRole("button", { name: /Первые шаги/ }).click();
+  await page.getByRole("button", { name: "Открыть тренировки" }).click();
+  await expect(page.getByRole("heading", { name: "Сила всего тела" })).toBeVisible();
+});

@@ -100,6 +100,8 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
   const withoutCycle = json.get("cycleIncluded") === false;
   const included = t("Есть в копии", "Included in backup");
 
+  // A section the document does not hold, or holds as null, leaves the stored one as it
+  // is: its line says that current data will be kept, never that it becomes empty.
   const lines: SummaryLine[] = [
     {
       title: t("Дневник питания и тренировок", "Food and workout log"),
@@ -108,7 +110,7 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
         _formatted(context, journal.meals.length) +
         t(" · Тренировки: ", " · Workouts: ") +
         _formatted(context, journal.workouts.length),
-      present: true,
+      present: typeof journalText === "string",
     },
     {
       title: withoutCycle ? t("Профиль", "Profile") : t("Профиль и цикл", "Profile and cycle"),
@@ -132,13 +134,13 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
   lines.push({
     title: t("Копилка", "Savings"),
     detail: t("Цели: ", "Goals: ") + _formatted(context, goals),
-    present: true,
+    present: typeof savingsText === "string",
   });
   const diary = _object(json.get("diary"));
   lines.push({
     title: t("Личный дневник", "Personal journal"),
     detail: t("Записи: ", "Entries: ") + _formatted(context, diary?.size ?? 0),
-    present: json.has("diary"),
+    present: typeof json.get("diary") === "string",
   });
   const outfitsText = json.get("outfits");
   const outfits = typeof outfitsText === "string" ? parseJson(outfitsText) : null;
@@ -146,7 +148,7 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
     title: t("Образы", "Outfits"),
     detail:
       t("Образы: ", "Outfits: ") + _formatted(context, isJsonList(outfits) ? outfits.length : 0),
-    present: json.has("outfits"),
+    present: typeof outfitsText === "string",
   });
   const templates = _templateCount(_object(preferences.get("mealTemplate")));
   lines.push({
@@ -154,13 +156,12 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
     detail: english
       ? `${templates} ${templates === 1 ? "template" : "templates"}`
       : `${templates} ${russianPlural(templates, "шаблон", "шаблона", "шаблонов")}`,
-    present: preferences.has("mealTemplate"),
+    present: typeof preferences.get("mealTemplate") === "string",
   });
   let recipes = t("Твои текущие рецепты останутся", "Your current recipes will be kept");
-  if (preferences.has("savedRecipes")) {
-    const text = preferences.get("savedRecipes");
-    const count = SavedRecipe.decode(typeof text === "string" ? text : null).length;
-    recipes = `${count}${t(" в копии", " in the backup")}`;
+  const recipesText = preferences.get("savedRecipes");
+  if (typeof recipesText === "string") {
+    recipes = `${SavedRecipe.decode(recipesText).length}${t(" в копии", " in the backup")}`;
   }
   lines.push({ title: t("Сохранённые рецепты", "Saved recipes"), detail: recipes, present: true });
   const favorites = _object(preferences.get("foodFavorites"))?.size ?? 0;
@@ -169,13 +170,12 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
     detail: english
       ? `${favorites} ${favorites === 1 ? "dish" : "dishes"}`
       : `${favorites} ${russianPlural(favorites, "блюдо", "блюда", "блюд")}`,
-    present: preferences.has("foodFavorites"),
+    present: typeof preferences.get("foodFavorites") === "string",
   });
   lines.push({
     title: t("Быстрые действия", "Shortcuts"),
-    detail:
-      typeof preferences.get("shortcuts") === "string" ? included : t("По умолчанию", "Default"),
-    present: preferences.has("shortcuts"),
+    detail: included,
+    present: typeof preferences.get("shortcuts") === "string",
   });
   return { cycleOnly: false, date, lines, migration: isJsonObject(json.get("transfer")) };
 }

@@ -3,7 +3,20 @@ import { installTransport } from "../platform/channels";
 import { FakeHost } from "../platform/fake_host";
 import { PageStack } from "../platform/page_stack";
 import { createViewState, type ViewContext } from "../platform/view_state";
+import { localMoment } from "../records/calendar_day";
+import { Journal, MealEntry } from "../records/journal";
+import { Nutrition } from "../records/nutrition";
 import { RitualProfile } from "../records/rituals";
+import { SavingsLedger } from "../records/savings";
+
+const meal = new MealEntry({
+  at: localMoment(2026, 12, 20, 9),
+  basis: new Nutrition({ kcal: 52, proteinG: 0.3, fatG: 0.2, carbohydrateG: 14 }),
+  grams: 150,
+  kind: null,
+  meal: "Яблоко",
+});
+
 import { backupSummary, summaryLineText } from "./backup_preview";
 import {
   _BackupSettingsState,
@@ -275,9 +288,9 @@ describe("texts", () => {
     const bare = backupSummary(ru, '{"version":1,"journal":null,"profile":null,"savings":null}');
     expect(bare.date).toBe("Дата копии не указана");
     expect(bare.lines.map((line) => summaryLineText(ru, line))).toEqual([
-      "Дневник питания и тренировок · Блюда: 0 · Тренировки: 0",
+      "Дневник питания и тренировок · текущие данные сохранятся",
       "Профиль и цикл · В копии данных нет",
-      "Копилка · Цели: 0",
+      "Копилка · текущие данные сохранятся",
       "Личный дневник · текущие данные сохранятся",
       "Образы · текущие данные сохранятся",
       "Шаблоны питания · текущие данные сохранятся",
@@ -298,10 +311,10 @@ describe("texts", () => {
       JSON.stringify({
         version: 2,
         transfer: {},
-        journal: null,
+        journal: new Journal({ meals: [meal] }).encode(),
         profile: null,
         cycleIncluded: false,
-        savings: null,
+        savings: SavingsLedger.empty.encode(),
         diary: null,
         createdAt: "2026-12-26T12:00:00.000Z",
         preferences,
@@ -310,16 +323,16 @@ describe("texts", () => {
     expect(full.date).toMatch(/^12\/2[567]\/2026$/);
     expect(full.migration).toBe(true);
     expect(full.lines.map((line) => summaryLineText(en, line))).toEqual([
-      "Food and workout log · Meals: 0 · Workouts: 0",
+      "Food and workout log · Meals: 1 · Workouts: 0",
       "Profile · No data in backup",
       "Cycle history · Your current cycle history will stay on this device.",
       "Savings · Goals: 0",
-      "Personal journal · Entries: 0",
+      "Personal journal · current data will be kept",
       "Outfits · current data will be kept",
       "Meal templates · 2 templates",
-      "Saved recipes · 0 in the backup",
+      "Saved recipes · Your current recipes will be kept",
       "Favorites and portions · 5 dishes",
-      "Shortcuts · Default",
+      "Shortcuts · current data will be kept",
     ]);
     const russian = backupSummary(
       ru,

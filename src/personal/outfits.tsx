@@ -19,7 +19,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { RitualBackdrop } from "../look/ritual_backdrop";
@@ -110,29 +110,50 @@ function PhotoUnavailable() {
   );
 }
 
-/** A stored or picked photo, 190 px high across the width, or the unavailable row. */
+/** The width at which a photo is decoded for its preview, whatever its stored size. */
+const _previewDecodeWidth = 720;
+
+/**
+ * A stored or picked photo, decoded at 720 px wide and shown 190 px high
+ * across the width, covering and cropped; the unavailable row when its text is
+ * no base64 or its bytes no picture.
+ */
 export function OutfitPhotoPreview({ photo, radius = 0 }: { photo: string; radius?: number }) {
   const context = useViewContext();
-  const url = useMemo(() => {
-    const bytes = decodeBase64(photo);
-    return bytes
-      ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }))
-      : null;
-  }, [photo]);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const bytes = useMemo(() => decodeBase64(photo), [photo]);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     setBroken(false);
+    if (!bytes) return;
+    let cancelled = false;
+    const blob = new Blob([bytes as BlobPart], { type: "image/jpeg" });
+    createImageBitmap(blob, { resizeWidth: _previewDecodeWidth, resizeQuality: "high" }).then(
+      (bitmap) => {
+        const element = canvas.current;
+        if (cancelled || !element) {
+          bitmap.close();
+          return;
+        }
+        element.width = bitmap.width;
+        element.height = bitmap.height;
+        element.getContext("2d")?.drawImage(bitmap, 0, 0);
+        bitmap.close();
+      },
+      () => {
+        if (!cancelled) setBroken(true);
+      },
+    );
     return () => {
-      if (url) URL.revokeObjectURL(url);
+      cancelled = true;
     };
-  }, [url]);
-  if (!url || broken) return <PhotoUnavailable />;
+  }, [bytes]);
+  if (!bytes || broken) return <PhotoUnavailable />;
   return (
-    <img
-      src={url}
-      alt={zorvel(context, "Фото образа", "Outfit photo")}
-      onError={() => setBroken(true)}
-      decoding="async"
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label={zorvel(context, "Фото образа", "Outfit photo")}
       style={{
         display: "block",
         width: "100%",

@@ -168,7 +168,9 @@ function SavingsTab(props: SavingsPageProps) {
 
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
-  diary: null,
+  diary: lazy(() =>
+    import("../personal/private_diary").then((module) => ({ default: module.PrivateDiary })),
+  ),
   outfits: lazy(() =>
     import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
   ),
@@ -176,7 +178,9 @@ export const sectionPages: SectionPages = {
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
   weekReview: LazyZorvelWeekReview,
-  history: null,
+  history: lazy(() =>
+    import("../food/journal_history").then((module) => ({ default: module.JournalHistory })),
+  ),
   magazine: MagazineSection,
   savings: SavingsTab,
   backupSettings: lazy(() =>

@@ -202,7 +202,7 @@ describe("start-up", () => {
     host.fail(drafts, "readOutfits");
     const hub = makeHub();
     await started(hub);
-    expect(hub.mealTemplates.map((t) => t.get("name"))).toEqual(["A", "B"]);
+    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B"]);
     expect(hub.diaryDraftDay).toBe("2024-03-14");
     expect(hub.outfitDraft).toBe(false);
 

@@ -232,6 +232,8 @@ export function Article({
       onClick={open}
       sx={{
         display: "block",
+        // A button does not inherit the page's font by itself.
+        font: "inherit",
         textAlign: "start",
         width: "100%",
         borderRadius: "12px",
