@@ -315,8 +315,9 @@ function RecipeArtwork({ src }: { src: string }) {
       aria-hidden
       sx={{
         width: "100%",
-        height: "clamp(104px, 43cqw, 168px)",
-        containerType: "inline-size",
+        aspectRatio: "1 / 0.43",
+        minHeight: 104,
+        maxHeight: 168,
         borderRadius: 3,
         overflow: "hidden",
         position: "relative",
