@@ -145,7 +145,7 @@ export function InstalledVersion() {
   const version = state._version;
   if (!version.done || version.value === null) return null;
   return (
-    <ListItem>
+    <ListItem component="div" sx={{ px: 2 }}>
       <ListItemText
         primary={zorvel(state.context, "Версия приложения", "App version")}
         secondary={version.value}
