@@ -293,8 +293,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     });
     await new Promise<void>((resolve) => timers().afterFrame(resolve));
     if (!this.mounted) return;
-    await installationMetrics.observe();
-    if (!this.mounted) return;
+    // Nothing waits on the statistics: they start, and start-up goes on.
+    background(installationMetrics.observe());
     await this.openNotificationReminder();
     if (!this.mounted) return;
     this.scheduleDayRefresh();
