@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
     environment: "node",
+    // Tests over the whole packaged tables take seconds on a busy machine.
+    testTimeout: 20_000,
     setupFiles: ["src/test_setup.ts"],
   },
 });

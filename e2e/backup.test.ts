@@ -4,6 +4,7 @@ import { localMoment } from "../src/records/calendar_day";
 import { Journal, MealEntry } from "../src/records/journal";
 import { Nutrition } from "../src/records/nutrition";
 import { SavingsLedger } from "../src/records/savings";
+import { expectAccessible } from "./accessibility";
 import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
 
 const profile = (name: string, starts: string[]) =>
@@ -105,7 +106,9 @@ test("a full backup survives a lost device, a second restore is undone, a wrong 
     await page.getByRole("checkbox", { name: box }).check();
   }
   await page.getByRole("button", { name: "Данные для переноса" }).click();
+  await expectAccessible(page, "the backup card");
   await page.getByRole("button", { name: "Создать копию", exact: true }).click();
+  await expectAccessible(page, "the backup password dialog");
   await page.getByLabel("Пароль копии").fill(password);
   await page.getByLabel("Повтори пароль").fill(password);
   const download = page.waitForEvent("download");

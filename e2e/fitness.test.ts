@@ -77,7 +77,9 @@ test("the rest card counts down and pauses", async ({ page }) => {
   await expect(rest.getByRole("button", { name: "Продолжить" })).toBeVisible();
 });
 
-test("Mark as done records a workout that the Today page counts", async ({ page }) => {
+test("Mark as done records a workout that the Today page and the history show", async ({
+  page,
+}) => {
   await openFitness(page, "glutes");
   await expect(page.getByRole("heading", { name: "Ягодицы и опора" })).toBeVisible();
   await page.getByRole("button", { name: "Отметить выполнение" }).click();
@@ -86,4 +88,25 @@ test("Mark as done records a workout that the Today page counts", async ({ page 
   await expect(page.getByTestId("today-activity")).toContainText("1 тренировка");
   // With a workout today the goal workout card is gone.
   await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
+  // The history by day lists it.
+  await page.getByRole("button", { name: "История по дням" }).click();
+  await expect(page.locator("[data-history-day]").first()).toContainText("Тренировок: 1");
+});
+
+test("the Today page's first steps lead to the goal's tab", async ({ page }) => {
+  await openFitness(page, "calm");
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await page.getByRole("button", { name: /Первые шаги/ }).click();
+  await expect(page.getByText("Выбери короткую паузу")).toBeVisible();
+  await page.getByRole("button", { name: "Открыть релакс" }).click();
+  await expect(page.getByRole("heading", { name: "Звуки для паузы" })).toBeVisible();
+});
+
+test("the muscle goal's first steps open the full-body plan", async ({ page }) => {
+  await openFitness(page, "muscle");
+  await page.getByRole("button", { name: "Ягодицы", exact: true }).click();
+  await page.getByRole("button", { name: "Сегодня" }).click();
+  await page.getByRole("button", { name: /Первые шаги/ }).click();
+  await page.getByRole("button", { name: "Открыть тренировки" }).click();
+  await expect(page.getByRole("heading", { name: "Сила всего тела" })).toBeVisible();
 });

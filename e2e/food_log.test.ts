@@ -128,3 +128,70 @@ test("the recipe draft survives a reload and is cleared once its serving is logg
   await expect(page.getByTestId("today-meal")).toHaveText(/Каша с бананом · 100,0 г/);
   await expect.poll(() => readHost(page, newDraftKey)).toBe("{}");
 });
+
+test("a basket of two portions becomes a template that is logged after a reload", async ({
+  page,
+}) => {
+  await openFood(page);
+  for (const [query, title, grams] of [
+    ["банан", /^Банан USDA/, "150"],
+    ["греческий йогурт", /^Греческий йогурт USDA/, "80"],
+  ] as const) {
+    await page.getByLabel("Найти блюдо").fill(query);
+    await page.getByTestId("food-results").getByRole("button", { name: title }).click();
+    await page.getByLabel("Порция, г").last().fill(grams);
+    await page.getByRole("button", { name: "Сохранить порцию" }).click();
+    await expect(page.getByRole("dialog")).toBeHidden();
+  }
+  const basket = page.getByTestId("meal-basket");
+  await expect(basket).toContainText("191,9 ккал");
+  await basket.getByRole("button", { name: "Сохранить как шаблон" }).click();
+  const name = page.getByLabel("Название шаблона");
+  const offered = await name.inputValue();
+  await page.getByRole("button", { name: "Сохранить шаблон" }).click();
+  await expect(page.getByText("Шаблон сохранён.")).toBeVisible();
+
+  await page.reload();
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Твой вкус" }).click();
+  await page
+    .getByTestId("meal-template")
+    .getByRole("button", { name: new RegExp(offered) })
+    .click();
+  await expect(page.getByLabel("Банан · г")).toHaveValue("150.0");
+  await page.getByRole("button", { name: "Записать сегодня" }).click();
+  await expect(page.getByText(`${offered} в дневнике.`)).toBeVisible();
+  await expect(page.getByTestId("today-meal")).toHaveCount(4);
+});
+
+test("the history lists a week of meals by day with each day's totals", async ({ page }) => {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const local = (d: Date) =>
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T12:00:00.000`;
+  const meals = Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i - 1, 12);
+    return `{"meal":"Суп","grams":${100 + i * 100}.0,"at":"${local(day)}","kind":"lunch","basis":[50.0,2.0,1.0,8.0]}`;
+  });
+  await seedHost(page, {
+    [personalKey]: setUpProfile,
+    [journalKey]: `{"schema":2,"meals":[${meals.join(",")}],"workouts":[]}`,
+    [navigationKey("List")]: true,
+  });
+  await page.goto("/");
+  await page.getByTestId("home-bottom-bar").getByRole("button", { name: "Обзор" }).click({
+    timeout: 10_000,
+  });
+  await page.locator("[data-section-tile]").filter({ hasText: "История по дням" }).click();
+  await expect(page.getByRole("heading", { name: "История по дням" })).toBeVisible();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const label = `${pad(yesterday.getDate())}.${pad(yesterday.getMonth() + 1)}.${yesterday.getFullYear()}`;
+  const card = page.locator(`[data-history-day="${label}"]`);
+  await expect(card).toContainText("50,0 ккал · Б 2,0 · Ж 1,0 · У 8,0 г");
+  await expect(card).toContainText("Тренировок: 0");
+  await expect(page.locator("[data-history-day]").first()).toHaveAttribute(
+    "data-history-day",
+    label,
+  );
+  await card.getByRole("button").click();
+  await expect(card).toContainText("Суп · 100.0 г");
+});

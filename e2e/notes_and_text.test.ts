@@ -68,8 +68,14 @@ test.describe("floating notes", () => {
     const note = page.getByRole("status").filter({ hasText: startNote });
     await expect(note).toBeVisible();
     const bar = page.getByTestId("home-bottom-bar");
-    const noteBox = await box(note.locator(".MuiSnackbarContent-root"));
-    expect(noteBox.y + noteBox.height).toBeLessThanOrEqual((await box(bar)).y);
+    const barTop = (await box(bar)).y;
+    // Measured once the note has slid in.
+    await expect
+      .poll(async () => {
+        const noteBox = await box(note.locator(".MuiSnackbarContent-root"));
+        return noteBox.y + noteBox.height;
+      })
+      .toBeLessThanOrEqual(barTop);
 
     await bar.getByRole("button", { name: "Сегодня" }).click();
     await expect(bar.getByRole("button", { name: "Сегодня" })).toHaveClass(/Mui-selected/);
@@ -83,6 +89,7 @@ test.describe("floating notes", () => {
     await expect(editor.getByText("Запись о самочувствии")).toBeVisible();
     const note = page.getByRole("status").filter({ hasText: startNote });
     await expect(note).toBeVisible();
+    await page.waitForTimeout(300);
     const noteBox = await box(note.locator(".MuiSnackbarContent-root"));
     for (const name of ["Сохранить", "Отмена"]) {
       const action = editor.getByRole("button", { name, exact: true });

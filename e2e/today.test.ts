@@ -103,3 +103,68 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
     timeout: 10_000,
   });
 });
+
+test("stored drafts offer to continue them, and each card opens its page", async ({ page }) => {
+  await openToday(page, {
+    "dev.tessaly/drafts:Outfits": '{"text":"Синее платье","occasion":"Вечер"}',
+    "dev.tessaly/drafts:Diary": '{"day":"2026-03-08T00:00:00.000","notes":["", "Утро у моря"]}',
+  });
+  const outfit = page.getByRole("button", { name: "Продолжить черновик образа" });
+  await expect(outfit).toBeVisible();
+  const diary = page.getByRole("button", { name: /Продолжить черновик дневника/ });
+  if ((await diary.count()) > 0) await expect(diary).toContainText("08.03.2026");
+  await outfit.click();
+  await expect(page.getByRole("heading", { name: "Твой выход" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("textbox").first()).toHaveValue("Синее платье");
+});
+
+test("a reminder due later today shows its card in place of the goal workout", async ({ page }) => {
+  await seedHost(page, {});
+  const due = await page.evaluate(() => {
+    const d = new Date();
+    d.setHours(23, 59, 0, 0);
+    return d.getTime();
+  });
+  test.skip(due - Date.now() < 120_000, "too close to midnight");
+  await openToday(page, {
+    "dev.tessaly/reminders:Reminders": `{"nextId":2,"items":[{"id":1,"title":"Выпить воды","hour":23,"minute":59,"next":${due},"fired":false}]}`,
+  });
+  const card = page.getByTestId("today-reminder");
+  await expect(card.getByText("Выпить воды")).toBeVisible();
+  await expect(card.getByText(/^Ближайшее напоминание · .+ · 23:59$/)).toBeVisible();
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
+  await card.click();
+  await expect(page.getByRole("heading", { name: "О чём напомнить" })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
+test("the magazine card, today's totals and the pinned quick actions", async ({ page }) => {
+  await seedHost(page, {});
+  const at = await localNow(page);
+  await openToday(page, {
+    [navigationKey("Shortcuts")]: "3,5",
+    [journalKey]: `{"schema":2,"meals":[{"meal":"Банан","grams":100.0,"at":"${at}","basis":[89.0,1.09,0.33,22.84]}],"workouts":["${at}"]}`,
+  });
+  await expect(page.getByRole("heading", { name: "Зорвельный журнал" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Вся подборка" })).toBeVisible();
+  await expect(page.getByTestId("today-nutrition")).toContainText("89");
+  await expect(page.getByTestId("today-activity").getByText("1 тренировка")).toBeVisible();
+  // A workout logged today hides the goal workout card.
+  await expect(page.getByTestId("today-goal-workout")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Релакс", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Твой выход", exact: true }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: "Копилка", exact: true })).toHaveCount(0);
+  await expect(page.getByText("Дневник и отметки тренировок хранятся на устройстве")).toBeVisible();
+});
+
+test("an outfit typed and left at once is offered to continue on the Today page", async ({
+  page,
+}) => {
+  await openToday(page, { [navigationKey("Shortcuts")]: "5" });
+  await page.getByRole("button", { name: "Твой выход", exact: true }).first().click();
+  await expect(page.getByRole("heading", { name: "Твой выход" })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole("textbox").first().fill("Жакет и джинсы");
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("button", { name: "Продолжить черновик образа" })).toBeVisible();
+});

@@ -2,7 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { collectComponentLicenses, declaredLicense } from "./component_licenses";
+import {
+  collectComponentLicenses,
+  declaredLicense,
+  shippedComponentLicenses,
+} from "./component_licenses";
 
 let root = "";
 
@@ -75,5 +79,33 @@ describe("component licences", () => {
     expect(names).not.toContain("vite");
     expect(shipped.find((entry) => entry.name === "react")?.texts[0]).toContain("MIT License");
     expect(declaredLicense({ license: " " })).toBe("UNKNOWN");
+  });
+
+  it("lists only the packages whose modules a build holds, nested manifests skipped", () => {
+    root = mkdtempSync(join(tmpdir(), "licenses-"));
+    const modules = join(root, "node_modules");
+    pkg(root, { dependencies: { a: "1", tooling: "1" } });
+    pkg(join(modules, "a"), { name: "a", version: "1.0.0", license: "MIT" }, { LICENSE: "a" });
+    // A folder manifest without a name (`{"type":"module"}`) is not a package.
+    pkg(join(modules, "a", "esm"), { type: "module" });
+    pkg(join(modules, "@s/b"), { name: "@s/b", version: "2.0.0", license: "ISC" });
+    pkg(join(modules, "a", "node_modules", "c"), { name: "c", version: "3.0.0", license: "MIT" });
+    // A dependency of the tree that no module of the build comes from.
+    pkg(join(modules, "tooling"), { name: "tooling", version: "1.0.0", license: "MIT" });
+
+    const shipped = shippedComponentLicenses([
+      `${modules}/a/esm/index.js`,
+      `\0${modules}/a/esm/other.js?commonjs-proxy`,
+      `${modules}/@s/b/dist/b.js`,
+      `${modules}/a/node_modules/c/c.js`,
+      `${root}/src/main.tsx`,
+      "\0virtual:component-licenses",
+    ]);
+    expect(shipped.map((entry) => `${entry.name}@${entry.version}`)).toEqual([
+      "@s/b@2.0.0",
+      "a@1.0.0",
+      "c@3.0.0",
+    ]);
+    expect(shipped[1]).toMatchObject({ license: "MIT", texts: ["a"] });
   });
 });

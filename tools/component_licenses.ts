@@ -111,3 +111,51 @@ export function collectComponentLicenses(root: string): ComponentLicense[] {
     a.name < b.name ? -1 : a.name > b.name ? 1 : a.version < b.version ? -1 : 1,
   );
 }
+
+/** The directory of the package a module file belongs to: the nearest folder up with a named manifest. */
+function _packageOf(file: string): string | null {
+  const at = file.lastIndexOf("/node_modules/");
+  if (at < 0) return null;
+  let directory = dirname(file);
+  const floor = file.slice(0, at + "/node_modules".length);
+  while (directory.length > floor.length) {
+    const manifest = join(directory, "package.json");
+    if (existsSync(manifest)) {
+      const { name } = JSON.parse(readFileSync(manifest, "utf8")) as _Manifest;
+      if (typeof name === "string" && name !== "") return directory;
+    }
+    directory = dirname(directory);
+  }
+  return null;
+}
+
+/**
+ * The packages that modules of a build come from, once per name and version, by
+ * name: exactly what the bundle ships, whatever else the dependency tree holds.
+ * Module ids are the bundler's (a leading NUL and a `?query` are ignored).
+ */
+export function shippedComponentLicenses(moduleIds: Iterable<string>): ComponentLicense[] {
+  const found = new Map<string, ComponentLicense>();
+  const directories = new Set<string>();
+  for (const id of moduleIds) {
+    const file = id.replace(/^\0/, "").replace(/\?.*$/, "");
+    const directory = _packageOf(file);
+    if (directory) directories.add(directory);
+  }
+  for (const directory of directories) {
+    const manifest = _manifest(directory);
+    const name = manifest.name as string;
+    const version = typeof manifest.version === "string" ? manifest.version : "";
+    const key = `${name}@${version}`;
+    if (found.has(key)) continue;
+    found.set(key, {
+      name,
+      version,
+      license: declaredLicense(manifest),
+      texts: _texts(directory),
+    });
+  }
+  return [...found.values()].sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : a.version < b.version ? -1 : 1,
+  );
+}

@@ -96,14 +96,10 @@ export function StatisticsPreference(props: StatisticsPreferenceProps) {
           primary={zorvel(context, "Дополнительная статистика", "Optional app statistics")}
           secondary={statisticsSubtitle(context)}
         />
-        <Switch
-          edge="end"
-          checked={checked}
-          disabled={state.busy}
-          tabIndex={-1}
-          slotProps={{ input: { "aria-hidden": true } }}
-          sx={{ pointerEvents: "none" }}
-        />
+        {/* Only a picture of the state: the row itself is the switch. */}
+        <span inert style={{ display: "inline-flex", pointerEvents: "none" }}>
+          <Switch edge="end" checked={checked} disabled={state.busy} tabIndex={-1} />
+        </span>
       </ListItemButton>
     </Card>
   );

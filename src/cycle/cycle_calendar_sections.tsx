@@ -355,26 +355,30 @@ export function CycleSettingsGroup({ state }: _State) {
   return (
     <FoldingTile title={t("Настройки цикла", "Cycle settings")}>
       <List disablePadding>
-        <ListItemButton
-          disabled={state.saving}
-          onClick={() => void state.configureQuickMeasures().catch(passOn)}
-          sx={{ borderRadius: "12px" }}
-        >
-          <ListItemIcon>
-            <TuneIcon />
-          </ListItemIcon>
-          <ListItemText primary={t("Поля быстрой записи", "Quick log fields")} />
-        </ListItemButton>
-        <ListItemButton
-          disabled={state.saving}
-          onClick={() => void state.configureCycleTags().catch(passOn)}
-          sx={{ borderRadius: "12px" }}
-        >
-          <ListItemIcon>
-            <LabelOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary={t("Личные метки", "Personal tags")} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            disabled={state.saving}
+            onClick={() => void state.configureQuickMeasures().catch(passOn)}
+            sx={{ borderRadius: "12px" }}
+          >
+            <ListItemIcon>
+              <TuneIcon />
+            </ListItemIcon>
+            <ListItemText primary={t("Поля быстрой записи", "Quick log fields")} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton
+            disabled={state.saving}
+            onClick={() => void state.configureCycleTags().catch(passOn)}
+            sx={{ borderRadius: "12px" }}
+          >
+            <ListItemIcon>
+              <LabelOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary={t("Личные метки", "Personal tags")} />
+          </ListItemButton>
+        </ListItem>
         <_SwitchRow
           title={t("Показывать ориентир начала", "Show estimated start")}
           checked={profile.showCycleForecast}
@@ -394,12 +398,17 @@ export function CycleSettingsGroup({ state }: _State) {
           />
         ) : null}
         {state.props.onReminder ? (
-          <ListItemButton onClick={() => state.props.onReminder?.()} sx={{ borderRadius: "12px" }}>
-            <ListItemIcon>
-              <NotificationsNoneIcon />
-            </ListItemIcon>
-            <ListItemText primary={t("Личное напоминание", "Private reminder")} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => state.props.onReminder?.()}
+              sx={{ borderRadius: "12px" }}
+            >
+              <ListItemIcon>
+                <NotificationsNoneIcon />
+              </ListItemIcon>
+              <ListItemText primary={t("Личное напоминание", "Private reminder")} />
+            </ListItemButton>
+          </ListItem>
         ) : null}
       </List>
     </FoldingTile>

@@ -428,6 +428,22 @@ describe("day editor", () => {
     await answer("cycle-day-editor", undefined);
   });
 
+  it("drops a result that arrives while another save runs, without a note", async () => {
+    const { state, saves } = calendar();
+    void state.editEntry(day(3, 4));
+    await flush();
+    const request = dialogProps<{ request: DayEditorRequest }>(top("cycle-day-editor")).request;
+    const other = state.update(state.profile.withCycle([day(3, 1)], 28));
+    await flush();
+    await answer("cycle-day-editor", { kind: "save", draft: draft(request, { note: "late" }) });
+    expect(pageStack.top).toBeNull();
+    expect(saves).toHaveLength(1);
+    expect(noteTexts()).toEqual([]);
+    await saves[0].answer(true);
+    await other;
+    expect(state.profile.entries.size).toBe(0);
+  });
+
   it("moves to another day in the same mode", async () => {
     const { state } = calendar();
     const run = state.editEntry(state.today, true);

@@ -562,8 +562,9 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
 
   /**
    * One editor run for `day` and the save that follows. Answers the day the
-   * user moved to, or null. When the save fails (or cannot start because
-   * another save runs) the editor opens again with what was typed.
+   * user moved to, or null. When the save fails the editor opens again with
+   * what was typed, so nothing typed is lost; a result that arrives while
+   * another save runs is dropped without a note.
    */
   async editDay(day: UtcDate, chooseDate: boolean): Promise<UtcDate | null> {
     let typed: DayDraft | null = null;
@@ -583,8 +584,8 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
       });
       if (!result || !this.mounted) return null;
       if (result.kind === "move") return result.day;
+      if (this.saving) return null;
       typed = result.draft;
-      if (this.saving) continue;
       const latest = this.profile;
       const next =
         result.kind === "save"

@@ -300,6 +300,27 @@ describe("renderCycleDoctorPdf", () => {
     expect(text).toContain("2025-03-31 · Pain:");
   });
 
+  it("keeps every heading on the page of its first lines", async () => {
+    // Whatever the length of the first section, the second heading never ends a page.
+    for (let count = 28; count <= 34; count += 1) {
+      const content = {
+        title: "Report",
+        period: "2025",
+        sections: [
+          { title: "First heading", lines: Array.from({ length: count }, (_, i) => `first ${i}`) },
+          { title: "Second heading", lines: ["second 0", "second 1", "second 2"] },
+        ],
+        footer: "Source",
+      };
+      const { pages } = await readPdf(await renderCycleDoctorPdf(content, font));
+      for (const page of pages) {
+        const texts = page.map((line) => line.text);
+        const heading = texts.indexOf("Second heading");
+        if (heading >= 0) expect(texts[heading + 1], `${count} lines`).toBe("second 0");
+      }
+    }
+  });
+
   it("fails when the font cannot be read", async () => {
     await expect(
       renderCycleDoctorPdf(report(new RitualProfile()), new Uint8Array(64)),

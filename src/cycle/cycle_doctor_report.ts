@@ -202,6 +202,8 @@ const _pageWidth = 595.28;
 const _contentWidth = _pageWidth - 2 * _margin;
 const _millimetre = 72 / 25.4;
 const _font = "NotoSans";
+/** How many of a section's lines stay on the page of its heading. */
+const _linesWithHeading = 2;
 
 /** A horizontal rule across the content, `above` points down, with `below` points after it. */
 function _rule(color: string, width: number, above: number, below: number): Content {
@@ -243,9 +245,17 @@ export function cycleDoctorDocument(
     _rule(_accent, 1, 8, 8),
   ];
   for (const section of report.sections) {
-    content.push({ text: draw(section.title), style: "heading1" });
-    content.push(_rule("#000000", 0.2, 0.1, 5 * _millimetre));
-    for (const line of section.lines) content.push({ text: draw(line), style: "line" });
+    const lines = section.lines.map((line): Content => ({ text: draw(line), style: "line" }));
+    // A heading never stands alone at the foot of a page: it moves on with its first lines.
+    content.push({
+      stack: [
+        { text: draw(section.title), style: "heading1" },
+        _rule("#000000", 0.2, 0.1, 5 * _millimetre),
+        ...lines.slice(0, _linesWithHeading),
+      ],
+      unbreakable: true,
+    });
+    content.push(...lines.slice(_linesWithHeading));
   }
   content.push({ text: draw(report.footer), fontSize: 9, margin: [0, 14, 0, 0] });
   return {

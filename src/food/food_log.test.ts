@@ -9,6 +9,7 @@ import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore, Journal, MealEntry } from "../records/journal";
 import { catalog, Nutrition } from "../records/nutrition";
 import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import { catalogIngredient, SavedRecipe } from "../records/saved_recipe";
 import { _VantorHomeState } from "../shell/vantor_home_state";
 import { decodeFavorites, encodeFavorites } from "./food_log";
 
@@ -312,5 +313,123 @@ describe("favourites", () => {
     expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
     expect(hub.food.favoriteFoods.size).toBe(1);
     expect(notes.current?.text).toBe("Не удалось обновить избранное.");
+  });
+});
+
+describe("the meal basket and templates", () => {
+  async function confirmed(hub: _VantorHomeState, name: string, grams: number): Promise<void> {
+    const confirming = hub.food.confirmMeal(name, 100, catalog.get(name) as Nutrition);
+    await answerDialog(grams);
+    await confirming;
+  }
+
+  it("totals a lunch of several dishes, keeps it as a template and finishes it", async () => {
+    host.store(navigation, { readMealTemplate: "writeMealTemplate" });
+    const hub = await startedHub();
+    for (let i = 0; i < 3; i++) await confirmed(hub, "Банан", 100);
+    await confirmed(hub, "Греческий йогурт", 100);
+    await confirmed(hub, "Запечённая куриная грудка", 100);
+    expect(hub.food.basketShown).toBe(true);
+    const keeping = hub.food.keepMealTemplate("lunch");
+    expect(await answerDialog("Обед")).toBe("template-name");
+    await keeping;
+    const stored = host.callsTo(navigation, "writeMealTemplate")[0].args as string;
+    expect(stored).toMatch(
+      /^\{"items":\[\{"name":"Обед","kind":"lunch","dishes":\[\{"name":"Банан","grams":100\.0,"basis":\[89\.0,/,
+    );
+    expect(notes.current?.text).toBe("Шаблон сохранён.");
+    hub.food.finishBasket();
+    expect(notes.current?.text).toBe("Обед записан · 505,0 ккал · Б 44,2 · Ж 6,5 · У 72,5 г");
+    expect(hub.food.basketShown).toBe(false);
+    expect(hub.food.mealKind).toBeNull();
+  });
+
+  it("drops a deleted meal from the basket and its total", async () => {
+    const hub = await startedHub();
+    await confirmed(hub, "Банан", 100);
+    await confirmed(hub, "Банан", 200);
+    await hub.food.deleteMeal(0);
+    expect(hub.food.mealBasket.map((m) => m.grams)).toEqual([200]);
+    expect(hub.food.basketTotal.kcal).toBeCloseTo(178);
+  });
+
+  const stored =
+    '{"items":[{"name":"A","kind":"breakfast","dishes":[{"name":"Банан","grams":100.0,"basis":[89.0,1.1,0.3,22.8]}],"note":"keep"},' +
+    '{"name":"B","dishes":[{"name":"Суп","grams":250.0,"basis":[50.0,2.0,1.0,8.0]}]},' +
+    '{"name":"C","kind":"dinner","dishes":[]}]}';
+
+  it("logs a template's dishes with the weights confirmed, the kind of the hour when it has none", async () => {
+    fake.setWall(new Date(2024, 2, 14, 22, 30));
+    host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
+    const hub = await startedHub();
+    const logging = hub.food.repeatMealTemplate(hub.food.mealTemplateItems[1]);
+    expect(await answerDialog([300])).toBe("template-portions");
+    await logging;
+    expect(storedJournal().meals.map((m) => [m.meal, m.grams, m.kind])).toEqual([
+      ["Суп", 300, "lightDinner"],
+    ]);
+    expect(notes.current?.text).toBe("B в дневнике.");
+  });
+
+  it("edits a template in its place, keeping its kind and other members", async () => {
+    host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
+    const hub = await startedHub();
+    const editing = hub.food.repeatMealTemplate(hub.food.mealTemplateItems[0], { edit: true });
+    await answerDialog("Завтрак");
+    await answerDialog([80.5]);
+    await editing;
+    const written = String(host.callsTo(navigation, "writeMealTemplate")[0].args);
+    expect(
+      written.startsWith(
+        '{"items":[{"name":"Завтрак","kind":"breakfast","dishes":[{"name":"Банан","grams":80.5,"basis":[89.0,1.1,0.3,22.8]}],"note":"keep"},{"name":"B"',
+      ),
+    ).toBe(true);
+  });
+
+  it("deletes a template and puts it back at its place on undo", async () => {
+    host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
+    const hub = await startedHub();
+    await hub.food.removeTemplate(hub.food.mealTemplateItems[1]);
+    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "C"]);
+    expect(notes.current?.text).toBe("Шаблон удалён.");
+    notes.pressAction();
+    await settle();
+    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B", "C"]);
+  });
+
+  it("never writes templates it could not read", async () => {
+    host.fail(navigation, "readMealTemplate");
+    host.answer(navigation, "writeMealTemplate", null);
+    const hub = await startedHub();
+    await confirmed(hub, "Банан", 100);
+    expect(hub.food.templatesFailed).toBe(true);
+    expect(await hub.food.saveTemplates([])).toBe(false);
+    expect(host.callsTo(navigation, "writeMealTemplate")).toHaveLength(0);
+    host.answer(navigation, "readMealTemplate", stored);
+    await hub.food.loadMealTemplates();
+    expect(hub.food.templatesFailed).toBe(false);
+    expect(hub.food.mealTemplateItems).toHaveLength(3);
+  });
+});
+
+describe("saved recipes", () => {
+  it("refuses to save over recipes it could not read, and saves once a retry read them", async () => {
+    host.answer(navigation, "readSavedRecipes", "broken");
+    host.answer(navigation, "writeSavedRecipes", null);
+    const hub = await startedHub();
+    expect(hub.recipesFailed).toBe(true);
+    const recipe = new SavedRecipe({
+      id: "1",
+      name: "Суп",
+      yield: 300,
+      ingredients: [catalogIngredient("Банан", 100)],
+    });
+    expect(await hub.food.saveRecipe(recipe)).toBe(false);
+    expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(0);
+    host.answer(navigation, "readSavedRecipes", null);
+    await hub.loadSavedRecipes();
+    expect(await hub.food.saveRecipe(recipe)).toBe(true);
+    expect(await hub.food.saveRecipe(new SavedRecipe({ ...recipe, name: "Суп 2" }))).toBe(true);
+    expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп 2"]);
   });
 });

@@ -10,10 +10,16 @@ import { type ChannelValue, MethodChannel } from "../platform/channels";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { notes } from "../platform/notes";
 import {
+  asObject,
   double,
   encodeJson,
+  formatDouble,
+  isJsonList,
   isJsonObject,
   JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
   entries as pairs,
   parseJson,
 } from "../platform/strict_json";
@@ -28,6 +34,8 @@ import {
   type MealKind,
   mealKindEnglishLabel,
   mealKindLabel,
+  mealTemplateDishes,
+  nutritionSnapshotJson,
   suggestedMealKind,
 } from "../records/journal";
 import { catalog, englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
@@ -100,6 +108,26 @@ export function mealsOfDay(journal: Journal, day: Date): [MealEntry, number][] {
   return found;
 }
 
+/**
+ * The templates of a stored value: the older single template first (when the
+ * object itself has a text "name" and a list "dishes"), then each such member
+ * of "items".
+ */
+export function templateList(stored: JsonObject): JsonObject[] {
+  const isTemplate = (value: JsonValue | undefined): value is JsonObject =>
+    isJsonObject(value) && typeof value.get("name") === "string" && isJsonList(value.get("dishes"));
+  const list: JsonObject[] = [];
+  if (isTemplate(stored)) list.push(stored);
+  const items = stored.get("items");
+  if (isJsonList(items)) for (const item of items) if (isTemplate(item)) list.push(item);
+  return list;
+}
+
+/** The stored text of the templates: one object with the list under "items". */
+export function encodeTemplates(list: readonly JsonObject[]): string {
+  return encodeJson(pairs(["items", list as unknown as JsonWritable]));
+}
+
 /** The favourites as stored: one object, values written with a fraction digit. */
 export function encodeFavorites(favorites: ReadonlyMap<string, number>): string {
   return encodeJson(
@@ -141,6 +169,13 @@ export class FoodLog {
   basketKind: MealKind | null = null;
   basketTime: Date | null = null;
   basketTotal: Nutrition = Nutrition.zero;
+
+  // Meal templates, as stored objects.
+  mealTemplateItems: readonly JsonObject[] = [];
+  /** Only a successful read lets the templates be written. */
+  templatesLoaded = false;
+  templatesFailed = false;
+  savingTemplates = false;
 
   // Favourites.
   favoriteFoods: ReadonlyMap<string, number> = new Map();
@@ -408,11 +443,16 @@ export class FoodLog {
       return;
     }
     const meals = [...this.hub.journal.meals];
-    meals[index] = new MealEntry({ ...entry, grams });
+    const changed = new MealEntry({ ...entry, grams });
+    meals[index] = changed;
     const stored = await this.hub.saveJournal(
       new Journal({ meals, workouts: this.hub.journal.workouts }),
     );
     if (stored && this.hub.mounted) {
+      this.change(() => {
+        this.mealBasket = this.mealBasket.map((item) => (item.equals(entry) ? changed : item));
+        this.basketTotal = this.totalOf(this.mealBasket);
+      });
       notes.showFloating(
         this.t("Порция обновлена, БЖУ пересчитаны.", "Portion updated and nutrition recalculated."),
       );
@@ -500,6 +540,230 @@ export class FoodLog {
     timers().afterFrame(() => {
       if (this.hub.mounted && this.hub.tab === foodTab) this.searchInput?.focus();
     });
+  }
+
+  // ---------------------------------------------------------------------------
+  // The meal basket and meal templates
+
+  /** Whether the basket card is shown: a kind is set and the basket is of today. */
+  get basketShown(): boolean {
+    return (
+      this.basketKind !== null && this.basketTime !== null && _sameDate(this.basketTime, this.now())
+    );
+  }
+
+  /** "Done": the basket's meal is complete. */
+  finishBasket(): void {
+    const kind = this.basketKind;
+    if (kind === null) return;
+    this.change(() => {
+      this.basketKind = null;
+      this.mealKind = null;
+    });
+    this.takeFocus();
+    notes.showFloating(
+      this.t(
+        `${mealKindLabel(kind)} записан · ${nutritionValues(this.basketTotal)}`,
+        `${mealKindEnglishLabel(kind)} logged · ${englishNutritionValues(this.basketTotal)}`,
+      ),
+    );
+  }
+
+  /** "Add another": back to the search field. */
+  addAnother(): void {
+    this.searchInput?.focus();
+  }
+
+  /**
+   * Reads the stored templates. A failed read keeps what the list held and, as
+   * long as no read has succeeded, blocks every template write, so the next
+   * "save as template" never replaces stored templates it could not see.
+   */
+  async loadMealTemplates(): Promise<void> {
+    let list: JsonObject[];
+    try {
+      const text = await _navigation.invokeMethod("readMealTemplate");
+      if (text !== null && typeof text !== "string") throw new FormatException("Invalid templates");
+      list = templateList(
+        text === null
+          ? new Map()
+          : asObject(parseJson(text, "Invalid templates"), "Invalid templates"),
+      );
+    } catch (error) {
+      if (!isHostFailure(error) && !(error instanceof FormatException)) throw error;
+      if (this.hub.mounted) this.change(() => (this.templatesFailed = !this.templatesLoaded));
+      return;
+    }
+    if (!this.hub.mounted) return;
+    this.change(() => {
+      this.mealTemplateItems = list;
+      this.templatesLoaded = true;
+      this.templatesFailed = false;
+    });
+  }
+
+  /** Stores the complete list of templates; true once stored and adopted. */
+  async saveTemplates(list: readonly JsonObject[]): Promise<boolean> {
+    if (this.savingTemplates) return false;
+    if (!this.templatesLoaded) {
+      notes.showFloating(
+        this.t(
+          "Шаблоны ещё не загружены. Повтори загрузку и попробуй ещё раз.",
+          "Templates are not loaded yet. Load them again and retry.",
+        ),
+      );
+      return false;
+    }
+    this.change(() => (this.savingTemplates = true));
+    try {
+      await this.hub.savePreference("writeMealTemplate", encodeTemplates(list));
+      if (this.hub.mounted) this.change(() => (this.mealTemplateItems = [...list]));
+      return true;
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
+      if (this.hub.mounted) {
+        notes.showFloating(
+          this.t(
+            "Не удалось сохранить шаблоны. Попробуй ещё раз.",
+            "Could not save templates. Please try again.",
+          ),
+        );
+      }
+      return false;
+    } finally {
+      this.change(() => (this.savingTemplates = false));
+    }
+  }
+
+  /** "Save as template": the basket under a name she gives. */
+  async keepMealTemplate(kind: MealKind): Promise<void> {
+    const basket = this.mealBasket;
+    const dialogs = await _dialogs();
+    const name = await dialogs.openMealTemplateName(
+      this.english ? mealKindEnglishLabel(kind) : mealKindLabel(kind),
+    );
+    if (!this.hub.mounted || name === undefined) return;
+    const template = pairs(
+      ["name", name],
+      ["kind", kind],
+      [
+        "dishes",
+        basket.map((entry) =>
+          pairs(
+            ["name", entry.meal],
+            ["grams", double(entry.grams)],
+            ["basis", nutritionSnapshotJson(entry.basis)],
+          ),
+        ),
+      ],
+    );
+    // The stored form read back, so the list holds templates as a read would give them.
+    const stored = asObject(parseJson(encodeJson(template)), "Invalid template");
+    if (await this.saveTemplates([...this.mealTemplateItems, stored])) {
+      notes.showFloating(this.t("Шаблон сохранён.", "Template saved."));
+    }
+  }
+
+  /** Logs a template's dishes for today after their weights were confirmed, or edits it. */
+  async repeatMealTemplate(
+    template: JsonObject,
+    { edit = false }: { edit?: boolean } = {},
+  ): Promise<void> {
+    let dishes: MealEntry[];
+    try {
+      dishes = mealTemplateDishes(template, this.now());
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      notes.showFloating(this.t("Не удалось открыть шаблон.", "Could not open the template."));
+      return;
+    }
+    if (dishes.length === 0) return;
+    let name = String(template.get("name"));
+    const dialogs = await _dialogs();
+    if (edit) {
+      const renamed = await dialogs.openMealTemplateName(name);
+      if (!this.hub.mounted || renamed === undefined) return;
+      name = renamed;
+    }
+    const grams = await dialogs.openMealTemplatePortions({ edit, name, dishes });
+    if (!this.hub.mounted || grams === undefined) return;
+    if (edit) {
+      // By the stored object itself, wherever it now stands in the list.
+      const index = this.mealTemplateItems.indexOf(template);
+      if (index < 0) {
+        this.changedMeanwhile();
+        return;
+      }
+      const stored = template.get("dishes") as readonly JsonValue[];
+      const copy = new Map(template);
+      copy.set("name", name);
+      copy.set(
+        "dishes",
+        stored.map((dish, i) => {
+          const next = new Map(dish as JsonObject);
+          next.set("grams", new JsonNumber(formatDouble(grams[i])));
+          return next;
+        }),
+      );
+      const list = [...this.mealTemplateItems];
+      list[index] = copy;
+      await this.saveTemplates(list);
+      return;
+    }
+    if (!this.hub.journalReady) {
+      this.notReady();
+      return;
+    }
+    const at = this.now();
+    const meals = dishes.map(
+      (dish, i) =>
+        new MealEntry({ at, basis: dish.basis, grams: grams[i], kind: dish.kind, meal: dish.meal }),
+    );
+    const stored = await this.hub.saveJournal(
+      new Journal({
+        meals: [...this.hub.journal.meals, ...meals],
+        workouts: this.hub.journal.workouts,
+      }),
+    );
+    if (stored && this.hub.mounted) {
+      notes.showFloating(this.t(`${name} в дневнике.`, `${name} added to your diary.`));
+    }
+  }
+
+  /** Deletes a template (the stored object itself) and offers to bring it back. */
+  async removeTemplate(template: JsonObject): Promise<void> {
+    const index = this.mealTemplateItems.indexOf(template);
+    if (index < 0) return;
+    const stored = await this.saveTemplates(
+      this.mealTemplateItems.filter((item) => item !== template),
+    );
+    if (!stored || !this.hub.mounted) return;
+    notes.clear();
+    notes.showFloating(this.t("Шаблон удалён.", "Template deleted."), {
+      durationMs: null,
+      action: {
+        label: this.t("Вернуть", "Undo"),
+        onPressed: () => void this.undoRemoveTemplate(template, index),
+      },
+    });
+  }
+
+  /** Puts a deleted template back at its former place (or the end); says so when it cannot. */
+  async undoRemoveTemplate(template: JsonObject, index: number): Promise<boolean> {
+    if (!this.hub.mounted) return false;
+    if (this.savingTemplates) {
+      // Another template write runs: the undo cannot, and she is told.
+      notes.showFloating(
+        this.t(
+          "Не удалось сохранить шаблоны. Попробуй ещё раз.",
+          "Could not save templates. Please try again.",
+        ),
+      );
+      return false;
+    }
+    const list = [...this.mealTemplateItems];
+    list.splice(Math.min(Math.max(index, 0), list.length), 0, template);
+    return this.saveTemplates(list);
   }
 
   // ---------------------------------------------------------------------------

@@ -5,6 +5,7 @@
  * operations.
  */
 import Add from "@mui/icons-material/Add";
+import BookmarkBorder from "@mui/icons-material/BookmarkBorder";
 import Calculate from "@mui/icons-material/Calculate";
 import Close from "@mui/icons-material/Close";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
@@ -15,6 +16,7 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import History from "@mui/icons-material/History";
 import MenuIcon from "@mui/icons-material/Menu";
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
+import MoreVert from "@mui/icons-material/MoreVert";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Schedule from "@mui/icons-material/Schedule";
 import Search from "@mui/icons-material/Search";
@@ -44,6 +46,7 @@ import { zorvel } from "../look/app_language";
 import { Picture } from "../look/picture";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useDevice } from "../platform/device";
+import type { JsonObject } from "../platform/strict_json";
 import { useViewContext } from "../platform/view_state";
 import {
   type Journal,
@@ -312,8 +315,9 @@ function RecipeArtwork({ src }: { src: string }) {
       aria-hidden
       sx={{
         width: "100%",
-        height: "clamp(104px, 43cqw, 168px)",
-        containerType: "inline-size",
+        aspectRatio: "1 / 0.43",
+        minHeight: 104,
+        maxHeight: 168,
         borderRadius: 3,
         overflow: "hidden",
         position: "relative",
@@ -512,6 +516,126 @@ function Results({ hub }: { hub: FoodPageHub }) {
           {t("В каталоге ничего не найдено", "No matching foods")}
         </Typography>
       ) : null}
+    </Card>
+  );
+}
+
+function TemplateCards({ hub }: { hub: FoodPageHub }) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const log = hub.food;
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; template: JsonObject } | null>(null);
+  return (
+    <>
+      {log.templatesFailed ? (
+        <Card variant="outlined" sx={{ borderRadius: 4 }}>
+          <ListItem
+            secondaryAction={
+              <Button onClick={() => _run(log.loadMealTemplates())}>
+                {t("Повторить", "Retry")}
+              </Button>
+            }
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <BookmarkBorder />
+            </ListItemIcon>
+            <ListItemText
+              primary={t("Не удалось загрузить шаблоны", "Could not load meal templates")}
+              sx={{ pr: 10 }}
+            />
+          </ListItem>
+        </Card>
+      ) : null}
+      {log.mealTemplateItems.map((template, index) => (
+        <Card
+          // biome-ignore lint/suspicious/noArrayIndexKey: templates have no id of their own
+          key={index}
+          variant="outlined"
+          sx={{ borderRadius: 4 }}
+          data-testid="meal-template"
+        >
+          <ListItem
+            disablePadding
+            secondaryAction={
+              <Tooltip title={t("Действия с шаблоном", "Template actions")}>
+                <span>
+                  <IconButton
+                    edge="end"
+                    aria-label={t("Действия с шаблоном", "Template actions")}
+                    aria-haspopup="menu"
+                    disabled={log.savingTemplates}
+                    onClick={(event) => setMenu({ anchor: event.currentTarget, template })}
+                  >
+                    <MoreVert />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            }
+          >
+            <ListItemButton
+              disabled={!hub.journalReady}
+              onClick={() => _run(log.repeatMealTemplate(template))}
+            >
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <BookmarkBorder />
+              </ListItemIcon>
+              <ListItemText
+                primary={String(template.get("name"))}
+                secondary={t("Сохранённый приём пищи", "Saved meal")}
+                slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+              />
+            </ListItemButton>
+          </ListItem>
+        </Card>
+      ))}
+      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            const template = menu?.template;
+            setMenu(null);
+            if (template) _run(log.repeatMealTemplate(template, { edit: true }));
+          }}
+        >
+          {t("Изменить", "Edit")}
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            const template = menu?.template;
+            setMenu(null);
+            if (template) _run(log.removeTemplate(template));
+          }}
+        >
+          {t("Удалить", "Delete")}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function BasketCard({ hub }: { hub: FoodPageHub }) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const english = context.languageCode === "en";
+  const log = hub.food;
+  const kind = log.basketKind;
+  if (!log.basketShown || kind === null) return null;
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 4, p: 2 }} data-testid="meal-basket">
+      <Typography sx={{ fontWeight: 700 }}>
+        {english ? mealKindEnglishLabel(kind) : mealKindLabel(kind)}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 0.5 }}>
+        {_values(log.basketTotal, english)}
+      </Typography>
+      <Box sx={{ mt: 1.5, display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end" }}>
+        <Button onClick={() => log.addAnother()}>{t("Добавить ещё", "Add another")}</Button>
+        <Button onClick={() => _run(log.keepMealTemplate(kind))}>
+          {t("Сохранить как шаблон", "Save as template")}
+        </Button>
+        <Button variant="contained" onClick={() => log.finishBasket()}>
+          {t("Готово", "Done")}
+        </Button>
+      </Box>
     </Card>
   );
 }
@@ -855,6 +979,8 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
       <TodayRecipes log={log} />
       <SearchField hub={hub} />
       {searching ? <Results hub={hub} /> : <Favorites hub={hub} />}
+      {searching ? null : <TemplateCards hub={hub} />}
+      <BasketCard hub={hub} />
       {searching ? null : <CatalogueControls hub={hub} list={list} />}
       <Typography data-testid="today-total" sx={{ fontWeight: 600 }}>
         {_values(total, english)}

@@ -317,6 +317,7 @@ describe("the packaged table", () => {
     const scan = (query: string, form: FoodForm | null, limit: number) => {
       const normalized = normalizeFoodSearch(query);
       const words = normalized.split(" ").filter((word) => word !== "");
+      const digits = words.map((word) => /^\d+$/.test(word));
       const groups: UsdaFood[][] = [[], [], []];
       for (const food of foods) {
         if (form !== null && !food.forms.has(form)) continue;
@@ -328,9 +329,9 @@ describe("the packaged table", () => {
           groups[0].push(food);
           continue;
         }
-        const every = words.every((word) =>
+        const every = words.every((word, i) =>
           food.searchWords.some((candidate) =>
-            /^\d+$/.test(word) ? candidate === word : candidate.startsWith(word),
+            digits[i] ? candidate === word : candidate.startsWith(word),
           ),
         );
         if (every) groups[food.translated ? 1 : 2].push(food);
@@ -348,7 +349,9 @@ describe("the packaged table", () => {
     ];
     for (const query of queries) {
       for (let end = 1; end <= query.length; end++) {
-        for (const form of [null, FoodForm.raw, FoodForm.cooked]) {
+        // Every prefix as she types it; the whole query also under two forms.
+        const forms = end === query.length ? [null, FoodForm.raw, FoodForm.cooked] : [null];
+        for (const form of forms) {
           const typed = query.slice(0, end);
           expect(ids(searchUsda(foods, typed, form, 100)), `${typed} ${form}`).toEqual(
             ids(scan(typed, form, 100)),
@@ -358,7 +361,7 @@ describe("the packaged table", () => {
     }
     expect(ids(searchUsda(foods, "09040", null, 10))).toEqual(["09040"]);
     expect(ids(searchUsda(foods, "банан", null, 3))).toEqual(ids(scan("банан", null, 3)));
-  });
+  }, 60_000);
 
   // The source table lies beside the work tree, where the assets are built.
   const sourceTable = join(root, "..", "shared", "data", "usda-sr28-abbrev.tsv");

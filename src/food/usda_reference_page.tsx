@@ -133,7 +133,10 @@ export function UsdaReferencePage({
         <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0 }} noWrap>
           {t("Справочник USDA", "USDA reference")}
         </Typography>
-        <SectionMotif icon={MenuBookOutlined} dense />
+        {/* The motif keeps to the top of a column; here it sits centred in the bar. */}
+        <Box sx={{ display: "flex", alignSelf: "center" }}>
+          <SectionMotif icon={MenuBookOutlined} dense />
+        </Box>
       </Toolbar>
     </AppBar>
   );

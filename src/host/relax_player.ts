@@ -21,8 +21,8 @@ const _ids = new Set([
   "tibetan_bowl",
   "piano",
 ]);
-/** How many computed sounds are kept (each is a few megabytes). */
-const _kept = 3;
+/** How many computed sounds are kept (each is ten megabytes or so). */
+const _kept = 2;
 
 type _Synth = typeof import("./relax_synth");
 

@@ -124,6 +124,24 @@ export function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Promise<
   );
 }
 
+/** The suggested file name of an exported diary day: its day key when the text begins with one. */
+export function diaryEntryFileName(text: string, moment: Date): string {
+  const key = /^\d{4}-\d{2}-\d{2}(?=\n|$)/.exec(text)?.[0];
+  const date =
+    key ?? `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
+  return `diary-${date}.txt`;
+}
+
+/** Saves one diary day's text as a UTF-8 text file. */
+export function saveDiaryEntry(text: string, saving: FileSaving): Promise<boolean> {
+  const name = diaryEntryFileName(text, new Date(timers().wallNow()));
+  return offerFile(
+    new TextEncoder().encode(text),
+    { name, description: "Text", mime: "text/plain;charset=utf-8", extension: ".txt" },
+    saving,
+  );
+}
+
 /** The report file channel, saving with `saving` (the browser's by default). */
 export function reportFileChannels(saving: () => FileSaving = browserFileSaving): HostModule {
   return ({ host }) => {
@@ -133,6 +151,10 @@ export function reportFileChannels(saving: () => FileSaving = browserFileSaving)
           throw badArgument("saveCycleReport");
         }
         return saveCycleReport(args, saving());
+      },
+      saveDiaryEntry: (args: ChannelValue) => {
+        if (typeof args !== "string" || args === "") throw badArgument("saveDiaryEntry");
+        return saveDiaryEntry(args, saving());
       },
     });
   };

@@ -22,7 +22,7 @@ import {
   withAppearancePalette,
 } from "./appearance";
 import { _AppearanceActionState, appearanceTriggerCompact } from "./appearance_action";
-import { toolkitLocalized } from "./toolkit_localization";
+import { loadToolkitTexts, toolkitLocalized } from "./toolkit_localization";
 
 const channel = "dev.tessaly/appearance";
 
@@ -213,10 +213,12 @@ describe("buildAppearanceTheme", () => {
     expect(moving.transitions.create("opacity")).not.toBe("none");
   });
 
-  it("puts the toolkit's own texts into the interface language", () => {
+  it("puts the toolkit's own texts into the interface language once they are loaded", async () => {
     const theme = buildAppearanceTheme(baseTheme(), AppearancePalette.radiance, false);
     const texts = (localized: Theme) =>
       localized.components?.MuiAutocomplete?.defaultProps?.noOptionsText;
+    expect(toolkitLocalized(theme, "ru")).toBe(theme);
+    await loadToolkitTexts();
     const russian = toolkitLocalized(theme, "ru");
     expect(texts(russian)).toBe("Нет доступных вариантов");
     // English is the toolkit's default: no Russian text is left behind.

@@ -24,7 +24,7 @@ import {
   withOpacity,
 } from "./appearance_theme";
 import { StoredChoice } from "./stored_choice";
-import { toolkitLocalized } from "./toolkit_localization";
+import { toolkitLocalized, useToolkitTexts } from "./toolkit_localization";
 
 export {
   type Argb,
@@ -285,6 +285,7 @@ export function AppearanceTheme({ base, children }: { base?: Theme; children?: R
   const context = useViewContext();
   const palette = AppearancePalette.selectedOf(context) ?? AppearancePalette.radiance;
   const { reducedMotion } = useDevice();
+  useToolkitTexts();
   const theme = toolkitLocalized(
     buildAppearanceTheme(base ?? baseTheme(), palette, reducedMotion),
     context.languageCode,

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installTransport } from "../platform/channels";
 import { FakeHost } from "../platform/fake_host";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
-import { _HomePetalsState, nextTilt, petalFlightMs, petalPlacement } from "./home_petals";
+import {
+  _HomePetalsState,
+  nextTilt,
+  PetalFlight,
+  petalFlightMs,
+  petalPlacement,
+} from "./home_petals";
 
 const tiltChannel = "dev.tessaly/overview-tilt";
 
@@ -66,8 +72,8 @@ describe("_HomePetalsState", () => {
     useTimerSource(previous);
   });
 
-  function flying(): _HomePetalsState {
-    const state = new _HomePetalsState({ color: 0xffea92ac });
+  function flying(flight = new PetalFlight()): _HomePetalsState {
+    const state = new _HomePetalsState({ color: 0xffea92ac, flight });
     state.attach();
     state.setAnimationsAllowed(true);
     return state;
@@ -109,5 +115,22 @@ describe("_HomePetalsState", () => {
     state.detach();
     expect(host.listeners(tiltChannel)).toBe(0);
     expect(time.pendingFrames).toBe(0);
+  });
+
+  it("continues one flight when shown again and never restarts it once over", () => {
+    const flight = new PetalFlight();
+    const first = flying(flight);
+    run(6_000);
+    first.detach();
+    run(30_000);
+    const second = flying(flight);
+    expect(second.progress).toBeCloseTo(0.4);
+    run(9_000);
+    expect(second.completed).toBe(true);
+    second.detach();
+    const third = flying(flight);
+    expect(third.flying).toBe(false);
+    expect(time.pendingFrames).toBe(0);
+    expect(host.listeners(tiltChannel)).toBe(0);
   });
 });

@@ -1,12 +1,14 @@
 /**
- * Eight petals that drift down across the page once (15 s), swayed by the
- * device's tilt from the host's `dev.tessaly/overview-tilt` stream. The flight
- * pauses while the page is covered or the app is in the background and then
- * resumes where it stopped; once it has ended it never starts again.
+ * Eight petals that drift down across the page once (15 s) per session, swayed
+ * by the device's tilt from the host's `dev.tessaly/overview-tilt` stream. The
+ * flight waits for the launch scene, pauses while the page is covered, the
+ * Explore tab is left or the app is in the background, and then resumes where
+ * it stopped; once it has ended it never starts again.
  */
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { type ChannelValue, EventChannel } from "../platform/channels";
 import { useDevice } from "../platform/device";
+import { useLaunchScenePlaying } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { Stopwatch, type TimerHandle, timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
@@ -125,9 +127,30 @@ export function paintPetals(
   }
 }
 
-export class _HomePetalsState extends ViewState<{ color: Argb }> {
-  private readonly flight = new Stopwatch();
+/** How far the petals have flown; one per session, kept while the petals are not shown. */
+export class PetalFlight {
+  readonly stopwatch = new Stopwatch();
   completed = false;
+}
+
+const _sessionFlight = new PetalFlight();
+
+export interface HomePetalsProps {
+  readonly color: Argb;
+  /** The flight to continue; the session's own unless given. */
+  readonly flight?: PetalFlight;
+}
+
+export class _HomePetalsState extends ViewState<HomePetalsProps> {
+  private get flight(): Stopwatch {
+    return this.record.stopwatch;
+  }
+  private get record(): PetalFlight {
+    return this.props.flight ?? _sessionFlight;
+  }
+  get completed(): boolean {
+    return this.record.completed;
+  }
   tilt: Tilt = { x: 0, y: 0 };
   private tiltSubscription: (() => void) | null = null;
   private frame: TimerHandle | null = null;
@@ -158,7 +181,7 @@ export class _HomePetalsState extends ViewState<{ color: Argb }> {
         },
         () => {},
       );
-      this.frame ??= timers().afterFrame(() => this.tick());
+      this.frame ??= timers().onFrame(() => this.tick());
       return;
     }
     this.flight.stop();
@@ -174,12 +197,12 @@ export class _HomePetalsState extends ViewState<{ color: Argb }> {
     const t = this.progress;
     this.paint?.(t);
     if (t >= 1) {
-      this.completed = true;
+      this.record.completed = true;
       this.flight.stop();
       this.stopTilt();
       return;
     }
-    this.frame = timers().afterFrame(() => this.tick());
+    this.frame = timers().onFrame(() => this.tick());
   }
 
   private stopTilt(): void {
@@ -209,7 +232,9 @@ export function useAnimationsAllowed(context: ViewContext): boolean {
 export function HomePetals({ color }: { color: Argb }) {
   const context = useViewContext();
   const state = useViewState((props, ctx) => new _HomePetalsState(props, ctx), { color });
-  const allowed = useAnimationsAllowed(context);
+  const uncovered = useAnimationsAllowed(context);
+  const launching = useLaunchScenePlaying();
+  const allowed = uncovered && !launching;
   const [box, size] = useBoxSize<HTMLDivElement>();
   const canvas = useRef<HTMLCanvasElement | null>(null);
 
@@ -220,11 +245,10 @@ export function HomePetals({ color }: { color: Argb }) {
       state.paint = null;
       return;
     }
-    const ratio = globalThis.devicePixelRatio || 1;
-    element.width = Math.round(size.width * ratio);
-    element.height = Math.round(size.height * ratio);
+    // Soft shapes need no more pixels than their CSS size, whatever the device's density.
+    element.width = Math.round(size.width);
+    element.height = Math.round(size.height);
     state.paint = (t) => {
-      drawing.setTransform(ratio, 0, 0, ratio, 0, 0);
       paintPetals(drawing, size.width, size.height, t, state.tilt, state.props.color);
     };
     state.paint(state.progress);
@@ -234,6 +258,7 @@ export function HomePetals({ color }: { color: Argb }) {
     state.setAnimationsAllowed(allowed);
   }, [state, allowed]);
 
+  if (state.completed) return null;
   return (
     <div
       ref={box}

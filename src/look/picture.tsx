@@ -55,7 +55,11 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The content-box size of the element behind `ref`, followed as it changes; null before layout. */
+/**
+ * The size inside the border of the element behind `ref` (its client size),
+ * followed as it changes; null before layout. The size is read when the
+ * browser reports it after a layout of its own, never by forcing one.
+ */
 export function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, BoxSize | null] {
   const ref = useRef<E | null>(null);
   const [size, setSize] = useState<BoxSize | null>(null);
@@ -70,8 +74,11 @@ export function useBoxSize<E extends HTMLElement>(): [RefObject<E | null>, BoxSi
           : next,
       );
     };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      read();
+      return;
+    }
+    // The observer's first report comes right after the next layout, before that frame is drawn.
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();

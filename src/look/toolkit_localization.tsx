@@ -2,17 +2,64 @@
  * The toolkit's own texts follow the app's language, never the device's: the
  * MUI component texts through the theme, and the date and time pickers, which
  * load on demand, through their own localisation (see `date_pickers.tsx`).
+ *
+ * The component texts are not part of the start-up code (their module builds
+ * the toolkit's Russian number format as it loads, a cost start-up need not
+ * pay): they load once the launch scene is over, and the theme takes them then.
+ * No screen of the start-up uses a component that shows them.
  */
-import { enUS, ruRU } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import type { Theme } from "@mui/material/styles";
+import { useEffect, useSyncExternalStore } from "react";
+import { launchScene } from "../platform/launch_scene";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
 
 export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
 
+let _texts: { readonly enUS: Localization; readonly ruRU: Localization } | null = null;
+let _loading: Promise<void> | null = null;
+const _listeners = new Set<() => void>();
+
+/** Loads the toolkit's component texts (once); the themes built after it carry them. */
+export function loadToolkitTexts(): Promise<void> {
+  _loading ??= import("./toolkit_texts").then(({ enUS, ruRU }) => {
+    _texts = { enUS, ruRU };
+    for (const listener of [..._listeners]) listener();
+  });
+  return _loading;
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+const _loaded = () => _texts !== null;
+
+/**
+ * For the view that builds the theme: loads the toolkit's texts once the launch
+ * scene is over and builds again when they are there.
+ */
+export function useToolkitTexts(): boolean {
+  useEffect(
+    () =>
+      launchScene.whenOver(() => {
+        loadToolkitTexts().catch(() => {});
+      }),
+    [],
+  );
+  return useSyncExternalStore(_subscribe, _loaded, _loaded);
+}
+
 const _localized = new WeakMap<Theme, Map<string, Theme>>();
 
-/** `theme` with the toolkit's component texts in the language `code` ("en" or else Russian). */
+/**
+ * `theme` with the toolkit's component texts in the language `code` ("en" or
+ * else Russian); `theme` itself while the texts are not loaded yet.
+ */
 export function toolkitLocalized(theme: Theme, code: string): Theme {
+  if (!_texts) return theme;
+  const { enUS, ruRU } = _texts;
   const english = code === "en";
   let byCode = _localized.get(theme);
   if (!byCode) {

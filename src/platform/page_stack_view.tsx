@@ -3,7 +3,14 @@
  * order. Pages cover the screen; dialogs and bottom sheets are modal.
  */
 import { Dialog, Drawer, Modal, Slide } from "@mui/material";
-import { type PointerEvent, type ReactNode, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { useDevice } from "./device";
 import { pageStack as appStack, type PageRoute, type PageStack } from "./page_stack";
 import { useViewContext, type ViewContext, ViewContextReact } from "./view_state";
@@ -12,6 +19,42 @@ function RouteContext({ route, children }: { route: PageRoute<unknown>; children
   const parent = useViewContext();
   const value = useMemo<ViewContext>(() => ({ ...parent, route }), [parent, route]);
   return <ViewContextReact.Provider value={value}>{children}</ViewContextReact.Provider>;
+}
+
+let _headingIds = 0;
+
+/**
+ * Gives the dialog or sheet around it a name: its first heading, unless the
+ * entry names itself (`aria-label`, `aria-labelledby`). A sheet's paper is
+ * marked as a modal dialog as well, so screen readers announce it as one.
+ */
+function NamedByHeading() {
+  const marker = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const paper = marker.current?.closest<HTMLElement>(".MuiDialog-paper, .MuiDrawer-paper");
+    if (!paper) return;
+    if (!paper.hasAttribute("role")) {
+      paper.setAttribute("role", "dialog");
+      paper.setAttribute("aria-modal", "true");
+    }
+    const name = () => {
+      if (paper.hasAttribute("aria-label") || paper.hasAttribute("aria-labelledby")) return;
+      const heading = paper.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6, [role=heading]");
+      if (!heading) return;
+      heading.id ||= `zorvel-entry-title-${++_headingIds}`;
+      paper.setAttribute("aria-labelledby", heading.id);
+    };
+    name();
+    // Lazily loaded content brings its heading later.
+    const observer = new MutationObserver(() => {
+      name();
+      if (paper.hasAttribute("aria-labelledby") || paper.hasAttribute("aria-label"))
+        observer.disconnect();
+    });
+    observer.observe(paper, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return <span ref={marker} hidden />;
 }
 
 /** How far down (share of the sheet's height) a dragged sheet goes before it closes. */
@@ -99,6 +142,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
           slotProps={{ transition: { onExited: exited } }}
           disableRestoreFocus={false}
         >
+          <NamedByHeading />
           {content}
         </Dialog>
       );
@@ -124,6 +168,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
           }}
         >
           <SheetHandle route={route} />
+          <NamedByHeading />
           {content}
         </Drawer>
       );
@@ -152,8 +197,8 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
             timeout={reducedMotion ? 0 : 260}
             onExited={exited}
           >
-            <div
-              role="presentation"
+            {/* A page is the main content while it is on top (what lies below is inert). */}
+            <main
               tabIndex={-1}
               data-route={route.name ?? "page"}
               style={{
@@ -166,7 +211,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
               }}
             >
               {content}
-            </div>
+            </main>
           </Slide>
         </Modal>
       );

@@ -21,6 +21,8 @@ export interface TimerSource {
   periodic(intervalMs: number, callback: () => void): TimerHandle;
   /** Runs `callback` once after the next frame has been drawn. */
   afterFrame(callback: () => void): TimerHandle;
+  /** Runs `callback` once inside the next animation frame, before it is drawn. */
+  onFrame(callback: () => void): TimerHandle;
 }
 
 /** The longest delay a browser timer keeps; longer ones fire at once. */
@@ -77,6 +79,17 @@ export class RealTimers implements TimerSource {
   periodic(intervalMs: number, callback: () => void): TimerHandle {
     const id = setInterval(callback, Math.min(Math.max(1, intervalMs), maxTimerDelayMs));
     return new _Handle(() => clearInterval(id));
+  }
+
+  onFrame(callback: () => void): TimerHandle {
+    if (typeof requestAnimationFrame !== "function") return this.afterFrame(callback);
+    const handle: _Handle = new _Handle(() => cancelAnimationFrame(frame));
+    const frame = requestAnimationFrame(() => {
+      if (!handle.active) return;
+      handle.active = false;
+      callback();
+    });
+    return handle;
   }
 
   afterFrame(callback: () => void): TimerHandle {
@@ -154,6 +167,10 @@ export class FakeTimers implements TimerSource {
   periodic(intervalMs: number, callback: () => void): TimerHandle {
     const interval = Math.max(1, intervalMs);
     return this.add(interval, interval, callback);
+  }
+
+  onFrame(callback: () => void): TimerHandle {
+    return this.afterFrame(callback);
   }
 
   afterFrame(callback: () => void): TimerHandle {

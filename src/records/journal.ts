@@ -149,6 +149,10 @@ export class MealEntry {
   readonly kind: MealKind | null;
   /** The dish or food name shown. */
   readonly meal: string;
+  /** The stored text, made once (entries never change; a frozen entry keeps its private cache). */
+  #text: string | undefined;
+  /** Read from a stored journal, so its text reads back by how it was read. */
+  #readsBack = false;
 
   constructor(fields: MealEntryFields) {
     this.at = toLocal(fields.at);
@@ -157,6 +161,33 @@ export class MealEntry {
     this.kind = fields.kind ?? null;
     this.meal = fields.meal;
     Object.freeze(this);
+  }
+
+  /** An entry read from a stored journal: numbers within bounds, a moment whose text reads back. */
+  static readFromStore(fields: MealEntryFields): MealEntry {
+    const entry = new MealEntry(fields);
+    entry.#readsBack = true;
+    return entry;
+  }
+
+  /**
+   * The entry's stored text, made and read back once: a text the decoder
+   * would refuse is a `FormatException` and never part of a journal. An entry
+   * read from a stored journal needs no reading back.
+   */
+  storedText(): string {
+    if (this.#text === undefined) {
+      const basis = this.basis;
+      const kind = this.kind === null ? "" : `,"kind":"${this.kind}"`;
+      const text =
+        `{"meal":${JSON.stringify(this.meal)},"grams":${formatDouble(this.grams)},` +
+        `"at":"${isoText(this.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+        `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
+        `${formatDouble(basis.carbohydrateG)}]}`;
+      if (!this.#readsBack) _decodeMeal(JSON.parse(text), false);
+      this.#text = text;
+    }
+    return this.#text;
   }
 
   equals(other: MealEntry): boolean {
@@ -254,7 +285,7 @@ export class Journal {
    */
   encode(): string {
     const meals = new Array<string>(this.meals.length);
-    for (let i = 0; i < meals.length; i++) meals[i] = _entryText(this.meals[i]);
+    for (let i = 0; i < meals.length; i++) meals[i] = this.meals[i].storedText();
     const workouts = this.workouts.map(_workoutText);
     return `{"schema":2,"meals":[${meals.join(",")}],"workouts":[${workouts.join(",")}]}`;
   }
@@ -297,25 +328,6 @@ export class Journal {
   }
 }
 
-const _entryTexts = new WeakMap<MealEntry, string>();
-
-/** The stored text of one entry, made and read back once per entry. */
-function _entryText(entry: MealEntry): string {
-  let text = _entryTexts.get(entry);
-  if (text === undefined) {
-    const basis = entry.basis;
-    const kind = entry.kind === null ? "" : `,"kind":"${entry.kind}"`;
-    text =
-      `{"meal":${JSON.stringify(entry.meal)},"grams":${formatDouble(entry.grams)},` +
-      `"at":"${isoText(entry.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
-      `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
-      `${formatDouble(basis.carbohydrateG)}]}`;
-    _decodeMeal(JSON.parse(text), false);
-    _entryTexts.set(entry, text);
-  }
-  return text;
-}
-
 function _workoutText(moment: Date): string {
   const text = isoText(moment);
   _readLocalMoment(text, _workoutError);
@@ -346,7 +358,7 @@ function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
     basis = _plainSnapshot(_own(value, "basis"));
   }
   const kind = _own(value, "kind");
-  return new MealEntry({
+  return MealEntry.readFromStore({
     at,
     basis,
     grams,

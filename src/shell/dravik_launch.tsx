@@ -3,7 +3,7 @@
  * it from the first frame but takes no input until the scene is over; and the
  * product's wordmark for the home's app bar, glowing softly now and then.
  */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
 import {
@@ -14,6 +14,7 @@ import {
   useAnimationValue,
 } from "../platform/animation";
 import { useDevice } from "../platform/device";
+import { launchScene } from "../platform/launch_scene";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
@@ -48,10 +49,19 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
   skipped = false;
   private stopListening: (() => void) | null = null;
 
+  constructor(props: DravikLaunchProps) {
+    super(props);
+    // Marked at once, so that the home built beneath starts no decoration before the scene.
+    if (!props.reducedMotion) launchScene.begin();
+  }
+
   get animation(): AnimationController {
     if (!this.controller) {
       this.controller = new AnimationController(launchDurationMs);
-      this.stopListening = this.controller.addStatusListener(() => this.setState());
+      this.stopListening = this.controller.addStatusListener((status) => {
+        if (status === "completed") launchScene.end();
+        this.setState();
+      });
     }
     return this.controller;
   }
@@ -72,10 +82,12 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
     if (this.props.reducedMotion) {
       if (!this.skipped) this.setState(() => (this.skipped = true));
       this.controller?.stop();
+      launchScene.end();
       return;
     }
     if (this.started || this.skipped) return;
     this.started = true;
+    launchScene.begin();
     timers().afterFrame(() => {
       if (this.mounted && !this.skipped) this.animation.forward(0);
     });
@@ -84,13 +96,27 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
   protected override dispose(): void {
     this.stopListening?.();
     this.controller?.dispose();
+    launchScene.end();
   }
 }
 
 function NeonScene({ controller }: { controller: AnimationController }) {
-  const t = useAnimationValue(controller);
   const context = useViewContext();
-  const scene = neonSceneAt(t);
+  const overlay = useRef<HTMLDivElement>(null);
+  const stage = useRef<HTMLImageElement>(null);
+  const emission = useRef<HTMLImageElement>(null);
+  // Each frame sets three opacities on the elements themselves: no render of the view.
+  useLayoutEffect(() => {
+    const paint = () => {
+      const scene = neonSceneAt(controller.value);
+      if (overlay.current) overlay.current.style.opacity = `${scene.overlay}`;
+      if (stage.current) stage.current.style.opacity = `${scene.stage}`;
+      if (emission.current) emission.current.style.opacity = `${scene.emission}`;
+    };
+    paint();
+    return controller.addListener(paint);
+  }, [controller]);
+  const scene = neonSceneAt(0);
   const label = `${zorvel(context, "Зорвельный час", "Zorvel Hour")}. ${zorvel(
     context,
     "Маленькие ритуалы для твоего дня",
@@ -98,6 +124,7 @@ function NeonScene({ controller }: { controller: AnimationController }) {
   )}`;
   return (
     <div
+      ref={overlay}
       role="img"
       aria-label={label}
       style={{
@@ -105,6 +132,7 @@ function NeonScene({ controller }: { controller: AnimationController }) {
         inset: 0,
         background: "#000",
         opacity: scene.overlay,
+        willChange: "opacity",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -120,6 +148,7 @@ function NeonScene({ controller }: { controller: AnimationController }) {
         }}
       >
         <img
+          ref={stage}
           alt=""
           aria-hidden="true"
           src="assets/sections/zorvel-neon-stage.svg"
@@ -129,9 +158,11 @@ function NeonScene({ controller }: { controller: AnimationController }) {
             width: "100%",
             height: "100%",
             opacity: scene.stage,
+            willChange: "opacity",
           }}
         />
         <img
+          ref={emission}
           alt=""
           aria-hidden="true"
           data-key="launch-wordmark-emission"
@@ -143,6 +174,7 @@ function NeonScene({ controller }: { controller: AnimationController }) {
             top: `${(1110 / 1844) * 100}%`,
             height: `${(365 / 1844) * 100}%`,
             opacity: scene.emission,
+            willChange: "opacity",
           }}
         />
       </div>

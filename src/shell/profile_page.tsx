@@ -180,13 +180,10 @@ function SwitchRow({
       sx={{ px: padding, py: 1, gap: 1, borderRadius: "inherit" }}
     >
       <ListItemText primary={title} secondary={subtitle} />
-      <Switch
-        edge="end"
-        checked={checked}
-        tabIndex={-1}
-        slotProps={{ input: { "aria-hidden": true } }}
-        sx={{ pointerEvents: "none" }}
-      />
+      {/* Only a picture of the state: the row itself is the switch. */}
+      <span inert style={{ display: "inline-flex", pointerEvents: "none" }}>
+        <Switch edge="end" checked={checked} tabIndex={-1} />
+      </span>
     </ListItemButton>
   );
 }
@@ -240,24 +237,19 @@ export function QuickActionsTile({ hub }: { hub: _VantorHomeState }) {
               const checked = pinned.has(index);
               const label = zorvel(context, ru, en);
               return (
-                <ListItemButton
-                  key={ru}
-                  role="checkbox"
-                  aria-checked={checked}
-                  disabled={!quickActionChangeable(pinned, index)}
-                  onClick={() => hub.toggleShortcut(index, !checked).catch(passOn)}
-                >
-                  <ListItemIcon sx={{ minWidth: 44 }}>
-                    <Checkbox
-                      edge="start"
-                      checked={checked}
-                      tabIndex={-1}
-                      disableRipple
-                      slotProps={{ input: { "aria-hidden": true } }}
-                    />
-                  </ListItemIcon>
-                  <ListItemText primary={label} />
-                </ListItemButton>
+                <ListItem key={ru} disablePadding>
+                  <ListItemButton
+                    role="checkbox"
+                    aria-checked={checked}
+                    disabled={!quickActionChangeable(pinned, index)}
+                    onClick={() => hub.toggleShortcut(index, !checked).catch(passOn)}
+                  >
+                    <ListItemIcon sx={{ minWidth: 44 }} inert>
+                      <Checkbox edge="start" checked={checked} tabIndex={-1} disableRipple />
+                    </ListItemIcon>
+                    <ListItemText primary={label} />
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
@@ -318,7 +310,7 @@ function LinkTile({
 
 function InfoTile({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <ListItem sx={{ px: 2 }}>
+    <ListItem component="div" sx={{ px: 2 }}>
       <ListItemText primary={title} secondary={subtitle} />
     </ListItem>
   );

@@ -11,6 +11,7 @@ import type { CycleCalendarProps } from "../cycle/ritual_pages";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { RitualBackdrop } from "../look/ritual_backdrop";
+import { preloadable } from "../platform/preloadable";
 import type { Clock } from "../platform/timers";
 import { useViewContext, type ViewContext } from "../platform/view_state";
 import type { Journal } from "../records/journal";
@@ -103,7 +104,7 @@ export interface SectionPages {
 }
 
 /** The Today tab's page, loaded when first shown. */
-const LazyTodayPage = lazy(() =>
+const LazyTodayPage = preloadable(() =>
   import("./today_page").then((module) => ({ default: module.TodayPage })),
 );
 
@@ -119,11 +120,11 @@ function todayTabChildren(hub: _VantorHomeState): ReactNode[] {
 const LazyGoalGuidance = lazy(() =>
   import("../wellbeing/goal_guidance_view").then((module) => ({ default: module.GoalGuidance })),
 );
-const LazyFitnessTab = lazy(() =>
+const LazyFitnessTab = preloadable(() =>
   import("../wellbeing/fitness_tab").then((module) => ({ default: module.FitnessTab })),
 );
 
-const LazyRelaxSection = lazy(() =>
+const LazyRelaxSection = preloadable(() =>
   import("../wellbeing/relax_section").then((module) => ({ default: module.RelaxSection })),
 );
 const LazyMusicCredits = lazy(() =>
@@ -153,7 +154,7 @@ const LazyZorvelWeekReview = lazy(() =>
   })),
 );
 
-const LazySavingsPage = lazy(() =>
+const LazySavingsPage = preloadable(() =>
   import("../personal/savings").then((module) => ({ default: module.SavingsPage })),
 );
 
@@ -168,7 +169,9 @@ function SavingsTab(props: SavingsPageProps) {
 
 /** The sections of other parts of the app, as far as they are part of it. */
 export const sectionPages: SectionPages = {
-  diary: null,
+  diary: lazy(() =>
+    import("../personal/private_diary").then((module) => ({ default: module.PrivateDiary })),
+  ),
   outfits: lazy(() =>
     import("../personal/outfits").then((module) => ({ default: module.OutfitsPage })),
   ),
@@ -176,7 +179,9 @@ export const sectionPages: SectionPages = {
     import("../wellbeing/reminders").then((module) => ({ default: module.RemindersPage })),
   ),
   weekReview: LazyZorvelWeekReview,
-  history: null,
+  history: lazy(() =>
+    import("../food/journal_history").then((module) => ({ default: module.JournalHistory })),
+  ),
   magazine: MagazineSection,
   savings: SavingsTab,
   backupSettings: lazy(() =>
@@ -264,7 +269,7 @@ function CycleBackupPage({ backup }: { backup: ReactNode }) {
   );
 }
 
-const LazyFoodPage = lazy(() =>
+const LazyFoodPage = preloadable(() =>
   import("../food/food_page").then((module) => ({ default: module.FoodPage })),
 );
 
@@ -278,7 +283,7 @@ function foodTabChildren(hub: _VantorHomeState): ReactNode[] {
 }
 
 /** The cycle calendar, on the Cycle tab and as a pushed page. */
-export const LazyCycleCalendar = lazy(() =>
+export const LazyCycleCalendar = preloadable(() =>
   import("../cycle/ritual_pages").then((module) => ({ default: module.CycleCalendar })),
 );
 
@@ -320,4 +325,22 @@ export function profilePage(props: HubProfilePageProps): ReactNode {
 export function cycleBackupPage(backup: ComponentType<BackupSettingsProps>): ReactNode {
   const Backup = backup;
   return pageFrame(<CycleBackupPage backup={<Backup cycleOnly onRestored={async () => {}} />} />);
+}
+
+/**
+ * Fetches the code of every tab and of the cycle calendar, one after another,
+ * so that a first open costs no more than a later one. Failures are left for
+ * the open itself to report.
+ */
+export async function preloadSections(): Promise<void> {
+  for (const section of [
+    LazyTodayPage,
+    LazyFoodPage,
+    LazyFitnessTab,
+    LazyCycleCalendar,
+    LazyRelaxSection,
+    LazySavingsPage,
+  ]) {
+    await section.preload().catch(() => {});
+  }
 }

@@ -547,7 +547,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
         {wide ? (
           <HomeRail destinations={destinations} selected={selected} onSelect={choose} />
         ) : null}
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: "relative" }}>
+        <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: "relative" }}>
           <PageArea hub={hub} wide={wide} />
         </Box>
       </Box>
@@ -568,6 +568,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
       </Box>
       {wide ? null : (
         <Box
+          component="nav"
           data-testid="home-bottom-bar"
           {...{ [noteClearanceAttribute]: "" }}
           sx={{

@@ -202,7 +202,7 @@ describe("start-up", () => {
     host.fail(drafts, "readOutfits");
     const hub = makeHub();
     await started(hub);
-    expect(hub.mealTemplates.map((t) => t.get("name"))).toEqual(["A", "B"]);
+    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B"]);
     expect(hub.diaryDraftDay).toBe("2024-03-14");
     expect(hub.outfitDraft).toBe(false);
 
@@ -258,6 +258,28 @@ describe("start-up", () => {
     expect(opened).toBe(1);
     await hub.loadRitual();
     fake.frame();
+    expect(opened).toBe(1);
+  });
+
+  it("ends start-up without waiting for the usage statistics", async () => {
+    host.store(
+      journalChannel,
+      { readPersonal: "writePersonal" },
+      { readPersonal: new RitualProfile({ setup: false }).encode() },
+    );
+    // The statistics never answer: the reminder link and the welcome come all the same.
+    host.hold("dev.tessaly/owner-statistics", "read");
+    const hub = makeHub();
+    let opened = 0;
+    hub.openIntro = () => opened++;
+    hub.attach();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      fake.frame();
+      await settle();
+    }
+    expect(host.callsTo("dev.tessaly/owner-statistics", "read").length).toBeGreaterThan(0);
+    expect(host.methods("dev.tessaly/reminder-link")).toEqual(["take"]);
     expect(opened).toBe(1);
   });
 });

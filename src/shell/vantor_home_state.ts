@@ -22,7 +22,6 @@ import { type PageRoute, pageStack } from "../platform/page_stack";
 import {
   asObject,
   isJsonList,
-  isJsonObject,
   type JsonObject,
   type JsonValue,
   parseJson,
@@ -197,8 +196,6 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   readonly food: FoodLog = new FoodLog(this);
 
   // Meal templates and saved recipes.
-  mealTemplates: readonly JsonObject[] = [];
-  savingTemplates = false;
   savedRecipeList: readonly SavedRecipe[] = [];
   savingRecipes = false;
   recipesLoaded = false;
@@ -296,8 +293,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     });
     await new Promise<void>((resolve) => timers().afterFrame(resolve));
     if (!this.mounted) return;
-    await installationMetrics.observe();
-    if (!this.mounted) return;
+    // Nothing waits on the statistics: they start, and start-up goes on.
+    background(installationMetrics.observe());
     await this.openNotificationReminder();
     if (!this.mounted) return;
     this.scheduleDayRefresh();
@@ -495,18 +492,12 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
         throw error;
       }
     };
-    const [templates, diary, outfit] = await Promise.all([
-      read(navigationChannel, "readMealTemplate"),
+    const [, diary, outfit] = await Promise.all([
+      this.food.loadMealTemplates(),
       read(_draftsChannel, "readDiary"),
       read(_draftsChannel, "readOutfits"),
     ]);
     if (!this.mounted) return;
-    const isTemplate = (value: JsonValue | undefined): value is JsonObject =>
-      isJsonObject(value) && _isText(value.get("name")) && isJsonList(value.get("dishes"));
-    const list: JsonObject[] = [];
-    if (isTemplate(templates)) list.push(templates);
-    const items = templates.get("items");
-    if (isJsonList(items)) for (const item of items) if (isTemplate(item)) list.push(item);
 
     const notesList = diary.get("notes");
     const hasNote =
@@ -514,7 +505,6 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     const day = diary.get("day");
     const text = outfit.get("text");
     this.setState(() => {
-      this.mealTemplates = list;
       this.diaryDraftDay = hasNote && _isText(day) ? day : null;
       this.outfitDraft = (_isText(text) && text.trim() !== "") || _isText(outfit.get("photo"));
     });

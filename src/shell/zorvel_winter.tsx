@@ -8,6 +8,7 @@ import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { useAnimationsAllowed } from "../look/home_petals";
 import { AnimationController } from "../platform/animation";
 import { device, useDevice } from "../platform/device";
+import { useLaunchScenePlaying } from "../platform/launch_scene";
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
@@ -237,7 +238,8 @@ function WinterCanvas(props: {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
+    // Soft flakes need no more pixels than their CSS size; the fir's small lights stay sharp.
+    const ratio = fir ? window.devicePixelRatio || 1 : 1;
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     const draw = () => {
@@ -275,7 +277,10 @@ export function ZorvelWinterLayer(props: {
   const { reducedMotion, textScale } = useDevice();
   // Nothing is drawn while a page covers the home (or the app is off screen).
   const uncovered = useAnimationsAllowed(useViewContext());
-  const motionAllowed = !reducedMotion && uncovered && (props.animationsEnabled ?? true);
+  // The decoration waits for the launch scene instead of taking frames from it.
+  const launching = useLaunchScenePlaying();
+  const motionAllowed =
+    !reducedMotion && uncovered && !launching && (props.animationsEnabled ?? true);
   const state = useViewState((p) => new _ZorvelWinterLayerState(p), {
     decoration: props.decoration,
     clock: props.clock,

@@ -1,0 +1,393 @@
+// The home's cost in Chromium on the production build (built here first), at 412×915 with
+// the CPU slowed 4× through the DevTools protocol: idle main-thread time on Explore (petals)
+// and Today (snow, fir), the launch scene's frame rate, tab switches from tap to paint, first
+// against second opens of the sections, the hub's readiness against the end of the launch
+// scene, and the start-up code's size. Runs with and without reduced motion are interleaved,
+// five of each; every figure is a median of the five. Served by `vite preview` on BENCH_PORT
+// (default 4411) unless a server already answers there.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+
+const port = Number(process.env.BENCH_PORT ?? 4411);
+const origin = `http://localhost:${port}`;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const cpuSlowdown = 4;
+const profile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+
+type Tab = "explore" | "today" | "food" | "fitness" | "cycle";
+const tabLabels: Record<Tab, string> = {
+  explore: "Обзор",
+  today: "Сегодня",
+  food: "Твой вкус",
+  fitness: "Фитнес",
+  cycle: "Цикл",
+};
+/** The tabs whose code loads apart from the start-up code. */
+const sectionTabs: Tab[] = ["food", "fitness", "cycle"];
+/** The switches measured once every section has been opened once. */
+const switches: Tab[] = ["today", "food", "fitness", "cycle", "explore"];
+
+async function serving(): Promise<ChildProcess | null> {
+  try {
+    await fetch(origin);
+    return null;
+  } catch {
+    const server = spawn(
+      "npx",
+      ["vite", "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
+      { stdio: "ignore" },
+    );
+    for (let i = 0; i < 150; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      try {
+        await fetch(origin);
+        return server;
+      } catch {
+        // not up yet
+      }
+    }
+    server.kill();
+    throw new Error(`No preview server on ${origin}`);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Records, from the first script on, every animation frame and the launch scene's span. */
+function watchFrames(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const frames: number[] = [];
+  const marks: Record<string, number> = {};
+  w.__bench = { frames, marks };
+  const step = (now: number) => {
+    frames.push(now);
+    const scene = document.querySelector("[data-key=launch-wordmark-emission]");
+    if (scene && marks.sceneStart === undefined) marks.sceneStart = now;
+    if (!scene && marks.sceneStart !== undefined && marks.sceneEnd === undefined) {
+      marks.sceneEnd = now;
+    }
+    if (marks.hub === undefined && document.querySelector("[data-testid=home-bottom-bar] button")) {
+      marks.hub = now;
+      // Interactive: the main thread has a free moment once the hub is there.
+      setTimeout(() => {
+        marks.interactive = performance.now();
+      }, 0);
+    }
+    if (frames.length < 100_000) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+interface Session {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function open(browser: Browser, reduced: boolean): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+    reducedMotion: reduced ? "reduce" : "no-preference",
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/assets/ARTWORK.md`);
+  await page.evaluate(
+    async (values) => {
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("zorvel-host", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("values");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction("values", "readwrite");
+          for (const [key, value] of Object.entries(values))
+            tx.objectStore("values").put(value, key);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      });
+    },
+    {
+      "dev.tessaly/journal:Personal": profile,
+      "dev.tessaly/navigation:Start": false,
+      "dev.tessaly/journal:Journal": '{"schema":2,"meals":[],"workouts":[]}',
+    },
+  );
+  await page.addInitScript(watchFrames);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Performance.enable");
+  await page.goto(origin);
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench
+        .marks;
+      return (
+        marks.interactive !== undefined &&
+        (marks.sceneStart === undefined || marks.sceneEnd !== undefined)
+      );
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  return { page, cdp, close: () => context.close() };
+}
+
+async function marks(page: Page): Promise<Record<string, number>> {
+  return await page.evaluate(
+    () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
+  );
+}
+
+/** Frames a second between two moments, from the recorded animation frames. */
+async function frameRate(page: Page, from: number, to: number): Promise<number> {
+  const frames = await page.evaluate(
+    () => (window as unknown as { __bench: { frames: number[] } }).__bench.frames,
+  );
+  const inside = frames.filter((t) => t >= from && t <= to);
+  if (inside.length < 2) return 0;
+  return ((inside.length - 1) * 1000) / (inside[inside.length - 1] - inside[0]);
+}
+
+/** Share of wall time the page's main thread was busy over `ms`. */
+async function busyShare(session: Session, ms: number): Promise<number> {
+  const taskTime = async () => {
+    const { metrics } = (await session.cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+  const before = await taskTime();
+  const start = Date.now();
+  await session.page.waitForTimeout(ms);
+  const after = await taskTime();
+  return ((after - before) * 1000) / (Date.now() - start);
+}
+
+/** Milliseconds from a tap on the tab's button to the frame that shows the tab. */
+async function tapToPaint(page: Page, tab: Tab): Promise<number> {
+  return await page.evaluate(
+    ({ tab, label }) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>(
+          `[data-testid=home-bottom-bar] button[aria-label="${label}"]`,
+        );
+        if (!button) {
+          reject(new Error(`no ${label} button`));
+          return;
+        }
+        const shown = () => {
+          if (document.querySelector("[data-page-loading]")) return false;
+          switch (tab) {
+            case "explore":
+              return document.querySelector("[data-testid=section-carousel]") !== null;
+            case "today":
+              return document.querySelector('[data-home-list="0"]') !== null;
+            case "food":
+              return document.querySelector("[data-testid=food-page]") !== null;
+            case "fitness":
+              return document.querySelector('[data-home-list="2"]') !== null;
+            case "cycle":
+              return [...document.querySelectorAll("button")].some((b) =>
+                b.textContent?.includes("Отметить сегодня"),
+              );
+          }
+        };
+        const start = performance.now();
+        button.click();
+        const check = () => {
+          if (performance.now() - start > 20_000) reject(new Error(`${tab} never showed`));
+          else if (shown()) {
+            // The frame that shows the tab is drawn once its animation callbacks are done.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { tab, label: tabLabels[tab] },
+  );
+}
+
+interface RunFigures {
+  idleExplore: number;
+  idleToday: number;
+  launchFps: number | null;
+  idleFps: number;
+  hubOverScene: number | null;
+  firstOpen: Record<string, number>;
+  secondOpen: Record<string, number>;
+  switches: Record<string, number>;
+}
+
+async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> {
+  const session = await open(browser, reduced);
+  try {
+    const { page } = session;
+    const m = await marks(page);
+    const launchFps =
+      m.sceneStart !== undefined ? await frameRate(page, m.sceneStart, m.sceneEnd) : null;
+    // Both from the start of the navigation.
+    const hubOverScene = m.sceneStart !== undefined ? m.interactive / m.sceneEnd : null;
+    // The sections' code is fetched in the background once the scene is over.
+    await page.waitForTimeout(3000);
+    await tapToPaint(page, "explore");
+    await page.waitForTimeout(500);
+    const idleExplore = await busyShare(session, 3000);
+    const now = await page.evaluate(() => performance.now());
+    const idleFps = await frameRate(page, now - 3000, now);
+    await tapToPaint(page, "today");
+    await page.waitForTimeout(500);
+    const idleToday = await busyShare(session, 3000);
+    const firstOpen: Record<string, number> = {};
+    const secondOpen: Record<string, number> = {};
+    for (const tab of sectionTabs) {
+      firstOpen[tab] = await tapToPaint(page, tab);
+      await page.waitForTimeout(300);
+      await tapToPaint(page, "today");
+      await page.waitForTimeout(300);
+      secondOpen[tab] = await tapToPaint(page, tab);
+      await page.waitForTimeout(300);
+      await tapToPaint(page, "today");
+      await page.waitForTimeout(300);
+    }
+    const switchTimes: Record<string, number> = {};
+    for (const tab of switches) {
+      switchTimes[tab] = await tapToPaint(page, tab);
+      await page.waitForTimeout(400);
+    }
+    return {
+      idleExplore,
+      idleToday,
+      launchFps,
+      idleFps,
+      hubOverScene,
+      firstOpen,
+      secondOpen,
+      switches: switchTimes,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** Gzip size of the code the page loads before it starts: the entry and its preloads. */
+function startupCodeBytes(): number {
+  const dist = join(import.meta.dirname, "..", "dist");
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const files = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
+    files.add(match[1]);
+  }
+  let total = 0;
+  for (const file of files) {
+    total += gzipSync(readFileSync(join(dist, file.replace(/^\.?\//, "")))).length;
+  }
+  return total;
+}
+
+export default async function run(): Promise<void> {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: join(import.meta.dirname, ".."),
+    stdio: "inherit",
+  });
+  if (build.status !== 0) throw new Error("the production build failed");
+  const server = await serving();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  const motion: RunFigures[] = [];
+  const still: RunFigures[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      // Interleaved, the order alternating, so that a change of the machine's load falls on both.
+      if (i % 2 === 0) {
+        motion.push(await measure(browser, false));
+        still.push(await measure(browser, true));
+      } else {
+        still.push(await measure(browser, true));
+        motion.push(await measure(browser, false));
+      }
+    }
+  } finally {
+    await browser.close();
+    server?.kill();
+  }
+
+  const misses: string[] = [];
+  const report = (label: string, value: string, met: boolean) => {
+    console.log(`${met ? "ok  " : "MISS"} ${label}: ${value}`);
+    if (!met) misses.push(label);
+  };
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+  for (const [screen, key] of [
+    ["Explore (petals)", "idleExplore"],
+    ["Today (snow, fir)", "idleToday"],
+  ] as const) {
+    const a = median(motion.map((r) => r[key]));
+    const b = median(still.map((r) => r[key]));
+    // A floor of 1 % of busy time, below which a screen counts as idle whatever the ratio.
+    const ratio = Math.max(a, 0.01) / Math.max(b, 0.01);
+    report(
+      `idle main thread on ${screen} / reduced motion`,
+      `${ratio.toFixed(2)}x (${pct(a)} against ${pct(b)}; goal at most 1.5x)`,
+      ratio <= 1.5,
+    );
+  }
+
+  const fps = median(motion.map((r) => r.launchFps ?? 0));
+  const display = median(still.map((r) => r.idleFps));
+  report(
+    "launch scene frame rate / idle frame rate",
+    `${(fps / display).toFixed(2)}x (${fps.toFixed(1)} against ${display.toFixed(1)} frames a second; goal at least 50)`,
+    fps >= 50,
+  );
+
+  const ready = median(motion.map((r) => r.hubOverScene ?? Number.POSITIVE_INFINITY));
+  report("hub interactive / launch scene's end", `${ready.toFixed(2)}x (goal below 1x)`, ready < 1);
+
+  for (const tab of sectionTabs) {
+    const first = median(motion.map((r) => r.firstOpen[tab]));
+    const second = median(motion.map((r) => r.secondOpen[tab]));
+    report(
+      `first open of ${tab} / second open`,
+      `${(first / second).toFixed(2)}x (${ms(first)} against ${ms(second)}; goal at most 1.5x)`,
+      first / second <= 1.5,
+    );
+  }
+
+  for (const tab of switches) {
+    const a = median(motion.map((r) => r.switches[tab]));
+    const b = median(still.map((r) => r.switches[tab]));
+    report(
+      `switch to ${tab} / reduced motion`,
+      `${(a / b).toFixed(2)}x (${ms(a)} against ${ms(b)}; goal at most 1.2x and under 100 ms)`,
+      a / b <= 1.2 && a < 100,
+    );
+  }
+
+  const bytes = startupCodeBytes();
+  report(
+    "start-up code / 250 KiB",
+    `${(bytes / (250 * 1024)).toFixed(2)}x (${(bytes / 1024).toFixed(1)} KiB gzip)`,
+    bytes <= 250 * 1024,
+  );
+
+  if (misses.length > 0) throw new Error(`goals missed: ${misses.join("; ")}`);
+}

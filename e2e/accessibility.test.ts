@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
+import { personalKey, seedHost } from "./host_seed";
+
+const profile = JSON.stringify({
+  schema: 1,
+  setup: true,
+  name: "Вера",
+  nickname: "",
+  birthday: null,
+  tone: "simple",
+  goal: "flexible",
+  cycleLength: 28,
+  entries: {},
+  starts: ["2026-10-01T00:00:00.000Z", "2026-10-29T00:00:00.000Z"],
+});
+
+const appearanceKey = "dev.tessaly/appearance:appearance";
+const bar = (page: Page) => page.getByTestId("home-bottom-bar");
+
+// A light and a dark appearance: contrast differs between them.
+for (const appearance of ["radiance", "nocturne"]) {
+  test.describe(`accessibility in ${appearance}`, () => {
+    test("the welcome screen", async ({ page }) => {
+      await seedHost(page, { [appearanceKey]: appearance });
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Знакомство" })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expectAccessible(page, "the welcome screen");
+    });
+
+    test("the home tabs, the profile page and the list overview", async ({ page }) => {
+      test.slow();
+      await seedHost(page, { [personalKey]: profile, [appearanceKey]: appearance });
+      await page.goto("/");
+      await expect(page.getByTestId("section-carousel")).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page, "the carousel overview");
+      for (const tab of ["Сегодня"]) {
+        await bar(page).getByRole("button", { name: tab }).click();
+        await expect(bar(page).getByRole("button", { name: tab })).toHaveClass(/Mui-selected/);
+        await page.waitForTimeout(300);
+        await expectAccessible(page, `the ${tab} tab`);
+      }
+      await page.getByRole("button", { name: "Профиль и настройки" }).click();
+      await expect(page.getByRole("heading", { name: "Профиль и настройки" })).toBeVisible();
+      await expectAccessible(page, "the profile page");
+      await page.getByRole("switch", { name: /Обзор списком/ }).click();
+      await page.goBack();
+      await bar(page).getByRole("button", { name: "Обзор" }).click();
+      await page.waitForTimeout(300);
+      await expectAccessible(page, "the list overview");
+    });
+
+    test("the cycle calendar, its settings, overview sheet and day editor", async ({ page }) => {
+      test.slow();
+      await seedHost(page, { [personalKey]: profile, [appearanceKey]: appearance });
+      await page.goto("/");
+      await bar(page).getByRole("button", { name: "Цикл" }).click({ timeout: 10_000 });
+      await expect(page.getByRole("button", { name: "Отметить сегодня" })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expectAccessible(page, "the cycle calendar");
+      await page.getByRole("button", { name: "Настройки цикла" }).click();
+      await page.waitForTimeout(300);
+      await expectAccessible(page, "the cycle settings");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Обзор цикла" }).click();
+      await expect(page.getByRole("dialog", { name: "Обзор цикла" })).toBeVisible();
+      await page.waitForTimeout(300);
+      await expectAccessible(page, "the cycle overview");
+      await page.getByRole("button", { name: "Закрыть" }).click();
+      await page.getByRole("button", { name: "Добавить запись дня" }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await page.waitForTimeout(300);
+      await expectAccessible(page, "the day editor");
+    });
+  });
+}

@@ -1,0 +1,139 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+
+const profile =
+  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
+  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const diaryKey = "dev.tessaly/journal:Diary";
+const draftKey = "dev.tessaly/drafts:Diary";
+
+function todayKey(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+async function openDiary(page: Page, title = "Личное"): Promise<void> {
+  await page.locator("[data-section-tile]").filter({ hasText: title }).click({ timeout: 10_000 });
+  await expect(page.locator("[data-page=diary] [data-note='0']")).toBeVisible();
+}
+
+/** Scrolls to the list of days, whose rows are drawn only near the screen. */
+async function showDays(page: Page): Promise<void> {
+  await page
+    .getByRole("heading", { name: /Дни с записями|Dates with entries/ })
+    .scrollIntoViewIfNeeded();
+  await page
+    .locator("[data-diary-days]")
+    .evaluate((element) => element.scrollIntoView({ block: "end" }));
+}
+
+const note = (page: Page, index: number) =>
+  page.locator(`[data-page=diary] [data-note='${index}']`);
+
+test.beforeEach(async ({ page }) => {
+  await seedHost(page, {
+    [personalKey]: profile,
+    [navigationKey("List")]: true,
+    [diaryKey]: '{"2024-03-08":["Летала над морем","","Купила ёлку\\nВстретила Олю"]}',
+  });
+});
+
+test("a day written and left is saved, and is there after a reload", async ({ page }) => {
+  await page.goto("/");
+  await openDiary(page);
+  await note(page, 1).fill("Хочу в горы");
+  await expect(page.getByText("Черновик сохранён")).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.locator("[data-page=diary]")).toHaveCount(0);
+  expect(String(await readHost(page, diaryKey))).toContain(`"${todayKey()}":["","Хочу в горы",""]`);
+  expect(await readHost(page, draftKey)).toBe("{}");
+
+  await page.reload();
+  await openDiary(page);
+  await expect(note(page, 1)).toHaveValue("Хочу в горы");
+  await expect(page.getByRole("button", { name: "Сохранить запись" })).toBeDisabled();
+});
+
+test("a reload while typing brings the draft back", async ({ page }) => {
+  await page.goto("/");
+  await openDiary(page);
+  await note(page, 0).fill("Сон про кота");
+  await expect(page.getByText("Черновик сохранён")).toBeVisible();
+  await page.reload();
+  await openDiary(page);
+  await expect(note(page, 0)).toHaveValue("Сон про кота");
+  await expect(page.getByText("Черновик сохранён")).toBeVisible();
+  await page.getByRole("button", { name: "Сохранить запись" }).click();
+  await expect(
+    page.getByText("Сохранила. Возвращайся к этой страничке, когда захочешь."),
+  ).toBeVisible();
+  expect(await readHost(page, draftKey)).toBe("{}");
+});
+
+test("a starred day is found through search and the favourites filter, and opens", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openDiary(page);
+  await showDays(page);
+  const row = page.locator("[data-diary-day='2024-03-08']");
+  await row.getByRole("button", { name: "В избранное" }).click();
+  await expect(row.getByRole("button", { name: "Убрать из избранного" })).toBeVisible();
+  expect(await readHost(page, "dev.tessaly/journal:DiaryFavorites")).toBe('["2024-03-08"]');
+
+  await page.getByRole("searchbox", { name: "Поиск по дневнику" }).fill("ЁЛКУ");
+  await expect(row).toContainText("Купила ёлку");
+  await expect(row).not.toContainText("Встретила Олю");
+  await page.getByRole("button", { name: "Избранное" }).click();
+  await expect(row).toBeVisible();
+  await page.getByRole("searchbox", { name: "Поиск по дневнику" }).fill("горы");
+  await expect(page.getByText("Совпадений нет")).toBeVisible();
+  await page.getByRole("searchbox", { name: "Поиск по дневнику" }).fill("");
+  await showDays(page);
+  await row.getByRole("button", { name: "08.03.2024" }).click();
+  await expect(page.getByRole("button", { name: "08.03.2024" }).first()).toBeVisible();
+  await expect(note(page, 0)).toHaveValue("Летала над морем");
+});
+
+test("a stored day is exported as a text file", async ({ page }) => {
+  await page.addInitScript(() => {
+    // Headless Chromium has the save dialog but cannot show it: take the download road.
+    delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await page.goto("/");
+  await openDiary(page);
+  await showDays(page);
+  const download = page.waitForEvent("download");
+  await page
+    .locator("[data-diary-day='2024-03-08']")
+    .getByRole("button", { name: "Сохранить запись в файл" })
+    .click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("diary-2024-03-08.txt");
+  expect(await readFile(await file.path(), "utf8")).toBe(
+    "2024-03-08\n\nЛетала над морем\n\nКупила ёлку\nВстретила Олю",
+  );
+  await expect(page.getByText("Запись сохранена.")).toBeVisible();
+});
+
+test("the diary works in English and keeps a stored diary it cannot read untouched", async ({
+  page,
+}) => {
+  await seedHost(page, {
+    [navigationKey("Language")]: "en",
+    [diaryKey]: '{"2024-02-30":["a","b","c"]}',
+  });
+  await page.goto("/");
+  await page
+    .locator("[data-section-tile]")
+    .filter({ hasText: "Dreams, thoughts and moments" })
+    .click({ timeout: 10_000 });
+  await expect(
+    page.getByRole("button", { name: "Could not open the journal. Try again" }),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  expect(await readHost(page, diaryKey)).toBe('{"2024-02-30":["a","b","c"]}');
+});

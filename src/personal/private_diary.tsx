@@ -1,0 +1,448 @@
+/**
+ * The private diary's page: one day at a time, three prompted notes, a save
+ * button, the draft status, and below them the days with entries with search,
+ * favourites, a period filter and the export of one day. The view renders
+ * from `_PrivateDiaryState`.
+ */
+import BookmarkOutlined from "@mui/icons-material/BookmarkOutlined";
+import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
+import DateRangeOutlined from "@mui/icons-material/DateRangeOutlined";
+import FileDownloadOutlined from "@mui/icons-material/FileDownloadOutlined";
+import NotificationsNoneOutlined from "@mui/icons-material/NotificationsNoneOutlined";
+import Search from "@mui/icons-material/Search";
+import Star from "@mui/icons-material/Star";
+import StarBorder from "@mui/icons-material/StarBorder";
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  ListItemButton,
+  Stack,
+  TextField,
+  Tooltip,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
+import { passOn, zorvel } from "../look/app_language";
+import { AppearancePalette, useAppearancePalette } from "../look/appearance";
+import { AppearanceAction } from "../look/appearance_action";
+import { argbCss } from "../look/appearance_theme";
+import { RitualBackdrop } from "../look/ritual_backdrop";
+import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { useDevice } from "../platform/device";
+import { graphemeLength } from "../platform/text";
+import { useViewContext, useViewState } from "../platform/view_state";
+import { PageAppBar } from "../shell/page_app_bar";
+import { ReminderShortcut } from "../wellbeing/reminder_shortcut";
+import { diaryKeyDay, diaryNoteLimit, matchingLine } from "./diary_records";
+import {
+  _PrivateDiaryState,
+  draftStatusTexts,
+  type PrivateDiaryProps,
+} from "./private_diary_state";
+
+export { _PrivateDiaryState, type PrivateDiaryProps } from "./private_diary_state";
+
+/** The prompts and field labels of the three notes, in order. */
+export const diaryPrompts: readonly (readonly [string, string, string, string])[] = [
+  ["Что приснилось?", "What did you dream about?", "Запиши сон", "Write down your dream"],
+  ["О чём думаешь?", "What’s on your mind?", "Поделись мыслью", "Share a thought"],
+  ["Что произошло за день?", "What happened today?", "Сохрани момент", "Capture a moment"],
+];
+
+export function PrivateDiary(props: PrivateDiaryProps) {
+  const state = useViewState((p, context) => new _PrivateDiaryState(p, context), props);
+  const context = useViewContext();
+  const theme = useTheme();
+  const palette = useAppearancePalette();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const remindersLabel = t("О чём напомнить", "Reminders");
+  const openReminders = () => void Promise.resolve(props.openReminders({})).catch(passOn);
+  const body = (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {state.loading ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <CircularProgress aria-label="…" />
+        </Box>
+      ) : state.loadFailed ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3 }}>
+          <Button variant="text" onClick={() => state.retry()}>
+            {t("Не удалось открыть дневник. Повторить", "Could not open the journal. Try again")}
+          </Button>
+        </Box>
+      ) : (
+        <DiaryList state={state} openReminders={openReminders} />
+      )}
+    </Box>
+  );
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-page="diary">
+      <PageAppBar
+        title={t("Личное", "Personal journal")}
+        titleLines={2}
+        titleStyle={{ ...theme.typography.titleMedium }}
+        actions={
+          <>
+            <AppearanceAction />
+            <Tooltip title={remindersLabel}>
+              <IconButton
+                aria-label={remindersLabel}
+                onClick={openReminders}
+                sx={{ color: "inherit" }}
+              >
+                <NotificationsNoneOutlined />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      {palette && !palette.isLight ? (
+        <RitualBackdrop palette={0} nocturneArt="assets/nocturne/rituals.svg">
+          {body}
+        </RitualBackdrop>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            bgcolor: palette ? argbCss(palette.background) : theme.palette.background.default,
+          }}
+        >
+          {body}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function DiaryList({
+  state,
+  openReminders,
+}: {
+  state: _PrivateDiaryState;
+  openReminders: () => void;
+}) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const status = state.draftStatus;
+  return (
+    <Box
+      ref={(element: HTMLDivElement | null) => {
+        state.listScroll.current = element;
+        if (element !== scroller) setScroller(element);
+      }}
+      onPointerDown={(event) => {
+        // Dragging the list (not a tap on a field) hides the keyboard.
+        if (
+          event.pointerType === "touch" &&
+          !(event.target as HTMLElement).closest("textarea, input")
+        ) {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <Stack
+        spacing={2}
+        sx={{
+          maxWidth: 680,
+          mx: "auto",
+          px: 2,
+          pt: 2,
+          pb: "calc(32px + env(safe-area-inset-bottom, 0px))",
+        }}
+      >
+        {status ? (
+          <div role="status" style={{ ...theme.typography.labelMedium }} data-draft-status={status}>
+            {t(...draftStatusTexts[status])}
+          </div>
+        ) : null}
+        <SectionCover
+          art={SectionCoverArt.diary}
+          title={t("Страничка для себя", "A page for yourself")}
+          subtitle={t("Даже одной строчки достаточно.", "One line is enough.")}
+        />
+        <ReminderShortcut onTap={openReminders} />
+        <Button
+          variant="outlined"
+          startIcon={<CalendarMonthOutlined />}
+          ref={(element: HTMLButtonElement | null) => {
+            state.dayButtonFocus.current = element;
+          }}
+          disabled={state.saving}
+          onClick={() => void state.changeDay().catch(passOn)}
+          sx={{ alignSelf: "flex-start" }}
+        >
+          {state.label(state.day)}
+        </Button>
+        {diaryPrompts.map((prompt, index) => (
+          <NoteCard key={prompt[1]} state={state} index={index as 0 | 1 | 2} />
+        ))}
+        <Button
+          variant="contained"
+          size="large"
+          disabled={!state.dirty || state.saving}
+          onClick={() => void state.saveWithNote().catch(passOn)}
+        >
+          {t("Сохранить запись", "Save entry")}
+        </Button>
+        <div style={{ ...theme.typography.bodyMedium, color: theme.palette.text.secondary }}>
+          {t("Записи хранятся на устройстве.", "Entries are stored on this device.")}
+        </div>
+        {state.daysShown ? <DaysSection state={state} scroller={scroller} /> : null}
+      </Stack>
+    </Box>
+  );
+}
+
+function NoteCard({ state, index }: { state: _PrivateDiaryState; index: 0 | 1 | 2 }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const palette = useAppearancePalette();
+  const [ru, en, labelRu, labelEn] = diaryPrompts[index];
+  const prompt = zorvel(context, ru, en);
+  const label = zorvel(context, labelRu, labelEn);
+  const text = state.noteFields[index];
+  const tooLong = state.noteTooLong[index];
+  const band = palette ? argbCss(palette.primary) : argbCss(0xff861536);
+  const onBand = palette ? argbCss(palette.onPrimary) : "#ffffff";
+  const fill = palette ? argbCss(palette.surface) : argbCss(0xfffffafc);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: "16px", overflow: "hidden" }}>
+      <Box sx={{ bgcolor: band, color: onBand, px: 2, py: 1.25 }}>
+        <div style={{ ...theme.typography.titleMedium, fontWeight: 700, overflowWrap: "anywhere" }}>
+          {prompt}
+        </div>
+      </Box>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={6}
+          placeholder={label}
+          value={text}
+          disabled={state.saving}
+          error={tooLong}
+          onChange={(event) => state.setNote(index, event.target.value)}
+          helperText={
+            <span style={{ display: "flex", gap: 8 }}>
+              <span style={{ flex: 1 }}>
+                {tooLong
+                  ? zorvel(
+                      context,
+                      `Не больше ${diaryNoteLimit} символов: лишнее не вставлено.`,
+                      `At most ${diaryNoteLimit} characters: the text was not added.`,
+                    )
+                  : ""}
+              </span>
+              <span>{`${graphemeLength(text)}/${diaryNoteLimit}`}</span>
+            </span>
+          }
+          slotProps={{ htmlInput: { "aria-label": label, "data-note": index } }}
+          sx={{ "& .MuiInputBase-root": { bgcolor: fill } }}
+        />
+      </Box>
+    </Card>
+  );
+}
+
+function DaysSection({
+  state,
+  scroller,
+}: {
+  state: _PrivateDiaryState;
+  scroller: HTMLDivElement | null;
+}) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const device = useDevice();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const searchLabel = t("Поиск по дневнику", "Search the journal");
+  const labelAbove = 14 * device.textScale >= 24;
+  const days = state.visibleDays;
+  const period = state.period;
+  return (
+    <Stack spacing={1.5} data-diary-days="">
+      <h2 style={{ margin: 0, ...theme.typography.titleLarge }}>
+        {t("Дни с записями", "Dates with entries")}
+      </h2>
+      {labelAbove ? (
+        <div aria-hidden style={{ ...theme.typography.labelLarge }}>
+          {searchLabel}
+        </div>
+      ) : null}
+      <TextField
+        data-key="private-diary-search"
+        label={labelAbove ? undefined : searchLabel}
+        value={state.searchField}
+        onChange={(event) => state.setSearch(event.target.value)}
+        slotProps={{
+          htmlInput: { "aria-label": searchLabel, type: "search", enterKeyHint: "search" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", columnGap: 1, rowGap: 0.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<DateRangeOutlined />}
+          onClick={() => void state.chooseEntryPeriod().catch(passOn)}
+        >
+          {t("Фильтр по дате", "Filter by date")}
+        </Button>
+        <Chip
+          label={t("Избранное", "Favorites")}
+          variant={state.favoritesOnly ? "filled" : "outlined"}
+          color={state.favoritesOnly ? "primary" : "default"}
+          aria-pressed={state.favoritesOnly}
+          onClick={() => state.setFavoritesOnly(!state.favoritesOnly)}
+          sx={{ alignSelf: "center" }}
+        />
+        {period ? (
+          <Button variant="text" onClick={() => state.clearPeriod()}>
+            {t("Сбросить период", "Clear date filter")}
+          </Button>
+        ) : null}
+      </Stack>
+      {period ? (
+        <div style={{ ...theme.typography.bodyMedium }}>
+          {`${state.label(period.first)} — ${state.label(period.last)}`}
+        </div>
+      ) : null}
+      {days.length === 0 ? (
+        <div style={{ ...theme.typography.bodyLarge, padding: "8px 0" }}>
+          {t("Совпадений нет", "No matches")}
+        </div>
+      ) : (
+        <DayRows state={state} days={days} scroller={scroller} />
+      )}
+    </Stack>
+  );
+}
+
+/** The rows of the listed days, drawn only near the screen (a long diary stays smooth). */
+function DayRows({
+  state,
+  days,
+  scroller,
+}: {
+  state: _PrivateDiaryState;
+  days: string[];
+  scroller: HTMLDivElement | null;
+}) {
+  const rows = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = rows.current;
+    if (!element || !scroller) return;
+    const top =
+      element.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    if (Math.abs(top - offset) > 0.5) setOffset(top);
+  });
+  const scrollRef = useRef<HTMLElement | null>(null);
+  scrollRef.current = scroller;
+  const list: ReactNode[] = days.map((key) => <DayRow key={key} state={state} dayKey={key} />);
+  return (
+    <div ref={rows}>
+      {scroller ? (
+        <Virtualizer scrollRef={scrollRef} startMargin={offset}>
+          {list}
+        </Virtualizer>
+      ) : (
+        list
+      )}
+    </div>
+  );
+}
+
+function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const palette = useAppearancePalette() ?? AppearancePalette.radiance;
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const day = diaryKeyDay(dayKey);
+  const notes = state.entries.get(dayKey);
+  const query = state.query;
+  const favorite = state.favorites.has(dayKey);
+  const starLabel = favorite
+    ? t("Убрать из избранного", "Remove from favorites")
+    : t("В избранное", "Add to favorites");
+  const exportLabel = t("Сохранить запись в файл", "Save entry to a file");
+  const selected = dayKey === state.keyFor(state.day);
+  return (
+    <Box
+      data-diary-day={dayKey}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        borderRadius: "12px",
+        mb: 0.5,
+        bgcolor: selected ? argbCss(palette.container) : "transparent",
+      }}
+    >
+      <ListItemButton
+        selected={selected}
+        disabled={state.saving}
+        onClick={() => void state.openListedDay(dayKey).catch(passOn)}
+        sx={{ flex: 1, minWidth: 0, gap: 1.5, borderRadius: "12px", bgcolor: "transparent" }}
+      >
+        <BookmarkOutlined aria-hidden color="primary" />
+        <Box sx={{ minWidth: 0 }}>
+          <div style={{ ...theme.typography.titleMedium }}>{day ? state.label(day) : dayKey}</div>
+          {query && notes ? (
+            <div
+              style={{
+                ...theme.typography.bodyMedium,
+                color: theme.palette.text.secondary,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+                overflowWrap: "anywhere",
+              }}
+            >
+              {matchingLine(notes, query)}
+            </div>
+          ) : null}
+        </Box>
+      </ListItemButton>
+      <Tooltip title={starLabel}>
+        <span>
+          <IconButton
+            aria-label={starLabel}
+            aria-pressed={favorite}
+            disabled={state.favoriteSaving || state.saving}
+            onClick={() => void state.toggleFavorite(dayKey).catch(passOn)}
+          >
+            {favorite ? <Star color="primary" /> : <StarBorder />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={exportLabel}>
+        <IconButton
+          aria-label={exportLabel}
+          onClick={() => void state.exportSavedDay(dayKey).catch(passOn)}
+        >
+          <FileDownloadOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

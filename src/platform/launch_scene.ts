@@ -1,0 +1,54 @@
+/**
+ * Whether the launch scene is playing. Decorations that would compete with it
+ * for frames (petals, snow) wait until it is over, and work the home can do in
+ * the background (fetching the code of its sections) starts once it has ended.
+ * Without a launch scene (reduced motion, tests) nothing waits.
+ */
+import { useSyncExternalStore } from "react";
+
+let _playing = false;
+const _listeners = new Set<() => void>();
+
+function _set(playing: boolean): void {
+  if (_playing === playing) return;
+  _playing = playing;
+  for (const listener of [..._listeners]) listener();
+}
+
+export const launchScene = {
+  get playing(): boolean {
+    return _playing;
+  },
+  /** The scene starts. */
+  begin(): void {
+    _set(true);
+  },
+  /** The scene has ended (or was skipped). */
+  end(): void {
+    _set(false);
+  },
+  subscribe(listener: () => void): () => void {
+    _listeners.add(listener);
+    return () => _listeners.delete(listener);
+  },
+  /** Runs `callback` once no scene is playing: now, or when the playing one ends. */
+  whenOver(callback: () => void): () => void {
+    if (!_playing) {
+      callback();
+      return () => {};
+    }
+    const stop = launchScene.subscribe(() => {
+      if (_playing) return;
+      stop();
+      callback();
+    });
+    return stop;
+  },
+};
+
+const _playingNow = () => _playing;
+
+/** True while the launch scene plays; the view follows its end. */
+export function useLaunchScenePlaying(): boolean {
+  return useSyncExternalStore(launchScene.subscribe, _playingNow, _playingNow);
+}
