@@ -168,6 +168,10 @@ function DatePickerDialog({
       slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
       sx={{
         bgcolor: background,
+        // A dialog on a 360 px screen is narrower than the calendar's own 320 px: it shrinks
+        // to fit instead of cutting off the last weekday column and the buttons.
+        minWidth: 0,
+        "& .MuiDateCalendar-root": { width: "auto", maxWidth: 320 },
         "& .MuiPickersToolbar-root": colors
           ? {
               bgcolor: argbCss(colors.headerBackground),
