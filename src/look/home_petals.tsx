@@ -302,7 +302,7 @@ export function HomePetals({ color }: { color: Argb }) {
   useEffect(() => {
     const element = layer.current;
     if (!element || !size || !spritesAnimate() || state.completed) return;
-    const sprites = _petalSprites(element, size.width, size.height, state.props.color);
+    const sprites = _petalSprites(element, size.width, size.height, color);
     sprites.lean(state.tilt);
     if (state.flying) sprites.run(state.elapsedMs);
     else sprites.hold(state.elapsedMs);
@@ -311,7 +311,7 @@ export function HomePetals({ color }: { color: Argb }) {
       if (state.sprites === sprites) state.sprites = null;
       element.replaceChildren();
     };
-  }, [state, size]);
+  }, [state, size, color]);
 
   useEffect(() => {
     state.setAnimationsAllowed(allowed);
