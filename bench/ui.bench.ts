@@ -37,10 +37,12 @@ async function serving(): Promise<ChildProcess | null> {
     await fetch(origin);
     return null;
   } catch {
+    // Vite itself, not through npx: killing it then ends the server.
+    const vite = join(import.meta.dirname, "..", "node_modules", "vite", "bin", "vite.js");
     const server = spawn(
-      "npx",
-      ["vite", "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
-      { stdio: "ignore" },
+      process.execPath,
+      [vite, "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
+      { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
     );
     for (let i = 0; i < 150; i++) {
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -81,7 +83,10 @@ function watchFrames(): void {
         marks.interactive = performance.now();
       }, 0);
     }
-    if (frames.length < 100_000) requestAnimationFrame(step);
+    // Recording ends a second after the scene: a frame callback of its own would make every
+    // later frame run on the main thread and skew the idle figures.
+    const over = marks.sceneEnd ?? (marks.sceneStart === undefined ? marks.interactive : undefined);
+    if (over === undefined || now < over + 1000) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -225,7 +230,6 @@ interface RunFigures {
   idleExplore: number;
   idleToday: number;
   launchFps: number | null;
-  idleFps: number;
   hubOverScene: number | null;
   firstOpen: Record<string, number>;
   secondOpen: Record<string, number>;
@@ -246,8 +250,6 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
     await tapToPaint(page, "explore");
     await page.waitForTimeout(500);
     const idleExplore = await busyShare(session, 3000);
-    const now = await page.evaluate(() => performance.now());
-    const idleFps = await frameRate(page, now - 3000, now);
     await tapToPaint(page, "today");
     await page.waitForTimeout(500);
     const idleToday = await busyShare(session, 3000);
@@ -272,7 +274,6 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
       idleExplore,
       idleToday,
       launchFps,
-      idleFps,
       hubOverScene,
       firstOpen,
       secondOpen,
@@ -300,9 +301,11 @@ function startupCodeBytes(): number {
 }
 
 export default async function run(): Promise<void> {
+  // The bench runner is a development server and says so in NODE_ENV: the build must not inherit it.
   const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
     cwd: join(import.meta.dirname, ".."),
     stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
   });
   if (build.status !== 0) throw new Error("the production build failed");
   const server = await serving();
@@ -352,10 +355,9 @@ export default async function run(): Promise<void> {
   }
 
   const fps = median(motion.map((r) => r.launchFps ?? 0));
-  const display = median(still.map((r) => r.idleFps));
   report(
-    "launch scene frame rate / idle frame rate",
-    `${(fps / display).toFixed(2)}x (${fps.toFixed(1)} against ${display.toFixed(1)} frames a second; goal at least 50)`,
+    "launch scene frame rate / the display's 60",
+    `${(fps / 60).toFixed(2)}x (${fps.toFixed(1)} frames a second; goal at least 50)`,
     fps >= 50,
   );
 

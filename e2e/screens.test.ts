@@ -73,7 +73,7 @@ test("the journal failure line and its retry button never overlap", async ({ pag
   }
 });
 
-test("the snow draws nothing while a page covers the home", async ({ page }) => {
+test("the snow and the fir stand still while a page covers the home", async ({ page }) => {
   // The season is fixed; outside it the page's clock is moved into it.
   await page.addInitScript(() => {
     const inWinter = Date.UTC(2026, 11, 20, 12);
@@ -94,13 +94,6 @@ test("the snow draws nothing while a page covers the home", async ({ page }) => 
       }
       (globalThis as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
     }
-    const counts = { strokes: 0 };
-    (globalThis as unknown as { __canvas: typeof counts }).__canvas = counts;
-    const stroke = CanvasRenderingContext2D.prototype.stroke;
-    CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, ...a) {
-      counts.strokes++;
-      return (stroke as (...x: unknown[]) => void).apply(this, a);
-    } as typeof stroke;
   });
   await seedHost(page, { [personalKey]: setUpProfile });
   await page.goto("/");
@@ -108,24 +101,22 @@ test("the snow draws nothing while a page covers the home", async ({ page }) => 
     .getByTestId("home-bottom-bar")
     .getByRole("button", { name: "Сегодня" })
     .click({ timeout: 10_000 });
-  const strokes = () =>
+  // The flakes and the lights are keyframe animations of their own (not CSS transitions).
+  const moving = () =>
     page.evaluate(
-      () => (globalThis as unknown as { __canvas: { strokes: number } }).__canvas.strokes,
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.constructor === Animation && a.playState === "running").length,
     );
-  const before = await strokes();
-  await page.waitForTimeout(500);
-  expect(await strokes()).toBeGreaterThan(before);
+  await expect.poll(moving).toBeGreaterThan(7);
 
   await page.getByRole("button", { name: "Профиль и настройки" }).click();
   await expect(page.getByRole("heading", { name: "Профиль и настройки" })).toBeVisible();
-  await page.waitForTimeout(400);
-  const covered = await strokes();
-  await page.waitForTimeout(1000);
-  expect(await strokes()).toBe(covered);
+  await expect.poll(moving).toBe(0);
 
   await page.goBack();
-  await page.waitForTimeout(500);
-  expect(await strokes()).toBeGreaterThan(covered);
+  await expect.poll(moving).toBeGreaterThan(7);
 });
 
 test("a new appearance applies at once, without fading through colours between", async ({

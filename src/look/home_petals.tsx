@@ -14,6 +14,7 @@ import { Stopwatch, type TimerHandle, timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import type { Argb } from "./appearance_theme";
 import { useBoxSize } from "./picture";
+import { carrier, poseKeyframes, samplePath, sprite, spritesAnimate } from "./sprite_motion";
 
 export const petalFlightMs = 15_000;
 export const petalCount = 8;
@@ -100,33 +101,6 @@ function _rgba(argb: Argb, opacity: number, towardWhite = 0): string {
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${opacity})`;
 }
 
-/** Paints the petals at flight value `t`; nothing once the flight is over. */
-export function paintPetals(
-  context: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  t: number,
-  tilt: Tilt,
-  color: Argb,
-): void {
-  context.clearRect(0, 0, width, height);
-  if (t >= 1 || width <= 0 || height <= 0) return;
-  const shape = _petalShape();
-  for (let i = 0; i < petalCount; i++) {
-    const petal = petalPlacement(i, t, width, height, tilt);
-    context.save();
-    context.translate(petal.x, petal.y);
-    context.rotate(petal.rotation);
-    context.scale(petal.size, petal.size);
-    context.fillStyle = _rgba(color, petal.fillOpacity);
-    context.fill(shape);
-    context.strokeStyle = _rgba(color, petal.edgeOpacity, 0.42);
-    context.lineWidth = 0.11;
-    context.stroke(shape);
-    context.restore();
-  }
-}
-
 /** How far the petals have flown; one per session, kept while the petals are not shown. */
 export class PetalFlight {
   readonly stopwatch = new Stopwatch();
@@ -153,9 +127,14 @@ export class _HomePetalsState extends ViewState<HomePetalsProps> {
   }
   tilt: Tilt = { x: 0, y: 0 };
   private tiltSubscription: (() => void) | null = null;
-  private frame: TimerHandle | null = null;
-  /** Draws one frame; set by the view. */
-  paint: ((t: number) => void) | null = null;
+  private landing: TimerHandle | null = null;
+  /** The moving petals; set by the view. */
+  sprites: PetalSprites | null = null;
+
+  /** Milliseconds flown. */
+  get elapsedMs(): number {
+    return Math.min(petalFlightMs, this.flight.elapsedMs);
+  }
 
   /** The flight value, 0 to 1. */
   get progress(): number {
@@ -178,31 +157,28 @@ export class _HomePetalsState extends ViewState<HomePetalsProps> {
       this.tiltSubscription ??= _tiltChannel.listen(
         (event) => {
           this.tilt = nextTilt(this.tilt, event);
+          this.sprites?.lean(this.tilt);
         },
         () => {},
       );
-      this.frame ??= timers().onFrame(() => this.tick());
+      this.landing ??= timers().oneShot(petalFlightMs - this.flight.elapsedMs, () => this.land());
+      this.sprites?.run(this.flight.elapsedMs);
       return;
     }
     this.flight.stop();
-    this.frame?.cancel();
-    this.frame = null;
+    this.landing?.cancel();
+    this.landing = null;
     this.stopTilt();
+    this.sprites?.hold(this.flight.elapsedMs);
   }
 
-  /** One frame of the flight. */
-  tick(): void {
-    this.frame = null;
-    if (!this.mounted || this.completed || !this.flight.isRunning) return;
-    const t = this.progress;
-    this.paint?.(t);
-    if (t >= 1) {
-      this.record.completed = true;
-      this.flight.stop();
-      this.stopTilt();
-      return;
-    }
-    this.frame = timers().onFrame(() => this.tick());
+  /** The flight has ended. */
+  private land(): void {
+    this.landing = null;
+    this.record.completed = true;
+    this.flight.stop();
+    this.stopTilt();
+    this.setState();
   }
 
   private stopTilt(): void {
@@ -212,10 +188,95 @@ export class _HomePetalsState extends ViewState<HomePetalsProps> {
 
   protected override dispose(): void {
     this.flight.stop();
-    this.frame?.cancel();
-    this.frame = null;
+    this.landing?.cancel();
+    this.landing = null;
     this.stopTilt();
   }
+}
+
+/** The petals on the page, moved by the compositor along their precomputed flight. */
+export interface PetalSprites {
+  /** Flies on from `elapsedMs` into the flight. */
+  run(elapsedMs: number): void;
+  /** Stands still at `elapsedMs` into the flight. */
+  hold(elapsedMs: number): void;
+  /** Shifts the petals by the tilt, each by its depth. */
+  lean(tilt: Tilt): void;
+}
+
+/** Flight values at which petal `i` leaves the bottom and comes in again at the top. */
+export function petalRestarts(i: number): number[] {
+  const speed = i % 2 === 0 ? 1 : 2;
+  const restarts: number[] = [];
+  for (let m = 1; m <= speed + 1; m++) {
+    const t = (m - i * 0.173) / speed;
+    if (t > 0 && t < 1) restarts.push(t);
+  }
+  return restarts;
+}
+
+function _petalSprites(
+  layer: HTMLElement,
+  width: number,
+  height: number,
+  color: Argb,
+): PetalSprites {
+  const still = { x: 0, y: 0 };
+  const petals = Array.from({ length: petalCount }, (_, i) => {
+    const size = (i % 4) + 4;
+    const picture = sprite(2 * size + 2, 2 * size + 2, (context) => {
+      context.scale(size, size);
+      context.fillStyle = _rgba(color, 0.5 + (i % 3) * 0.1);
+      context.fill(_petalShape());
+      context.strokeStyle = _rgba(color, 0.63, 0.42);
+      context.lineWidth = 0.11;
+      context.stroke(_petalShape());
+    });
+    const lean = document.createElement("div");
+    Object.assign(lean.style, { position: "absolute", left: "0", top: "0" });
+    layer.appendChild(lean);
+    const keyframes = poseKeyframes(
+      samplePath(
+        150,
+        (t) => {
+          const petal = petalPlacement(i, t, width, height, still);
+          return {
+            x: petal.x,
+            y: petal.y,
+            rotate: petal.rotation,
+            opacity: petal.edgeOpacity / 0.63,
+          };
+        },
+        petalRestarts(i),
+      ),
+    );
+    const animation = carrier(lean, picture).animate(keyframes, {
+      duration: petalFlightMs,
+      fill: "forwards",
+      easing: "linear",
+    });
+    animation.pause();
+    return { lean, animation, depth: ((i % 4) / 3) * 7 + 3 };
+  });
+  return {
+    run(elapsedMs) {
+      for (const { animation } of petals) {
+        animation.currentTime = elapsedMs;
+        animation.play();
+      }
+    },
+    hold(elapsedMs) {
+      for (const { animation } of petals) {
+        animation.pause();
+        animation.currentTime = elapsedMs;
+      }
+    },
+    lean(tilt) {
+      for (const { lean, depth } of petals) {
+        lean.style.transform = `translate(${tilt.x * depth}px, ${tilt.y * depth}px)`;
+      }
+    },
+  };
 }
 
 /** Whether animations may run at a place of the view tree: not under a page, app on screen. */
@@ -236,23 +297,21 @@ export function HomePetals({ color }: { color: Argb }) {
   const launching = useLaunchScenePlaying();
   const allowed = uncovered && !launching;
   const [box, size] = useBoxSize<HTMLDivElement>();
-  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const layer = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    const element = canvas.current;
-    const drawing = element?.getContext("2d");
-    if (!element || !drawing || !size) {
-      state.paint = null;
-      return;
-    }
-    // Soft shapes need no more pixels than their CSS size, whatever the device's density.
-    element.width = Math.round(size.width);
-    element.height = Math.round(size.height);
-    state.paint = (t) => {
-      paintPetals(drawing, size.width, size.height, t, state.tilt, state.props.color);
+    const element = layer.current;
+    if (!element || !size || !spritesAnimate() || state.completed) return;
+    const sprites = _petalSprites(element, size.width, size.height, color);
+    sprites.lean(state.tilt);
+    if (state.flying) sprites.run(state.elapsedMs);
+    else sprites.hold(state.elapsedMs);
+    state.sprites = sprites;
+    return () => {
+      if (state.sprites === sprites) state.sprites = null;
+      element.replaceChildren();
     };
-    state.paint(state.progress);
-  }, [state, size]);
+  }, [state, size, color]);
 
   useEffect(() => {
     state.setAnimationsAllowed(allowed);
@@ -265,10 +324,7 @@ export function HomePetals({ color }: { color: Argb }) {
       aria-hidden
       style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
     >
-      <canvas
-        ref={canvas}
-        style={{ display: "block", width: "100%", height: "100%", contain: "strict" }}
-      />
+      <div ref={layer} style={{ position: "absolute", inset: 0, contain: "strict" }} />
     </div>
   );
 }

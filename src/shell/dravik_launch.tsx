@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
+import { spritesAnimate } from "../look/sprite_motion";
 import {
   AnimationController,
   easeInOut,
@@ -19,6 +20,8 @@ import { timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
 export const launchDurationMs = 1800;
+/** Poses of the scene's keyframes: one each 20 ms, fine enough for its two flickers. */
+const _sceneSamples = 90;
 
 const _emission = interval(0.04, 0.16, easeInOutCubic);
 const _stage = interval(0.03, 0.22, easeInOutCubic);
@@ -105,8 +108,42 @@ function NeonScene({ controller }: { controller: AnimationController }) {
   const overlay = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLImageElement>(null);
   const emission = useRef<HTMLImageElement>(null);
-  // Each frame sets three opacities on the elements themselves: no render of the view.
   useLayoutEffect(() => {
+    const layers = [overlay.current, stage.current, emission.current];
+    if (spritesAnimate() && layers.every((layer) => layer !== null)) {
+      // The compositor fades the layers by itself, whatever the main thread is busy with
+      // (the home is built beneath meanwhile); the controller only times the scene's end.
+      const keys = ["overlay", "stage", "emission"] as const;
+      const animations = layers.map((layer, k) => {
+        const frames: Keyframe[] = [];
+        for (let i = 0; i <= _sceneSamples; i++) {
+          const opacity = neonSceneAt(i / _sceneSamples)[keys[k]];
+          frames.push({ offset: i / _sceneSamples, opacity: opacity.toFixed(3) });
+        }
+        const animation = (layer as HTMLElement).animate(frames, {
+          duration: launchDurationMs,
+          fill: "forwards",
+          easing: "linear",
+        });
+        animation.pause();
+        return animation;
+      });
+      const start = () => {
+        for (const animation of animations) {
+          animation.currentTime = controller.value * launchDurationMs;
+          animation.play();
+        }
+      };
+      if (controller.isAnimating) start();
+      const stop = controller.addStatusListener((status) => {
+        if (status === "forward") start();
+      });
+      return () => {
+        stop();
+        for (const animation of animations) animation.cancel();
+      };
+    }
+    // Without keyframe animations each frame sets the three opacities: no render of the view.
     const paint = () => {
       const scene = neonSceneAt(controller.value);
       if (overlay.current) overlay.current.style.opacity = `${scene.overlay}`;

@@ -8,16 +8,18 @@ import {
   _SectionCarouselState,
   type CarouselSection,
   displayedArt,
+  type SectionCarouselProps,
+} from "./section_carousel";
+import {
   type PagerMetrics,
   pageFraction,
   pageOf,
-  type SectionCarouselProps,
   SpringSimulation,
   scrollTolerance,
   sectionFlingTarget,
   standardSnapTarget,
   VelocityTracker,
-} from "./section_carousel";
+} from "./section_pager";
 
 const tolerance = scrollTolerance(1);
 

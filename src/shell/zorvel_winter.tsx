@@ -3,10 +3,24 @@
  * app bar and falling snow over the Today page, only during the season, only in
  * the foreground, and still (or, for the snow, absent) under reduced motion.
  */
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { useAnimationsAllowed } from "../look/home_petals";
-import { AnimationController } from "../platform/animation";
+import {
+  carrier,
+  type Pose,
+  poseKeyframes,
+  samplePath,
+  sprite,
+  spritesAnimate,
+} from "../look/sprite_motion";
 import { device, useDevice } from "../platform/device";
 import { useLaunchScenePlaying } from "../platform/launch_scene";
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
@@ -34,21 +48,14 @@ export interface ZorvelWinterLayerProps {
 }
 
 export class _ZorvelWinterLayerState extends ViewState<ZorvelWinterLayerProps> {
-  private controller: AnimationController | null = null;
   seasonTimer: TimerHandle | null = null;
   active = false;
   motionAllowed = false;
   foreground = true;
   private stopObserving: (() => void) | null = null;
 
-  get motion(): AnimationController {
-    this.controller ??= new AnimationController(_loopMs);
-    return this.controller;
-  }
-
-  get hasMotion(): boolean {
-    return this.controller?.isAnimating ?? false;
-  }
+  /** The decoration moves: in the season, motion allowed, app in the foreground. */
+  hasMotion = false;
 
   protected override didMount(): void {
     this.motionAllowed = this.props.motionAllowed;
@@ -84,14 +91,12 @@ export class _ZorvelWinterLayerState extends ViewState<ZorvelWinterLayerProps> {
 
   _updateMotion(): void {
     const run = this.active && this.motionAllowed && this.foreground;
-    if (run && !this.hasMotion) this.motion.repeat();
-    else if (!run && this.hasMotion) this.motion.stop();
+    if (run !== this.hasMotion) this.setState(() => (this.hasMotion = run));
   }
 
   protected override dispose(): void {
     this.stopObserving?.();
     this.seasonTimer?.cancel();
-    this.controller?.dispose();
   }
 }
 
@@ -223,34 +228,182 @@ export function paintWinter(
   }
 }
 
-function WinterCanvas(props: {
-  width: number;
-  height: number;
-  state: _ZorvelWinterLayerState;
-  fir: boolean;
-  wide: boolean;
-  color: string;
-}) {
+/** The fir's lights standing still (reduced motion, covered, in the background). */
+function StillFirCanvas(props: { width: number; height: number; wide: boolean; color: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const { width, height, state, fir, wide, color } = props;
-  const animated = state.motionAllowed;
+  const { width, height, wide, color } = props;
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
-    // Soft flakes need no more pixels than their CSS size; the fir's small lights stay sharp.
-    const ratio = fir ? window.devicePixelRatio || 1 : 1;
+    const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
-    const draw = () => {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintWinter(ctx, width, height, animated ? state.motion.value : null, fir, wide, color);
-    };
-    draw();
-    if (!animated) return;
-    return state.motion.addListener(draw);
-  }, [width, height, state, fir, wide, color, animated]);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintWinter(ctx, width, height, null, true, wide, color);
+  }, [width, height, wide, color]);
   return <canvas ref={ref} style={{ width, height, display: "block" }} />;
+}
+
+/** A sprite's path over the page, repeated every `durationMs`, begun at `start` (0..1). */
+interface SpritePath {
+  readonly sprite: HTMLCanvasElement;
+  readonly keyframes: Keyframe[];
+  readonly durationMs: number;
+  readonly start: number;
+}
+
+/** The flakes of the snow over a page of `w` × `h`, the same paths `paintWinter` draws. */
+export function snowPaths(w: number, h: number, wide: boolean, color: string): SpritePath[] {
+  const paths: SpritePath[] = [];
+  const n = wide ? 32 : 18;
+  for (let i = 0; i < n; i++) {
+    const x0 = (((29 * i) % 97) + 2) / 100;
+    const period = i % 2 === 0 ? 30 : 60;
+    const kind = i % 3;
+    const at = (p: number): Pose => ({
+      x: w * x0 + 8 * Math.sin(2 * Math.PI * p + i),
+      y: h * p,
+      rotate: kind === 0 ? p : 0,
+      opacity: 0.62 * Math.min(1, 8 * Math.min(p, 1 - p)),
+    });
+    const flake = sprite(8, 8, (ctx) => {
+      if (kind === 0) {
+        ctx.strokeStyle = color;
+        ctx.lineWidth = 1;
+        ctx.beginPath();
+        for (let j = 0; j < 3; j++) {
+          const angle = (j * Math.PI) / 3;
+          ctx.moveTo(-2.4 * Math.cos(angle), -2.4 * Math.sin(angle));
+          ctx.lineTo(2.4 * Math.cos(angle), 2.4 * Math.sin(angle));
+        }
+        ctx.stroke();
+      } else {
+        ctx.fillStyle = color;
+        ctx.beginPath();
+        ctx.arc(0, 0, 1 + 0.55 * kind, 0, 2 * Math.PI);
+        ctx.fill();
+      }
+    });
+    paths.push({
+      sprite: flake,
+      keyframes: poseKeyframes(samplePath(24, at)),
+      durationMs: period * 1000,
+      start: ((73 * i) % 97) / 97,
+    });
+  }
+  const count = wide ? 8 : 6;
+  for (let i = 0; i < count; i++) {
+    const kind = i % 3;
+    const edge = 8 + 4 * kind;
+    const a = 5 + 2 * kind;
+    const x = i % 2 === 0 ? edge : w - edge;
+    const at = (p: number): Pose => ({
+      x: x + 5 * Math.sin(4 * Math.PI * p + i),
+      y: h * p,
+      rotate: 0.7 * p,
+      opacity: Math.min(1, 9 * Math.min(p, 1 - p)),
+    });
+    const crystal = sprite(2 * a + 6, 2 * a + 6, (ctx) => {
+      ctx.lineCap = "round";
+      for (let j = 0; j < 6; j++) {
+        const theta = (j * Math.PI) / 3;
+        const c = Math.cos(theta);
+        const sn = Math.sin(theta);
+        const path = new Path2D();
+        path.moveTo(0, 0);
+        path.lineTo(a * c, a * sn);
+        const bx = 0.63 * a * c;
+        const by = 0.63 * a * sn;
+        const tx = 0.83 * a * c;
+        const ty = 0.83 * a * sn;
+        path.moveTo(bx, by);
+        path.lineTo(tx - 0.22 * a * sn, ty + 0.22 * a * c);
+        path.moveTo(bx, by);
+        path.lineTo(tx + 0.22 * a * sn, ty - 0.22 * a * c);
+        ctx.lineWidth = 2.2;
+        ctx.strokeStyle = _alpha("#80607B", 0.38);
+        ctx.stroke(path);
+        ctx.lineWidth = 1;
+        ctx.strokeStyle = _alpha(color, 0.83);
+        ctx.stroke(path);
+      }
+    });
+    paths.push({
+      sprite: crystal,
+      keyframes: poseKeyframes(samplePath(48, at)),
+      durationMs: _loopMs,
+      start: i / count,
+    });
+  }
+  return paths;
+}
+
+/** The fir's twinkling lights in a box of `w` × `h`, the paths `paintWinter` draws. */
+export function firLightPaths(w: number, h: number, wide: boolean): SpritePath[] {
+  return _lights.map(([ox, oy], i) => {
+    // sin(T (2i + 15) π / 60 + 1.7 i), T in seconds: one period in 120 / (2i + 15) s.
+    const at = (u: number): Pose => {
+      const s = Math.sin(2 * Math.PI * u + 1.7 * i);
+      return {
+        x: w * ox + s * (wide ? 2 : 1),
+        y: h * oy - 0.75 * s,
+        opacity: (s / 2 + 0.5) * 0.72 + 0.28,
+      };
+    };
+    const r = 1.15 + 0.34 * (i % 4);
+    const light = sprite(7 * r + 2, 7 * r + 2, (ctx) => {
+      const glow = ctx.createRadialGradient(0, 0, 0, 0, 0, 3.5 * r);
+      glow.addColorStop(0, _alpha("#FFCF69", 0.72));
+      glow.addColorStop(1, _alpha("#FFCF69", 0));
+      ctx.fillStyle = glow;
+      ctx.beginPath();
+      ctx.arc(0, 0, 3.5 * r, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = "#FFF6BB";
+      ctx.beginPath();
+      ctx.arc(0, 0, r, 0, 2 * Math.PI);
+      ctx.fill();
+    });
+    return {
+      sprite: light,
+      keyframes: poseKeyframes(samplePath(24, at)),
+      durationMs: 120_000 / (2 * i + 15),
+      start: 0,
+    };
+  });
+}
+
+/** Moving sprites on the compositor: no frame of the main thread while they move. */
+function SpriteLayer(props: {
+  width: number;
+  height: number;
+  paths: (w: number, h: number) => SpritePath[];
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height, paths } = props;
+  useEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    const animations = paths(width, height).map((path) =>
+      carrier(layer, path.sprite).animate(path.keyframes, {
+        duration: path.durationMs,
+        iterations: Number.POSITIVE_INFINITY,
+        delay: -path.start * path.durationMs,
+        easing: "linear",
+      }),
+    );
+    return () => {
+      for (const animation of animations) animation.cancel();
+      layer.replaceChildren();
+    };
+  }, [width, height, paths]);
+  return (
+    <div
+      ref={ref}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+    />
+  );
 }
 
 /** The size of the element behind `ref`, following its changes. */
@@ -295,23 +448,16 @@ export function ZorvelWinterLayer(props: {
     inset: 0,
     pointerEvents: "none",
   };
-  if (!state.active || (!fir && !state.motionAllowed))
-    return <div ref={box} style={style} aria-hidden="true" />;
   const wide = size.width >= 600;
   const color = flakeColor(palette);
+  const snow = useCallback((w: number, h: number) => snowPaths(w, h, wide, color), [wide, color]);
+  const lights = useCallback((w: number, h: number) => firLightPaths(w, h, wide), [wide]);
+  const moving = state.hasMotion && spritesAnimate();
+  if (!state.active || (!fir && !moving)) return <div ref={box} style={style} aria-hidden="true" />;
   if (!fir) {
     return (
       <div ref={box} style={style} aria-hidden="true">
-        {size.width > 0 && (
-          <WinterCanvas
-            width={size.width}
-            height={size.height}
-            state={state}
-            fir={false}
-            wide={wide}
-            color={color}
-          />
-        )}
+        {size.width > 0 && <SpriteLayer width={size.width} height={size.height} paths={snow} />}
       </div>
     );
   }
@@ -340,14 +486,16 @@ export function ZorvelWinterLayer(props: {
             }}
           />
           <div style={{ position: "absolute", inset: 0 }}>
-            <WinterCanvas
-              width={firSize.width}
-              height={firSize.height}
-              state={state}
-              fir
-              wide={wide}
-              color={color}
-            />
+            {moving ? (
+              <SpriteLayer width={firSize.width} height={firSize.height} paths={lights} />
+            ) : (
+              <StillFirCanvas
+                width={firSize.width}
+                height={firSize.height}
+                wide={wide}
+                color={color}
+              />
+            )}
           </div>
         </div>
       )}
