@@ -9,7 +9,7 @@ export const magazineHosts = {
   buro: "www.buro247.ru",
   sobaka: "www.sobaka.ru",
   flacon: "flacon-magazine.com",
-  insider: "www.the-village.ru",
+  insider: "beautyinsider.ru",
   afisha: "daily.afisha.ru",
   soyuz: "soyuz.ru",
 };
