@@ -1,6 +1,9 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { collectComponentLicenses, shippedComponentLicenses } from "./tools/component_licenses.ts";
+import { websiteSettings } from "./tools/product_site/hosts.mjs";
+import { buildVersion, websiteRelease } from "./tools/release_document.mjs";
 
 /** Every module a build (the page's, or a worker's) put into its chunks. */
 const _shippedModules = new Set<string>();
@@ -69,15 +72,143 @@ function componentLicenses(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), shippedModules(), componentLicenses()],
-  base: "./",
-  build: {
-    target: "es2022",
-    chunkSizeWarningLimit: 1200,
-  },
-  // Workers are modules, so a worker's own imports split into chunks like the page's.
-  worker: { format: "es", plugins: () => [shippedModules()] },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+/** The Content-Security-Policy of the built app: its own origin and the product's site. */
+function contentSecurityPolicy(site: string[], framing: boolean): string {
+  const rules = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The toolkit's style engine and React style attributes write inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    // data: and blob: addresses are read in the page itself; nothing leaves the device.
+    `connect-src 'self' data: blob: ${site.join(" ")}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+  if (framing) rules.push("frame-ancestors 'none'");
+  return rules.join("; ");
+}
+
+/**
+ * What the build publishes besides the app: `build.json` (the version the
+ * service worker carries and reports) and the release document under
+ * `updates/`; the policy as a meta tag of the page.
+ */
+function buildPublications(version: { code: number; name: string }, policy: string): Plugin {
+  return {
+    name: "zorvel-build-publications",
+    apply: "build",
+    transformIndexHtml: (html) => {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error("index.html lost its charset line");
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", "&#39;")}" />`;
+      return html.replace(charset, `${charset}\n    ${meta}`);
+    },
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "build.json",
+        source: `${JSON.stringify({ versionCode: version.code, versionName: version.name })}\n`,
+      });
+      this.emitFile({
+        type: "asset",
+        fileName: "updates/android.json",
+        source: websiteRelease(version),
+      });
+    },
+  };
+}
+
+/**
+ * The served app's page also carries the policy as a header, which alone can
+ * forbid framing; other files (the packaged texts and pictures) carry none.
+ */
+function pagePolicyHeader(policy: string): Plugin {
+  return {
+    name: "zorvel-page-policy",
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? "/").split("?")[0];
+        if (path.endsWith("/") || path.endsWith(".html"))
+          response.setHeader("Content-Security-Policy", policy);
+        next();
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  const { website, secondWebsite } = websiteSettings(env);
+  const version = buildVersion(process.cwd(), env);
+  const site = [website, secondWebsite].map((address) => new URL(address).origin);
+  return {
+    plugins: [
+      react(),
+      shippedModules(),
+      componentLicenses(),
+      buildPublications(version, contentSecurityPolicy(site, false)),
+      pagePolicyHeader(contentSecurityPolicy(site, true)),
+      VitePWA({
+        strategies: "injectManifest",
+        srcDir: "src/host",
+        filename: "build_worker.ts",
+        injectRegister: null,
+        manifestFilename: "manifest.webmanifest",
+        includeManifestIcons: false,
+        manifest: {
+          id: "./",
+          name: "Зорвельный час",
+          short_name: "Зорвель",
+          description: "Личный дневник: цикл, питание, ритуалы и отдых.",
+          lang: "ru",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#fcedf3",
+          background_color: "#fcedf3",
+          icons: [
+            { src: "icons/zorvel-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/zorvel-512.png", sizes: "512x512", type: "image/png" },
+            {
+              src: "icons/zorvel-maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+            { src: "icons/zorvel.svg", sizes: "any", type: "image/svg+xml" },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ["**/*.{js,css,html,svg,png,ico,webmanifest,woff2,ttf,json,txt}"],
+          // The release document is read fresh from the network, never from the cache.
+          globIgnores: ["updates/**", "build_worker.js"],
+          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/,
+        },
+      }),
+    ],
+    define: {
+      "import.meta.env.VITE_PRODUCT_WEBSITE": JSON.stringify(website),
+      "import.meta.env.VITE_PRODUCT_WEBSITE_ALTERNATE": JSON.stringify(secondWebsite),
+      "import.meta.env.ZORVEL_VERSION_CODE": JSON.stringify(version.code),
+      "import.meta.env.ZORVEL_VERSION_NAME": JSON.stringify(version.name),
+    },
+    base: "./",
+    build: {
+      target: "es2022",
+      chunkSizeWarningLimit: 1200,
+    },
+    // Workers are modules, so a worker's own imports split into chunks like the page's.
+    worker: { format: "es", plugins: () => [shippedModules()] },
+    server: { port: 5173 },
+    preview: { port: 4173 },
+  };
 });

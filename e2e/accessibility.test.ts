@@ -36,7 +36,7 @@ for (const appearance of ["radiance", "nocturne"]) {
       await page.goto("/");
       await expect(page.getByTestId("section-carousel")).toBeVisible({ timeout: 10_000 });
       await expectAccessible(page, "the carousel overview");
-      for (const tab of ["Сегодня"]) {
+      for (const tab of ["Сегодня", "Твой вкус", "Фитнес"]) {
         await bar(page).getByRole("button", { name: tab }).click();
         await expect(bar(page).getByRole("button", { name: tab })).toHaveClass(/Mui-selected/);
         await page.waitForTimeout(300);

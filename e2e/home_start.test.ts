@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./guard";
 import { journalKey, navigationKey, personalKey, seedHost } from "./host_seed";
 
 test("the app passes the launch scene into the hub with the stored records", async ({ page }) => {

@@ -112,7 +112,7 @@ test("stored drafts offer to continue them, and each card opens its page", async
   const outfit = page.getByRole("button", { name: "Продолжить черновик образа" });
   await expect(outfit).toBeVisible();
   const diary = page.getByRole("button", { name: /Продолжить черновик дневника/ });
-  if ((await diary.count()) > 0) await expect(diary).toContainText("08.03.2026");
+  await expect(diary).toContainText("08.03.2026");
   await outfit.click();
   await expect(page.getByRole("heading", { name: "Твой выход" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole("textbox").first()).toHaveValue("Синее платье");

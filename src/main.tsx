@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserHost } from "./host";
+import { registerBuildWorker } from "./host/build_registration";
 import { checkColourEmoji } from "./look/emoji_fonts";
 import { startPlatform } from "./platform/start";
 import { systemClock } from "./platform/timers";
@@ -22,3 +23,12 @@ createRoot(document.getElementById("root")!).render(
     />
   </StrictMode>,
 );
+
+// The offline copy of the app (a service worker of the built app) is set up
+// once the first screen is painted.
+if (import.meta.env.PROD)
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void registerBuildWorker();
+    }, 0);
+  });

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { productWebsite } from "../platform/build_settings";
+import { installTransport } from "../platform/channels";
+import { FakeHost } from "../platform/fake_host";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { isrgRootX1Pem } from "./isrg_root_x1";
 import { ZorvelHttpConnection } from "./zorvel_http_connection";
@@ -105,5 +107,30 @@ describe("one request", () => {
     const answer = (await connection.open("GET")).close();
     clock.elapse(6000);
     await expect(answer).rejects.toThrow("Connection timed out");
+  });
+});
+
+describe("on the phone", () => {
+  afterEach(() => {
+    installTransport(null);
+    vi.unstubAllGlobals();
+  });
+
+  it("hands the added root to the native host for the product's site only", async () => {
+    vi.stubGlobal("window", { tessalyNative: { postMessage() {} } });
+    const host = new FakeHost().install();
+    host.answer("dev.tessaly/https", "trustRoots", null);
+    const answer = async () => new Response(null, { status: 204 });
+    await new ZorvelHttpConnection(`${productWebsite}/api`, 6000, answer).open("POST");
+    await new ZorvelHttpConnection("https://example.com/api", 6000, answer).open("POST");
+    expect(host.callsTo("dev.tessaly/https").map((c) => c.args)).toEqual([
+      { origin: new URL(productWebsite).origin, roots: [isrgRootX1Pem] },
+    ]);
+    // A host without the method keeps its own trust; the request goes on.
+    host.missing("dev.tessaly/https", "trustRoots");
+    const request = await new ZorvelHttpConnection(`${productWebsite}/api`, 6000, answer).open(
+      "POST",
+    );
+    expect((await request.close()).status).toBe(204);
   });
 });

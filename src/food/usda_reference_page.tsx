@@ -190,9 +190,10 @@ export function UsdaReferencePage({
           ))}
         </Box>
         <Typography variant="body2" color="text.secondary">
+          {/* "100 g" never breaks between the number and its unit. */}
           {english
-            ? `USDA SR28 · ${load.foods.length} entries · nutrition per 100 g.`
-            : `USDA SR28 · ${load.foods.length} позиций · КБЖУ на 100 г. Часть названий доступна на языке источника.`}
+            ? `USDA SR28 · ${load.foods.length} entries · nutrition per 100\u00a0g.`
+            : `USDA SR28 · ${load.foods.length} позиций · КБЖУ на 100\u00a0г. Часть названий доступна на языке источника.`}
         </Typography>
         {found.length > 50 ? (
           <Typography variant="body2" role="status">

@@ -1,5 +1,6 @@
 /** The in-browser host with every channel it answers. */
 
+import { appUpdatesChannel } from "./app_updates";
 import { backupFiles } from "./backup_store";
 import { bodyMetricsChannels } from "./body_metrics";
 import { BrowserHost, type HostModule } from "./browser_host";
@@ -36,6 +37,7 @@ export const hostModules: HostModule[] = [
   bodyMetricsChannels,
   outfitPhotoChannels,
   relaxChannels,
+  appUpdatesChannel,
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

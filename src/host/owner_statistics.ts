@@ -5,7 +5,9 @@
  * whether this start is the installation's first, which the host records at
  * every start.
  */
+
 import { appVersionCode } from "../platform/build_settings";
+import { PlatformException } from "../platform/errors";
 import { type HostModule, requireString } from "./browser_host";
 import type { HostStorage } from "./storage";
 import { storedKey } from "./stored_values";
@@ -33,13 +35,21 @@ export const ownerStatisticsChannels: HostModule = ({ storage, host }) => {
   };
   // The start is recorded when the host starts, whether or not anyone asks.
   first().catch(() => {});
+  let lastRead: string | null = null;
   host.register(ownerStatisticsChannel, {
+    // The statistics are bookkeeping of every tab: another tab's change of them
+    // is no reason to reload this one, so they are read untracked and written
+    // only over the text this tab read last ("stale" otherwise).
     read: async () => {
-      const value = await storage.read(statisticsStateKey);
-      return typeof value === "string" ? value : null;
+      const value = await storage.read(statisticsStateKey, { track: false });
+      lastRead = typeof value === "string" ? value : null;
+      return lastRead;
     },
     write: async (args) => {
-      await storage.write(statisticsStateKey, requireString(args, "write"));
+      const text = requireString(args, "write");
+      if (!(await storage.compareAndSet(statisticsStateKey, lastRead, text, { track: false })))
+        throw new PlatformException("stale", "Another tab changed the statistics state");
+      lastRead = text;
       return null;
     },
     snapshot: async () => ({ version: appVersionCode, channel: "website", first: await first() }),

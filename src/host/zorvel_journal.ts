@@ -32,15 +32,20 @@ export const zorvelJournalChannels: HostModule = ({ storage, host }) => {
       await storage.write(journalSourcesKey, _sourceList(args));
       return null;
     },
+    // The feed cache is a copy of the site's feed, the last one fetched wins:
+    // another tab refreshing it is no reason to reload this one.
     readFeedCache: async () => {
-      const value = await storage.read(journalFeedCacheKey);
+      const value = await storage.read(journalFeedCacheKey, { track: false });
       return typeof value === "string" ? value : null;
     },
     writeFeedCache: async (args) => {
       const text = requireString(args, "writeFeedCache");
       if (text.length > _maxCacheLength) throw badArgument("writeFeedCache");
-      await storage.write(journalFeedCacheKey, text);
-      return null;
+      for (;;) {
+        const current = await storage.read(journalFeedCacheKey, { track: false });
+        if (await storage.compareAndSet(journalFeedCacheKey, current, text, { track: false }))
+          return null;
+      }
     },
     open: (args) => openSecureLink(requireString(args, "open")),
   });

@@ -430,9 +430,18 @@ export function ProfilePage(props: ProfilePageProps) {
               />
               <ProfileHeading label={t("Приложение и доступ", "App and access")} />
               {Statistics ? <Statistics /> : null}
-              {Version ? <Version /> : null}
+              {Version ? (
+                <Suspense fallback={null}>
+                  <Version />
+                </Suspense>
+              ) : null}
               {Updates ? (
-                <Updates websiteAddress={productWebsite} updateAvailable={props.updateAvailable} />
+                <Suspense fallback={null}>
+                  <Updates
+                    websiteAddress={productWebsite}
+                    updateAvailable={props.updateAvailable}
+                  />
+                </Suspense>
               ) : null}
               <LinkTile
                 label={t("Лицензии компонентов", "Component licenses")}

@@ -187,9 +187,13 @@ export const sectionPages: SectionPages = {
   backupSettings: lazy(() =>
     import("../care/backup_settings").then((module) => ({ default: module.BackupSettings })),
   ),
-  updateSettings: null,
+  updateSettings: lazy(() =>
+    import("../care/update_settings").then((module) => ({ default: module.UpdateSettings })),
+  ),
   statisticsPreference: StatisticsPreferenceSection,
-  installedVersion: null,
+  installedVersion: lazy(() =>
+    import("../care/update_settings").then((module) => ({ default: module.InstalledVersion })),
+  ),
   musicCredits: LazyMusicCredits,
   goalGuidance: LazyGoalGuidance,
   openBodyMetrics: (context, birthday) =>

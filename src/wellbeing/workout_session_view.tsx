@@ -118,7 +118,7 @@ export function WorkoutRest() {
   );
   return (
     <Card data-workout-rest="">
-      <ListItem secondaryAction={action} sx={{ pr: 14 }}>
+      <ListItem component="div" secondaryAction={action} sx={{ pr: 14 }}>
         <ListItemText
           primary={title}
           secondary={t(

@@ -1,0 +1,250 @@
+/**
+ * `dev.tessaly/updates` in the browser. This copy is the "website"
+ * distribution: its release document is the one the product's web site
+ * publishes for the build it serves, and installing a release means having
+ * the service worker fetch the new build, checking that it is the release
+ * that was offered, and starting it.
+ */
+import { buildVersionCode, buildVersionName } from "../platform/build_settings";
+import type { ChannelValue } from "../platform/channels";
+import { PlatformException } from "../platform/errors";
+import { asInt, isJsonObject, parseJson } from "../platform/strict_json";
+import type { HostModule } from "./browser_host";
+import { registerBuildWorker } from "./build_registration";
+import type { HostStorage } from "./storage";
+
+const _channel = "dev.tessaly/updates";
+export const offeredVersionsKey = "dev.tessaly/updates:offered";
+const _documentPath = "/updates/android.json";
+/** The app reads at most this much of a release document; one byte more tells it "too large". */
+const _documentLimit = 4096;
+const _keptOffers = 32;
+/** How long the new build's answer about its version may take. */
+const _versionAnswerMs = 10_000;
+/** The hand-over: the card shows its outcome this long before the new build starts. */
+export const handOverMs = 1500;
+
+/** The origin text the app passes: "https://host[:port]" and nothing else. */
+function _origin(args: ChannelValue): string {
+  if (typeof args !== "string") throw new PlatformException("bad-argument", "An origin text");
+  let url: URL;
+  try {
+    url = new URL(args);
+  } catch {
+    throw new PlatformException("bad-argument", "An origin text");
+  }
+  if (url.protocol !== "https:" || url.origin !== args)
+    throw new PlatformException("bad-argument", "An https origin");
+  return url.origin;
+}
+
+/** The release document's bytes (at most one byte past the app's limit), or null when there is none. */
+export async function readReleaseDocument(
+  origin: string,
+  fetcher: typeof fetch = fetch,
+): Promise<Uint8Array | null> {
+  let response: Response;
+  try {
+    response = await fetcher(`${origin}${_documentPath}`, {
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "error",
+    });
+  } catch {
+    throw new PlatformException("network", "The release document could not be fetched");
+  }
+  if (response.status === 404) return null;
+  if (!response.ok)
+    throw new PlatformException("network", `The release document answered ${response.status}`);
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    while (size <= _documentLimit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+  } catch {
+    throw new PlatformException("network", "The release document was cut short");
+  } finally {
+    void reader.cancel().catch(() => {});
+  }
+  const kept = Math.min(size, _documentLimit + 1);
+  const bytes = new Uint8Array(kept);
+  let offset = 0;
+  for (const chunk of chunks) {
+    if (offset >= kept) break;
+    const part = chunk.subarray(0, kept - offset);
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
+/** The version code of the release document, or a host error. */
+function _releaseCode(bytes: Uint8Array | null): number {
+  const refused = new PlatformException("release-unavailable", "No readable release document");
+  if (!bytes || bytes.length > _documentLimit) throw refused;
+  try {
+    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    const document = parseJson(text);
+    if (!isJsonObject(document)) throw refused;
+    return asInt(document.get("versionCode"), "Invalid release version");
+  } catch {
+    throw refused;
+  }
+}
+
+/** The version a waiting build carries, from its `build.json`. */
+function _askVersion(worker: ServiceWorker): Promise<number | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), _versionAnswerMs);
+    channel.port1.onmessage = (event: MessageEvent<{ version?: { versionCode?: unknown } }>) => {
+      clearTimeout(timer);
+      const code = event.data?.version?.versionCode;
+      resolve(typeof code === "number" && Number.isSafeInteger(code) ? code : null);
+    };
+    worker.postMessage({ type: "version" }, [channel.port2]);
+  });
+}
+
+function _installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === "installed" || worker.state === "activating") resolve(true);
+      else if (worker.state === "redundant") resolve(false);
+      else return;
+      worker.removeEventListener("statechange", settle);
+    };
+    worker.addEventListener("statechange", settle);
+    settle();
+  });
+}
+
+/** The download of a new build: progress from 0 to 100, and the install itself. */
+export class BuildInstaller {
+  progress = 0;
+  private running: Promise<string> | null = null;
+
+  constructor(
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null> = registerBuildWorker,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  install(origin: string): Promise<string> {
+    // A second tap while a download runs joins it.
+    if (!this.running)
+      this.running = this.run(origin).finally(() => {
+        this.running = null;
+      });
+    return this.running;
+  }
+
+  private async run(origin: string): Promise<string> {
+    this.progress = 0;
+    const offered = _releaseCode(await readReleaseDocument(origin, this.fetcher));
+    if (offered <= buildVersionCode)
+      throw new PlatformException("no-update", "This build is already the release");
+    const registration = await this.registration();
+    if (!registration)
+      throw new PlatformException("unavailable", "This browser keeps no offline copy of the app");
+
+    const onProgress = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; done?: unknown; total?: unknown } | null;
+      if (data?.type !== "zorvel-build-progress") return;
+      const { done, total } = data;
+      if (typeof done !== "number" || typeof total !== "number" || total <= 0) return;
+      // 100 is kept for the downloaded build, while it is checked.
+      this.progress = Math.min(99, Math.max(this.progress, Math.floor((done * 100) / total)));
+    };
+    navigator.serviceWorker.addEventListener("message", onProgress);
+    let worker: ServiceWorker | null;
+    try {
+      try {
+        await registration.update();
+      } catch {
+        throw new PlatformException("download_interrupted", "The new build could not be fetched");
+      }
+      worker = registration.installing ?? registration.waiting;
+      if (!worker) throw new PlatformException("no-new-build", "The site serves this same build");
+      if (!(await _installed(worker)))
+        throw new PlatformException(
+          "download_interrupted",
+          "The download of the new build stopped",
+        );
+    } finally {
+      navigator.serviceWorker.removeEventListener("message", onProgress);
+    }
+    this.progress = 100;
+
+    // Only the release that was offered is started.
+    const carried = await _askVersion(worker);
+    if (carried !== offered)
+      throw new PlatformException(
+        "release-mismatch",
+        `The downloaded build is version ${carried ?? "unknown"}, not the offered ${offered}`,
+      );
+    const ready = worker;
+    setTimeout(() => this.start(ready), handOverMs);
+    return "installer_opened";
+  }
+
+  /** Starts the waiting build: it takes over, and every open page loads it (build_registration). */
+  private start(worker: ServiceWorker): void {
+    worker.postMessage({ type: "start" });
+  }
+}
+
+async function _offered(storage: HostStorage): Promise<{ text: ChannelValue; codes: number[] }> {
+  // Offers are every tab's bookkeeping: another tab noting one is no reason to reload.
+  const text = await storage.read(offeredVersionsKey, { track: false });
+  if (typeof text !== "string") return { text, codes: [] };
+  try {
+    const value: unknown = JSON.parse(text);
+    const codes = Array.isArray(value) ? value.filter((c) => Number.isSafeInteger(c)) : [];
+    return { text, codes };
+  } catch {
+    return { text, codes: [] };
+  }
+}
+
+function _versionArgument(args: ChannelValue): number {
+  if (typeof args !== "number" || !Number.isSafeInteger(args) || args < 1)
+    throw new PlatformException("bad-argument", "A version code");
+  return args;
+}
+
+export function appUpdatesModule(installer: BuildInstaller = new BuildInstaller()): HostModule {
+  return ({ host, storage }) => {
+    host.register(_channel, {
+      versionCode: () => buildVersionCode,
+      versionName: () => buildVersionName,
+      distribution: () => "website",
+      readUpdateCatalog: (args) => readReleaseDocument(_origin(args)),
+      installUpdate: (args) => installer.install(_origin(args)),
+      updateProgress: () => installer.progress,
+      shouldShowUpdateOffer: async (args) => {
+        const code = _versionArgument(args);
+        return !(await _offered(storage)).codes.includes(code);
+      },
+      markUpdateOfferShown: async (args) => {
+        const code = _versionArgument(args);
+        // Another tab may note an offer at the same moment: write only over what was read.
+        for (;;) {
+          const { text, codes } = await _offered(storage);
+          if (codes.includes(code)) return null;
+          const next = JSON.stringify([...codes, code].slice(-_keptOffers));
+          if (await storage.compareAndSet(offeredVersionsKey, text ?? null, next, { track: false }))
+            return null;
+        }
+      },
+      openStore: () => "store_unavailable",
+    });
+  };
+}
+
+export const appUpdatesChannel: HostModule = appUpdatesModule();
