@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
+import { expect, test } from "./guard";
 import { personalKey, seedHost } from "./host_seed";
 
 const profile = JSON.stringify({

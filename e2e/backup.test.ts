@@ -1,10 +1,11 @@
 import { writeFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { localMoment } from "../src/records/calendar_day";
 import { Journal, MealEntry } from "../src/records/journal";
 import { Nutrition } from "../src/records/nutrition";
 import { SavingsLedger } from "../src/records/savings";
 import { expectAccessible } from "./accessibility";
+import { expect, test } from "./guard";
 import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
 
 const profile = (name: string, starts: string[]) =>

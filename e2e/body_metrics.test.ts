@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./guard";
 import { personalKey, readHost, seedHost } from "./host_seed";
 
 const adultProfile =

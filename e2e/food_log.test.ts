@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./guard";
 import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
 
 const setUpProfile =

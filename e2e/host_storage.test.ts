@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./guard";
 import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
 
 const profile = JSON.stringify({

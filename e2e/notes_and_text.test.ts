@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./guard";
 import { personalKey, seedHost } from "./host_seed";
 
 const profile = (name = "Вера") =>

@@ -3,8 +3,9 @@
  * is audible, below full scale and as loud as the others; the chime dies
  * away to silence; every loop runs across its seam without a jump.
  */
-import { expect, test } from "@playwright/test";
+
 import { build } from "vite";
+import { expect, test } from "./guard";
 
 let synthCode = "";
 
