@@ -84,6 +84,8 @@ export function carrier(layer: HTMLElement, child: HTMLElement): HTMLDivElement 
     top: "0",
     width: "0",
     height: "0",
+    // Unseen until its animation places it.
+    opacity: "0",
     willChange: "transform, opacity",
   });
   element.appendChild(child);

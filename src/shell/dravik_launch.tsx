@@ -3,17 +3,11 @@
  * it from the first frame but takes no input until the scene is over; and the
  * product's wordmark for the home's app bar, glowing softly now and then.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
 import { spritesAnimate } from "../look/sprite_motion";
-import {
-  AnimationController,
-  easeInOut,
-  easeInOutCubic,
-  interval,
-  useAnimationValue,
-} from "../platform/animation";
+import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
 import { timers } from "../platform/timers";
@@ -260,21 +254,27 @@ export function ZorvelHourWordmark() {
   const { reducedMotion } = useDevice();
   const context = useViewContext();
   const appearance = Appearance.of(context)?.appearance ?? null;
-  const [glow] = useState(() => new AnimationController(wordmarkGlowMs));
-  const v = useAnimationValue(glow);
+  const glowRef = useRef<HTMLImageElement>(null);
 
+  // The glow is a compositor animation of the blurred copy's opacity: no render a frame.
   useEffect(() => {
-    if (reducedMotion) {
-      glow.stop();
-      return;
+    const glow = glowRef.current;
+    if (reducedMotion || !glow || !spritesAnimate()) return;
+    const frames: Keyframe[] = [];
+    for (let i = 0; i <= 40; i++) {
+      frames.push({ offset: i / 40, opacity: wordmarkGlow(i / 40, false).toFixed(3) });
     }
-    const timer = timers().periodic(wordmarkGlowPeriodMs, () => glow.forward(0));
-    return () => timer.cancel();
-  }, [glow, reducedMotion]);
+    let animation: Animation | null = null;
+    const timer = timers().periodic(wordmarkGlowPeriodMs, () => {
+      animation?.cancel();
+      animation = glow.animate(frames, { duration: wordmarkGlowMs, easing: "linear" });
+    });
+    return () => {
+      timer.cancel();
+      animation?.cancel();
+    };
+  }, [reducedMotion]);
 
-  useEffect(() => () => glow.stop(), [glow]);
-
-  const g = wordmarkGlow(glow.isAnimating ? v : 0, reducedMotion);
   const src = `assets/sections/wordmark-stacked-${appearance ?? "radiance"}.svg`;
   const label = zorvel(context, "Зорвельный час", "Zorvel Hour");
   const picture = (
@@ -286,10 +286,13 @@ export function ZorvelHourWordmark() {
       style={{ objectFit: "contain", display: "block" }}
     />
   );
-  if (g < 0.005) return picture;
+  if (reducedMotion) return picture;
   return (
     <span style={{ position: "relative", display: "inline-block", width: 140, height: 70 }}>
+      {/* The picture first (the wordmark the page names), the glow beneath it. */}
+      <span style={{ position: "relative", zIndex: 1 }}>{picture}</span>
       <img
+        ref={glowRef}
         src={src}
         alt=""
         aria-hidden="true"
@@ -299,11 +302,12 @@ export function ZorvelHourWordmark() {
           position: "absolute",
           inset: 0,
           objectFit: "contain",
+          zIndex: 0,
           filter: "blur(3px)",
-          opacity: g,
+          opacity: 0,
+          willChange: "opacity",
         }}
       />
-      <span style={{ position: "relative" }}>{picture}</span>
     </span>
   );
 }

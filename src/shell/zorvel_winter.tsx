@@ -385,15 +385,25 @@ function SpriteLayer(props: {
   useEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    const animations = paths(width, height).map((path) =>
-      carrier(layer, path.sprite).animate(path.keyframes, {
-        duration: path.durationMs,
-        iterations: Number.POSITIVE_INFINITY,
-        delay: -path.start * path.durationMs,
-        easing: "linear",
-      }),
-    );
+    const moving = paths(width, height).map((path) => ({
+      path,
+      element: carrier(layer, path.sprite),
+    }));
+    let animations: Animation[] = [];
+    // Started once the sprites have their own layers: an animation started on an element
+    // the compositor does not hold yet runs on the main thread.
+    const frame = requestAnimationFrame(() => {
+      animations = moving.map(({ path, element }) =>
+        element.animate(path.keyframes, {
+          duration: path.durationMs,
+          iterations: Number.POSITIVE_INFINITY,
+          delay: -path.start * path.durationMs,
+          easing: "linear",
+        }),
+      );
+    });
     return () => {
+      cancelAnimationFrame(frame);
       for (const animation of animations) animation.cancel();
       layer.replaceChildren();
     };
