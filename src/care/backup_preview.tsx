@@ -5,6 +5,7 @@
  */
 import { Box, Divider, Typography } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { compactDate } from "../look/date_text";
 import { russianPlural } from "../look/plural";
 import { isJsonList, isJsonObject, type JsonObject, parseJson } from "../platform/strict_json";
 import { useViewContext, type ViewContext } from "../platform/view_state";
@@ -44,15 +45,6 @@ function _formatted(context: ViewContext, count: number): string {
   return format.format(count);
 }
 
-/** The toolkit's compact date of a local moment: 26.12.2026 / 12/26/2026. */
-function _compactDate(context: ViewContext, moment: Date): string {
-  const day = moment.getDate();
-  const month = moment.getMonth() + 1;
-  const year = String(moment.getFullYear()).padStart(4, "0");
-  if (_english(context)) return `${month}/${day}/${year}`;
-  return `${String(day).padStart(2, "0")}.${String(month).padStart(2, "0")}.${year}`;
-}
-
 function _object(text: unknown): JsonObject | null {
   if (typeof text !== "string") return null;
   try {
@@ -81,7 +73,8 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
   let date = t("Дата копии не указана", "Backup date unavailable");
   if (typeof createdAt === "string") {
     try {
-      date = _compactDate(context, new Date(parseIsoMoment(createdAt).getTime()));
+      // Shown as the local date of that moment.
+      date = compactDate(context, new Date(parseIsoMoment(createdAt).getTime()));
     } catch {
       // an unreadable date is shown as unavailable
     }

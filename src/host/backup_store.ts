@@ -20,7 +20,7 @@ import { timers } from "../platform/timers";
 import { RitualProfile } from "../records/rituals";
 import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
 import { badArgument, type HostModule } from "./browser_host";
-import { browserFileSaving, type FileSaving, offerFile } from "./report_files";
+import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
 import type { HostStorage } from "./storage";
 import {
   appearanceChannel,
@@ -363,13 +363,8 @@ export async function readPickedFile(file: File | null): Promise<string | null> 
   }
 }
 
-function _pad(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
 export function backupFileName(moment: Date): string {
-  const date = `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
-  return `zorvel-backup-${date}.zorvel`;
+  return `zorvel-backup-${fileDate(moment)}.zorvel`;
 }
 
 // ---------------------------------------------------------------------------

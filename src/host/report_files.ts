@@ -64,10 +64,14 @@ function _pad(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+/** The local date of `moment` as YYYY-MM-DD, for suggested file names. */
+export function fileDate(moment: Date): string {
+  return `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
+}
+
 /** The suggested file name of a report made on the local date of `moment`. */
 export function cycleReportFileName(moment: Date): string {
-  const date = `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
-  return `cycle-report-${date}.pdf`;
+  return `cycle-report-${fileDate(moment)}.pdf`;
 }
 
 export interface OfferedFile {
@@ -127,8 +131,7 @@ export function saveCycleReport(bytes: Uint8Array, saving: FileSaving): Promise<
 /** The suggested file name of an exported diary day: its day key when the text begins with one. */
 export function diaryEntryFileName(text: string, moment: Date): string {
   const key = /^\d{4}-\d{2}-\d{2}(?=\n|$)/.exec(text)?.[0];
-  const date =
-    key ?? `${moment.getFullYear()}-${_pad(moment.getMonth() + 1)}-${_pad(moment.getDate())}`;
+  const date = key ?? fileDate(moment);
   return `diary-${date}.txt`;
 }
 
