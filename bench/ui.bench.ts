@@ -15,6 +15,8 @@ const port = Number(process.env.BENCH_PORT ?? 4411);
 const origin = `http://localhost:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
+/** The launch scene's length, as the app plays it. */
+const launchDurationMs = 1800;
 const profile =
   '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
   '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
@@ -29,8 +31,8 @@ const tabLabels: Record<Tab, string> = {
 };
 /** The tabs whose code loads apart from the start-up code. */
 const sectionTabs: Tab[] = ["food", "fitness", "cycle"];
-/** The switches measured once every section has been opened once. */
-const switches: Tab[] = ["today", "food", "fitness", "cycle", "explore"];
+/** The switches measured once every section has been opened once, from Today on. */
+const switches: Tab[] = ["food", "fitness", "cycle", "explore", "today"];
 
 async function serving(): Promise<ChildProcess | null> {
   try {
@@ -63,16 +65,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Records, from the first script on, every animation frame and the launch scene's span. */
-function watchFrames(): void {
+/**
+ * Records, from the first script on, when the launch scene appears and goes and when the hub
+ * is there, through a mutation observer: a frame callback of the bench's own would pull every
+ * frame through the main thread and change what is measured. The scene's appearance is also
+ * marked in the trace, to find its span there.
+ */
+function watchLaunch(): void {
   const w = window as unknown as Record<string, unknown>;
-  const frames: number[] = [];
   const marks: Record<string, number> = {};
-  w.__bench = { frames, marks };
-  const step = (now: number) => {
-    frames.push(now);
+  w.__bench = { marks };
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
     const scene = document.querySelector("[data-key=launch-wordmark-emission]");
-    if (scene && marks.sceneStart === undefined) marks.sceneStart = now;
+    if (scene && marks.sceneStart === undefined) {
+      marks.sceneStart = now;
+      performance.mark("bench-launch-scene");
+    }
     if (!scene && marks.sceneStart !== undefined && marks.sceneEnd === undefined) {
       marks.sceneEnd = now;
     }
@@ -83,17 +92,50 @@ function watchFrames(): void {
         marks.interactive = performance.now();
       }, 0);
     }
-    // Recording ends a second after the scene: a frame callback of its own would make every
-    // later frame run on the main thread and skew the idle figures.
-    const over = marks.sceneEnd ?? (marks.sceneStart === undefined ? marks.interactive : undefined);
-    if (over === undefined || now < over + 1000) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+    if (
+      marks.hub !== undefined &&
+      (marks.sceneStart === undefined || marks.sceneEnd !== undefined)
+    ) {
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly pid: number;
+  readonly args?: { frame_reporter?: { state?: string } };
+}
+
+/**
+ * Frames a second the compositor shows over the scene's first `spanMs`: of the display's
+ * frames in which the page had something to draw, the share presented, times 60. The
+ * scene's fades run on the compositor, so its frames are the compositor's, whatever the
+ * main thread is doing meanwhile.
+ */
+function sceneFrameRate(events: readonly TraceEvent[], spanMs: number): number | null {
+  const mark = events.find((e) => e.name === "bench-launch-scene");
+  if (!mark) return null;
+  let presented = 0;
+  let dropped = 0;
+  for (const e of events) {
+    if (e.name !== "PipelineReporter" || e.ph !== "b" || e.pid !== mark.pid) continue;
+    if (e.ts < mark.ts || e.ts > mark.ts + spanMs * 1000) continue;
+    const state = e.args?.frame_reporter?.state ?? "";
+    if (state.startsWith("STATE_PRESENTED")) presented++;
+    else if (state === "STATE_DROPPED") dropped++;
+  }
+  return presented + dropped === 0 ? null : (60 * presented) / (presented + dropped);
 }
 
 interface Session {
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** The launch scene's frames a second, when it played. */
+  readonly launchFps: number | null;
   close(): Promise<void>;
 }
 
@@ -131,40 +173,47 @@ async function open(browser: Browser, reduced: boolean): Promise<Session> {
       "dev.tessaly/journal:Journal": '{"schema":2,"meals":[],"workouts":[]}',
     },
   );
-  await page.addInitScript(watchFrames);
+  await page.addInitScript(watchLaunch);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await cdp.send("Performance.enable");
-  await page.goto(origin);
-  await page.waitForFunction(
-    () => {
-      const marks = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench
-        .marks;
-      return (
-        marks.interactive !== undefined &&
-        (marks.sceneStart === undefined || marks.sceneEnd !== undefined)
-      );
-    },
-    undefined,
-    { timeout: 60_000, polling: 100 },
+  const browserCdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  browserCdp.on("Tracing.dataCollected", (e) =>
+    events.push(...(e.value as unknown as TraceEvent[])),
   );
-  return { page, cdp, close: () => context.close() };
+  const traced = new Promise((resolve) => browserCdp.once("Tracing.tracingComplete", resolve));
+  await browserCdp.send("Tracing.start", {
+    categories: "benchmark,blink.user_timing",
+    transferMode: "ReportEvents",
+  });
+  await page.goto(origin);
+  try {
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench
+          .marks;
+        return (
+          marks.interactive !== undefined &&
+          (marks.sceneStart === undefined || marks.sceneEnd !== undefined)
+        );
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+  } finally {
+    await browserCdp.send("Tracing.end");
+    await traced;
+    await browserCdp.detach();
+  }
+  const launchFps = sceneFrameRate(events, launchDurationMs);
+  return { page, cdp, launchFps, close: () => context.close() };
 }
 
 async function marks(page: Page): Promise<Record<string, number>> {
   return await page.evaluate(
     () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
   );
-}
-
-/** Frames a second between two moments, from the recorded animation frames. */
-async function frameRate(page: Page, from: number, to: number): Promise<number> {
-  const frames = await page.evaluate(
-    () => (window as unknown as { __bench: { frames: number[] } }).__bench.frames,
-  );
-  const inside = frames.filter((t) => t >= from && t <= to);
-  if (inside.length < 2) return 0;
-  return ((inside.length - 1) * 1000) / (inside[inside.length - 1] - inside[0]);
 }
 
 /** Share of wall time the page's main thread was busy over `ms`. */
@@ -241,8 +290,7 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
   try {
     const { page } = session;
     const m = await marks(page);
-    const launchFps =
-      m.sceneStart !== undefined ? await frameRate(page, m.sceneStart, m.sceneEnd) : null;
+    const launchFps = m.sceneStart !== undefined ? session.launchFps : null;
     // Both from the start of the navigation.
     const hubOverScene = m.sceneStart !== undefined ? m.interactive / m.sceneEnd : null;
     // The sections' code is fetched in the background once the scene is over.
@@ -356,7 +404,7 @@ export default async function run(): Promise<void> {
 
   const fps = median(motion.map((r) => r.launchFps ?? 0));
   report(
-    "launch scene frame rate / the display's 60",
+    "launch scene frame rate (compositor) / the display's 60",
     `${(fps / 60).toFixed(2)}x (${fps.toFixed(1)} frames a second; goal at least 50)`,
     fps >= 50,
   );

@@ -14,7 +14,14 @@ import { Stopwatch, type TimerHandle, timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import type { Argb } from "./appearance_theme";
 import { useBoxSize } from "./picture";
-import { carrier, poseKeyframes, samplePath, sprite, spritesAnimate } from "./sprite_motion";
+import {
+  afterFirstPaint,
+  carrier,
+  poseKeyframes,
+  samplePath,
+  sprite,
+  spritesAnimate,
+} from "./sprite_motion";
 
 export const petalFlightMs = 15_000;
 export const petalCount = 8;
@@ -202,6 +209,8 @@ export interface PetalSprites {
   hold(elapsedMs: number): void;
   /** Shifts the petals by the tilt, each by its depth. */
   lean(tilt: Tilt): void;
+  /** Ends the petals' animations: one left running on a removed element keeps every frame busy. */
+  cancel(): void;
 }
 
 /** Flight values at which petal `i` leaves the bottom and comes in again at the top. */
@@ -215,13 +224,41 @@ export function petalRestarts(i: number): number[] {
   return restarts;
 }
 
+let _flights: { key: string; keyframes: Keyframe[][] } | null = null;
+
+/** Each petal's keyframes over a page of `width` × `height`; the last page's are kept. */
+function _flightKeyframes(width: number, height: number): Keyframe[][] {
+  const key = `${width}x${height}`;
+  if (_flights?.key !== key) {
+    const still = { x: 0, y: 0 };
+    const keyframes = Array.from({ length: petalCount }, (_, i) =>
+      poseKeyframes(
+        samplePath(
+          150,
+          (t) => {
+            const petal = petalPlacement(i, t, width, height, still);
+            return {
+              x: petal.x,
+              y: petal.y,
+              rotate: petal.rotation,
+              opacity: petal.edgeOpacity / 0.63,
+            };
+          },
+          petalRestarts(i),
+        ),
+      ),
+    );
+    _flights = { key, keyframes };
+  }
+  return _flights.keyframes;
+}
+
 function _petalSprites(
   layer: HTMLElement,
   width: number,
   height: number,
   color: Argb,
 ): PetalSprites {
-  const still = { x: 0, y: 0 };
   const petals = Array.from({ length: petalCount }, (_, i) => {
     const size = (i % 4) + 4;
     const picture = sprite(2 * size + 2, 2 * size + 2, (context) => {
@@ -235,21 +272,7 @@ function _petalSprites(
     const lean = document.createElement("div");
     Object.assign(lean.style, { position: "absolute", left: "0", top: "0" });
     layer.appendChild(lean);
-    const keyframes = poseKeyframes(
-      samplePath(
-        150,
-        (t) => {
-          const petal = petalPlacement(i, t, width, height, still);
-          return {
-            x: petal.x,
-            y: petal.y,
-            rotate: petal.rotation,
-            opacity: petal.edgeOpacity / 0.63,
-          };
-        },
-        petalRestarts(i),
-      ),
-    );
+    const keyframes = _flightKeyframes(width, height)[i];
     const animation = carrier(lean, picture).animate(keyframes, {
       duration: petalFlightMs,
       fill: "forwards",
@@ -275,6 +298,9 @@ function _petalSprites(
       for (const { lean, depth } of petals) {
         lean.style.transform = `translate(${tilt.x * depth}px, ${tilt.y * depth}px)`;
       }
+    },
+    cancel() {
+      for (const { animation } of petals) animation.cancel();
     },
   };
 }
@@ -302,13 +328,23 @@ export function HomePetals({ color }: { color: Argb }) {
   useEffect(() => {
     const element = layer.current;
     if (!element || !size || !spritesAnimate() || state.completed) return;
-    const sprites = _petalSprites(element, size.width, size.height, color);
-    sprites.lean(state.tilt);
-    if (state.flying) sprites.run(state.elapsedMs);
-    else sprites.hold(state.elapsedMs);
-    state.sprites = sprites;
+    let sprites: PetalSprites | null = null;
+    // Made once the page around them is on screen: the tab is shown first, the petals a
+    // frame later, and their animations start on elements that already have layers.
+    const cancelStart = afterFirstPaint(() => {
+      const made = _petalSprites(element, size.width, size.height, color);
+      made.lean(state.tilt);
+      if (state.flying) made.run(state.elapsedMs);
+      else made.hold(state.elapsedMs);
+      state.sprites = made;
+      sprites = made;
+    });
     return () => {
-      if (state.sprites === sprites) state.sprites = null;
+      cancelStart();
+      if (sprites !== null) {
+        if (state.sprites === sprites) state.sprites = null;
+        sprites.cancel();
+      }
       element.replaceChildren();
     };
   }, [state, size, color]);

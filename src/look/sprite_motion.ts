@@ -3,6 +3,7 @@
  * sprite drawn once, carried along its path by a keyframe animation of its
  * transform and opacity, which the browser's compositor runs by itself.
  */
+import { timers } from "../platform/timers";
 
 /** Where a sprite is, turned by `rotate` radians, at `opacity`. */
 export interface Pose {
@@ -91,4 +92,17 @@ export function carrier(layer: HTMLElement, child: HTMLElement): HTMLDivElement 
   element.appendChild(child);
   layer.appendChild(element);
   return element;
+}
+
+/**
+ * Calls `start` in a task of its own once two frames have been drawn: by then
+ * the elements added now have been painted and hold layers of their own. An
+ * animation started before its element has a layer stays on the main thread,
+ * restyling the page every frame. Returns the cancel.
+ */
+export function afterFirstPaint(start: () => void): () => void {
+  let frame = timers().afterFrame(() => {
+    frame = timers().afterFrame(start);
+  });
+  return () => frame.cancel();
 }

@@ -529,6 +529,20 @@ function _searchWords(text: string): string[] {
     .filter((word) => word !== "");
 }
 
+let _catalogSearchWords: Map<string, string[]> | null = null;
+
+/** The search words of every catalogue food, in catalogue order, made once. */
+function _catalogWords(): Map<string, string[]> {
+  if (_catalogSearchWords === null) {
+    _catalogSearchWords = new Map();
+    for (const name of catalog.keys()) {
+      const text = `${name} ${englishFoodName(name)} ${_aliases.get(name) ?? ""}`;
+      _catalogSearchWords.set(name, _searchWords(text));
+    }
+  }
+  return _catalogSearchWords;
+}
+
 /**
  * The catalogue names, in catalogue order, whose name, English name and extra words hold every
  * word of the query anywhere inside a word (a word of digits must equal a whole word); with a
@@ -538,9 +552,8 @@ export function findFoods(query: string, options: { category?: string | null } =
   const category = options.category ?? null;
   const queryWords = _searchWords(query);
   const found: string[] = [];
-  for (const name of catalog.keys()) {
+  for (const [name, words] of _catalogWords()) {
     if (category !== null && foodCategory(name) !== category) continue;
-    const words = _searchWords(`${name} ${englishFoodName(name)} ${_aliases.get(name) ?? ""}`);
     if (queryWords.every((word) => foodWordsMatch(words, word, { prefix: false }))) {
       found.push(name);
     }

@@ -1,12 +1,12 @@
 /**
  * The launch overlay: a short neon scene over the home, which is built beneath
- * it from the first frame but takes no input until the scene is over; and the
+ * it once the scene plays but takes no input until the scene is over; and the
  * product's wordmark for the home's app bar, glowing softly now and then.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
-import { spritesAnimate } from "../look/sprite_motion";
+import { afterFirstPaint, spritesAnimate } from "../look/sprite_motion";
 import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
@@ -54,9 +54,20 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
 
   get animation(): AnimationController {
     if (!this.controller) {
-      this.controller = new AnimationController(launchDurationMs);
+      // With keyframe animations the compositor draws the scene and the controller only
+      // times its end: a timer, not a frame callback that would pull every frame through
+      // the main thread while the home is built beneath.
+      this.controller = spritesAnimate()
+        ? new AnimationController(launchDurationMs, (tick) => {
+            const handle = timers().oneShot(50, tick);
+            return () => handle.cancel();
+          })
+        : new AnimationController(launchDurationMs);
       this.stopListening = this.controller.addStatusListener((status) => {
-        if (status === "completed") launchScene.end();
+        if (status === "completed") {
+          this.showHome();
+          launchScene.end();
+        }
         this.setState();
       });
     }
@@ -79,6 +90,7 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
     if (this.props.reducedMotion) {
       if (!this.skipped) this.setState(() => (this.skipped = true));
       this.controller?.stop();
+      this.showHome();
       launchScene.end();
       return;
     }
@@ -86,11 +98,26 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
     this.started = true;
     launchScene.begin();
     timers().afterFrame(() => {
-      if (this.mounted && !this.skipped) this.animation.forward(0);
+      if (!this.mounted || this.skipped) return;
+      this.animation.forward(0);
+      // The home is built once the compositor holds the scene's fades: they then play on
+      // while the main thread is busy building it.
+      this.cancelHome = afterFirstPaint(() => this.showHome());
     });
   }
 
+  /** The home beneath the scene is built: at once without a scene, else once it plays. */
+  homeShown = false;
+  private cancelHome: (() => void) | null = null;
+
+  private showHome(): void {
+    this.cancelHome?.();
+    this.cancelHome = null;
+    if (this.mounted && !this.homeShown) this.setState(() => (this.homeShown = true));
+  }
+
   protected override dispose(): void {
+    this.cancelHome?.();
     this.stopListening?.();
     this.controller?.dispose();
     launchScene.end();
@@ -119,21 +146,12 @@ function NeonScene({ controller }: { controller: AnimationController }) {
           fill: "forwards",
           easing: "linear",
         });
-        animation.pause();
+        // Playing from the first frame: the compositor takes the fades with that frame's
+        // commit instead of waiting for a later one from a busy main thread.
+        animation.currentTime = controller.value * launchDurationMs;
         return animation;
       });
-      const start = () => {
-        for (const animation of animations) {
-          animation.currentTime = controller.value * launchDurationMs;
-          animation.play();
-        }
-      };
-      if (controller.isAnimating) start();
-      const stop = controller.addStatusListener((status) => {
-        if (status === "forward") start();
-      });
       return () => {
-        stop();
         for (const animation of animations) animation.cancel();
       };
     }
@@ -226,7 +244,7 @@ function DravikLaunchView(props: DravikLaunchProps) {
         inert={completed ? undefined : true}
         aria-hidden={completed ? undefined : true}
       >
-        {props.child}
+        {state.homeShown || completed ? props.child : null}
       </div>
       {!completed && <NeonScene controller={state.animation} />}
     </div>

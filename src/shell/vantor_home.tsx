@@ -25,7 +25,16 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
+import {
+  Activity,
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
 import { AutomaticWebsiteUpdates, productWebsite } from "../care/updates";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
@@ -34,12 +43,19 @@ import { argbCss } from "../look/appearance_theme";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
+import { launchScene } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { systemClock } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
 import { ZorvelHourWordmark } from "./dravik_launch";
 import { type CarouselSection, SectionCarousel } from "./section_carousel";
-import { LazyCycleCalendar, PageLoading, sectionPages, type TabChildren } from "./section_pages";
+import {
+  LazyCycleCalendar,
+  PageLoading,
+  preloadSections,
+  sectionPages,
+  type TabChildren,
+} from "./section_pages";
 import { type LabelBehavior, TactileNavigationBar } from "./tactile_navigation";
 import { _VantorHomeState, background, HomeTab, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
@@ -521,6 +537,79 @@ function PageArea({ hub, wide }: { hub: _VantorHomeState; wide: boolean }) {
   }
 }
 
+/** Runs `callback` once the page is idle (at the latest after `timeoutMs`); returns the cancel. */
+function whenIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(callback, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
+}
+
+/** Marks, when it is built, that everything before it in the hidden build has been built. */
+function BuiltMark({ built }: { built: { current: boolean } }) {
+  built.current = true;
+  return null;
+}
+
+/**
+ * Once the launch scene is over and the sections' code is in, the tabs not on screen are
+ * built once, hidden and outside the page, and then dropped. A hidden build runs no effect,
+ * so nothing is read, written or switched on; but the code is compiled and the styles are in
+ * the sheet by the time she first opens a tab, which then costs what a later opening does.
+ */
+function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
+  const context = useViewContext();
+  const [phase, setPhase] = useState<"waiting" | "building" | "done">("waiting");
+  const [container] = useState(() =>
+    typeof document === "undefined" ? null : document.createElement("div"),
+  );
+  const built = useRef(false);
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = () => {};
+    const stopWaiting = launchScene.whenOver(() => {
+      void preloadSections().then(() => {
+        if (live) cancelIdle = whenIdle(() => setPhase("building"), 2000);
+      });
+    });
+    return () => {
+      live = false;
+      stopWaiting();
+      cancelIdle();
+    };
+  }, []);
+  useEffect(() => {
+    if (phase !== "building") return;
+    let cancelIdle = () => {};
+    const check = () => {
+      if (built.current) setPhase("done");
+      else cancelIdle = whenIdle(check, 1000);
+    };
+    cancelIdle = whenIdle(check, 1000);
+    return () => cancelIdle();
+  }, [phase]);
+  if (phase !== "building" || container === null) return null;
+  const tabs: ReactNode[] = [];
+  for (const [tab, content] of [
+    [HomeTab.today, sectionPages.todayTab],
+    [HomeTab.food, sectionPages.foodTab],
+    [HomeTab.fitness, sectionPages.fitnessTab],
+    [HomeTab.relax, sectionPages.relaxTab],
+  ] as const) {
+    if (tab !== hub.tab) tabs.push(<Box key={tab}>{pageChildren(content, hub, context)}</Box>);
+  }
+  if (hub.tab !== HomeTab.cycle) tabs.push(<CycleTab key="cycle" hub={hub} />);
+  return createPortal(
+    <Activity mode="hidden">
+      {tabs}
+      <BuiltMark built={built} />
+    </Activity>,
+    container,
+  );
+}
+
 function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
   const theme = useTheme();
@@ -556,15 +645,15 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <HomeAppBar hub={hub} width={width} />
+      <SectionWarmup hub={hub} />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
-        {today ? (
-          <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
-            {backdrop}
+        {/* One wrapper on every tab: the pages beneath are not built again on a switch. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+          {backdrop}
+          {today ? (
             <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />
-          </Box>
-        ) : (
-          backdrop
-        )}
+          ) : null}
+        </Box>
       </Box>
       {wide ? null : (
         <Box

@@ -14,6 +14,7 @@ import {
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { useAnimationsAllowed } from "../look/home_petals";
 import {
+  afterFirstPaint,
   carrier,
   type Pose,
   poseKeyframes,
@@ -390,9 +391,7 @@ function SpriteLayer(props: {
       element: carrier(layer, path.sprite),
     }));
     let animations: Animation[] = [];
-    // Started once the sprites have their own layers: an animation started on an element
-    // the compositor does not hold yet runs on the main thread.
-    const frame = requestAnimationFrame(() => {
+    const cancelStart = afterFirstPaint(() => {
       animations = moving.map(({ path, element }) =>
         element.animate(path.keyframes, {
           duration: path.durationMs,
@@ -403,7 +402,7 @@ function SpriteLayer(props: {
       );
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelStart();
       for (const animation of animations) animation.cancel();
       layer.replaceChildren();
     };
