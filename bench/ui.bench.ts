@@ -293,13 +293,16 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
     const launchFps = m.sceneStart !== undefined ? session.launchFps : null;
     // Both from the start of the navigation.
     const hubOverScene = m.sceneStart !== undefined ? m.interactive / m.sceneEnd : null;
-    // The sections' code is fetched in the background once the scene is over.
-    await page.waitForTimeout(3000);
+    // Once the scene is over the sections' code is fetched and the tabs are built once in
+    // the background; the idle figures are taken after that has settled.
+    await page.waitForTimeout(6000);
+    // Idle once the tab is built: its lower part, the petals and the snow start just after
+    // its first paint.
     await tapToPaint(page, "explore");
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1500);
     const idleExplore = await busyShare(session, 3000);
     await tapToPaint(page, "today");
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1500);
     const idleToday = await busyShare(session, 3000);
     const firstOpen: Record<string, number> = {};
     const secondOpen: Record<string, number> = {};

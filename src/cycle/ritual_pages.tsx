@@ -3,6 +3,7 @@
  * The view renders from `_CycleCalendarState`; until the privacy gate lets it
  * through it shows only the gate page.
  */
+
 import CalculateOutlinedIcon from "@mui/icons-material/CalculateOutlined";
 import EditCalendarIcon from "@mui/icons-material/EditCalendar";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -13,6 +14,7 @@ import { useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState } from "react";
 import { passOn, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
+import { BelowFirstScreen } from "../look/first_screen";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
@@ -149,61 +151,64 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
             {t("Отметки месяца", "Monthly entries")}
           </Button>
         </Stack>
-        <SelectedDay state={state} />
-        <Button
-          variant="outlined"
-          disabled={state.saving}
-          onClick={() => void state.addDateRange().catch(passOn)}
-        >
-          {t("Добавить несколько дней", "Log multiple days")}
-        </Button>
-        <Button
-          variant="outlined"
-          disabled={state.saving}
-          onClick={() => void state.changeLength().catch(passOn)}
-        >
-          {t(
-            `Длина цикла · ${profile.cycleLength} дней`,
-            `Cycle length · ${profile.cycleLength} days`,
-          )}
-        </Button>
-        {estimateShown ? <EstimateExplanation state={state} /> : null}
-        <SelectedDayChips state={state} />
-        <Button
-          variant="text"
-          startIcon={<FavoriteBorderIcon />}
-          onClick={() => props.onOpenHour()}
-          sx={{ alignSelf: "flex-start" }}
-        >
-          {t("Мой зорвельный час", "My Zorvel Hour")}
-        </Button>
-        <CycleSettingsGroup state={state} />
-        <Button
-          variant="text"
-          startIcon={<InsertChartOutlinedIcon />}
-          onClick={() => void state.showCycleOverview().catch(passOn)}
-          sx={{ alignSelf: "flex-start" }}
-        >
-          {t("Обзор цикла", "Cycle overview")}
-        </Button>
-        <Button
-          variant="text"
-          startIcon={<CalculateOutlinedIcon />}
-          onClick={() => void state.openCalculator().catch(passOn)}
-          sx={{ alignSelf: "flex-start" }}
-        >
-          {t("Калькулятор цикла", "Cycle calculator")}
-        </Button>
-        <MonthlyLogCard state={state} />
-        <LoggedDates state={state} />
-        <IntervalsCard state={state} />
-        <SuggestionCard state={state} />
-        <Typography variant="bodySmall" sx={{ color: "text.secondary", px: 1 }}>
-          {t(
-            "Ориентир основан на последней отметке и выбранной длине цикла. Календарь не определяет овуляцию и не предназначен для контрацепции.",
-            "The estimate uses the last logged start and your selected cycle length. This calendar does not identify ovulation and is not intended for contraception.",
-          )}
-        </Typography>
+        {/* The cover, the month and its legend fill the first screen. */}
+        <BelowFirstScreen>
+          <SelectedDay state={state} />
+          <Button
+            variant="outlined"
+            disabled={state.saving}
+            onClick={() => void state.addDateRange().catch(passOn)}
+          >
+            {t("Добавить несколько дней", "Log multiple days")}
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={state.saving}
+            onClick={() => void state.changeLength().catch(passOn)}
+          >
+            {t(
+              `Длина цикла · ${profile.cycleLength} дней`,
+              `Cycle length · ${profile.cycleLength} days`,
+            )}
+          </Button>
+          {estimateShown ? <EstimateExplanation state={state} /> : null}
+          <SelectedDayChips state={state} />
+          <Button
+            variant="text"
+            startIcon={<FavoriteBorderIcon />}
+            onClick={() => props.onOpenHour()}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            {t("Мой зорвельный час", "My Zorvel Hour")}
+          </Button>
+          <CycleSettingsGroup state={state} />
+          <Button
+            variant="text"
+            startIcon={<InsertChartOutlinedIcon />}
+            onClick={() => void state.showCycleOverview().catch(passOn)}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            {t("Обзор цикла", "Cycle overview")}
+          </Button>
+          <Button
+            variant="text"
+            startIcon={<CalculateOutlinedIcon />}
+            onClick={() => void state.openCalculator().catch(passOn)}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            {t("Калькулятор цикла", "Cycle calculator")}
+          </Button>
+          <MonthlyLogCard state={state} />
+          <LoggedDates state={state} />
+          <IntervalsCard state={state} />
+          <SuggestionCard state={state} />
+          <Typography variant="bodySmall" sx={{ color: "text.secondary", px: 1 }}>
+            {t(
+              "Ориентир основан на последней отметке и выбранной длине цикла. Календарь не определяет овуляцию и не предназначен для контрацепции.",
+              "The estimate uses the last logged start and your selected cycle length. This calendar does not identify ovulation and is not intended for contraception.",
+            )}
+          </Typography>
+        </BelowFirstScreen>
       </Stack>
     </Box>
   );

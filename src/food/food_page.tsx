@@ -4,6 +4,7 @@
  * no state of its own: it renders from the hub's food log and calls its
  * operations.
  */
+
 import Add from "@mui/icons-material/Add";
 import BookmarkBorder from "@mui/icons-material/BookmarkBorder";
 import Calculate from "@mui/icons-material/Calculate";
@@ -43,6 +44,7 @@ import {
 } from "@mui/material";
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
+import { BelowFirstScreen } from "../look/first_screen";
 import { Picture } from "../look/picture";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useDevice } from "../platform/device";
@@ -979,99 +981,106 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
       <TodayRecipes log={log} />
       <SearchField hub={hub} />
       {searching ? <Results hub={hub} /> : <Favorites hub={hub} />}
-      {searching ? null : <TemplateCards hub={hub} />}
-      <BasketCard hub={hub} />
-      {searching ? null : <CatalogueControls hub={hub} list={list} />}
-      <Typography data-testid="today-total" sx={{ fontWeight: 600 }}>
-        {_values(total, english)}
-      </Typography>
-      {!searching && list.includes(log.selectedFood) ? <FoodCard food={log.selectedFood} /> : null}
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        <Button startIcon={<Edit />} disabled={!ready} onClick={() => _run(log.addManualMeal())}>
-          {t("Добавить своё блюдо", "Add your own food")}
-        </Button>
-        <Button
-          startIcon={<Calculate />}
-          disabled={!ready}
-          onClick={() => _run(log.addManualMeal({ recipe: true }))}
-        >
-          {t("Рассчитать рецепт", "Calculate a recipe")}
-        </Button>
-      </Box>
-      <SavedRecipes hub={hub} />
-      <FoodSection log={log} id="my-foods" title={t("Мои блюда", "My foods")} icon={MenuIcon}>
-        {() =>
-          mine.length === 0 ? (
-            <Typography variant="body2" sx={{ px: 2, pb: 2 }}>
-              {t("Здесь появятся блюда из твоих записей", "Meals you log will appear here")}
-            </Typography>
-          ) : (
-            <List dense disablePadding>
-              {mine.map((entry) => (
-                <ListItem
-                  key={entry.meal}
-                  secondaryAction={
-                    <Button size="small" disabled={!ready} onClick={repeat(entry)}>
-                      {t("Повторить", "Repeat")}
-                    </Button>
-                  }
-                >
-                  <ListItemText
-                    primary={entry.meal}
-                    secondary={_values(entry.basis, english)}
-                    sx={{ pr: 10 }}
-                    slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+      {/* The cover, today's recipes, the search and the favourites fill the first screen. */}
+      <BelowFirstScreen>
+        {searching ? null : <TemplateCards hub={hub} />}
+        <BasketCard hub={hub} />
+        {searching ? null : <CatalogueControls hub={hub} list={list} />}
+        <Typography data-testid="today-total" sx={{ fontWeight: 600 }}>
+          {_values(total, english)}
+        </Typography>
+        {!searching && list.includes(log.selectedFood) ? (
+          <FoodCard food={log.selectedFood} />
+        ) : null}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          <Button startIcon={<Edit />} disabled={!ready} onClick={() => _run(log.addManualMeal())}>
+            {t("Добавить своё блюдо", "Add your own food")}
+          </Button>
+          <Button
+            startIcon={<Calculate />}
+            disabled={!ready}
+            onClick={() => _run(log.addManualMeal({ recipe: true }))}
+          >
+            {t("Рассчитать рецепт", "Calculate a recipe")}
+          </Button>
+        </Box>
+        <SavedRecipes hub={hub} />
+        <FoodSection log={log} id="my-foods" title={t("Мои блюда", "My foods")} icon={MenuIcon}>
+          {() =>
+            mine.length === 0 ? (
+              <Typography variant="body2" sx={{ px: 2, pb: 2 }}>
+                {t("Здесь появятся блюда из твоих записей", "Meals you log will appear here")}
+              </Typography>
+            ) : (
+              <List dense disablePadding>
+                {mine.map((entry) => (
+                  <ListItem
+                    key={entry.meal}
+                    secondaryAction={
+                      <Button size="small" disabled={!ready} onClick={repeat(entry)}>
+                        {t("Повторить", "Repeat")}
+                      </Button>
+                    }
+                  >
+                    <ListItemText
+                      primary={entry.meal}
+                      secondary={_values(entry.basis, english)}
+                      sx={{ pr: 10 }}
+                      slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+                    />
+                  </ListItem>
+                ))}
+              </List>
+            )
+          }
+        </FoodSection>
+        {frequent.length > 0 ? (
+          <FoodSection
+            log={log}
+            id="frequent-foods"
+            title={t("Частые блюда", "Frequent foods")}
+            icon={FavoriteBorder}
+          >
+            {() => (
+              <List dense disablePadding>
+                {frequent.map((entry) => (
+                  <RepeatTile
+                    key={`${entry.meal}:${entry.at.getTime()}`}
+                    entry={entry}
+                    enabled={ready}
+                    showBasis={frequent.some(
+                      (other) => other !== entry && other.meal === entry.meal,
+                    )}
+                    onRepeat={repeat(entry)}
                   />
-                </ListItem>
-              ))}
-            </List>
-          )
-        }
-      </FoodSection>
-      {frequent.length > 0 ? (
-        <FoodSection
-          log={log}
-          id="frequent-foods"
-          title={t("Частые блюда", "Frequent foods")}
-          icon={FavoriteBorder}
-        >
-          {() => (
-            <List dense disablePadding>
-              {frequent.map((entry) => (
-                <RepeatTile
-                  key={`${entry.meal}:${entry.at.getTime()}`}
-                  entry={entry}
-                  enabled={ready}
-                  showBasis={frequent.some((other) => other !== entry && other.meal === entry.meal)}
-                  onRepeat={repeat(entry)}
-                />
-              ))}
-            </List>
-          )}
-        </FoodSection>
-      ) : null}
-      {recent.length > 0 ? (
-        <FoodSection
-          log={log}
-          id="recent-foods"
-          title={t("Недавние блюда", "Recent foods")}
-          icon={History}
-        >
-          {() => (
-            <List dense disablePadding>
-              {recent.map((entry) => (
-                <RepeatTile
-                  key={entry.meal}
-                  entry={entry}
-                  enabled={ready}
-                  onRepeat={repeat(entry)}
-                />
-              ))}
-            </List>
-          )}
-        </FoodSection>
-      ) : null}
-      <TodayMeals hub={hub} today={today} />
+                ))}
+              </List>
+            )}
+          </FoodSection>
+        ) : null}
+        {recent.length > 0 ? (
+          <FoodSection
+            log={log}
+            id="recent-foods"
+            title={t("Недавние блюда", "Recent foods")}
+            icon={History}
+          >
+            {() => (
+              <List dense disablePadding>
+                {recent.map((entry) => (
+                  <RepeatTile
+                    key={entry.meal}
+                    entry={entry}
+                    enabled={ready}
+                    onRepeat={repeat(entry)}
+                  />
+                ))}
+              </List>
+            )}
+          </FoodSection>
+        ) : null}
+        <TodayMeals hub={hub} today={today} />
+      </BelowFirstScreen>
     </Box>
   );
 }

@@ -2,7 +2,14 @@
  * Packaged pictures and the size of a box. A picture that cannot be loaded
  * keeps its space and shows nothing (no broken-image sign).
  */
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 export interface PictureProps {
   /** A packaged path such as "assets/sections/x.svg", relative to the document. */
@@ -14,12 +21,40 @@ export interface PictureProps {
   readonly className?: string;
 }
 
+const _keptPictures = new Map<string, HTMLImageElement>();
+/** How many pictures last shown are held. */
+const _keptLimit = 48;
+
+/**
+ * Holds the picture at `src` (among the last ones shown) so that the browser keeps it
+ * loaded and parsed while no page shows it: a page shown again draws its pictures at once
+ * instead of reading and parsing each one anew.
+ */
+function keepPicture(src: string): void {
+  if (typeof Image === "undefined") return;
+  const kept = _keptPictures.get(src);
+  _keptPictures.delete(src);
+  if (kept) {
+    _keptPictures.set(src, kept);
+    return;
+  }
+  const image = new Image();
+  image.decoding = "async";
+  image.src = src;
+  _keptPictures.set(src, image);
+  if (_keptPictures.size > _keptLimit) {
+    const oldest = _keptPictures.keys().next().value;
+    if (oldest !== undefined) _keptPictures.delete(oldest);
+  }
+}
+
 /**
  * A decorative picture covering its box, hidden from accessibility and
  * ignoring touches. A new `src` is tried again even after a failed one.
  */
 export function Picture({ src, position = "50% 50%", opacity, style, className }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => keepPicture(src), [src]);
   return (
     <img
       src={src}

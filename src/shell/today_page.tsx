@@ -6,6 +6,7 @@
  * guidance, and the moon card. A card whose section is not part of the app
  * yet is left out.
  */
+
 import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import CheckroomOutlined from "@mui/icons-material/CheckroomOutlined";
@@ -31,6 +32,7 @@ import { zorvel } from "../look/app_language";
 import { AppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { compactDate, mediumDate } from "../look/date_text";
+import { firstScreenFirst } from "../look/first_screen";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { FormatException } from "../platform/errors";
 import { useViewContext, type ViewContext } from "../platform/view_state";
@@ -615,5 +617,6 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
 /** The Today tab's page: its children, laid out by the home's tab list. */
 export function TodayPage({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
-  return <>{todayPageChildren(hub, context)}</>;
+  // The cover, the chips and the first card fill the first screen.
+  return <>{firstScreenFirst(todayPageChildren(hub, context), 3)}</>;
 }

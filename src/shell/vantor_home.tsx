@@ -445,7 +445,7 @@ function TabList({
   );
 }
 
-function CycleTab({ hub }: { hub: _VantorHomeState }) {
+function CycleTab({ hub, hidden = false }: { hub: _VantorHomeState; hidden?: boolean }) {
   const context = useViewContext();
   if (!hub.profileLoaded) {
     return (
@@ -467,7 +467,8 @@ function CycleTab({ hub }: { hub: _VantorHomeState }) {
         onSave={(profile) => hub.saveRitual(profile)}
         today={hub.day}
         embedded
-        privacy
+        // A hidden build never reaches the screen: it needs no screen protection to wait for.
+        privacy={!hidden}
         onSaveHistory={null}
         onReminder={sectionPages.reminders ? () => hub.openCycleReminder() : null}
         onOpenHour={() => hub.selectTab(HomeTab.today)}
@@ -600,7 +601,7 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   ] as const) {
     if (tab !== hub.tab) tabs.push(<Box key={tab}>{pageChildren(content, hub, context)}</Box>);
   }
-  if (hub.tab !== HomeTab.cycle) tabs.push(<CycleTab key="cycle" hub={hub} />);
+  if (hub.tab !== HomeTab.cycle) tabs.push(<CycleTab key="cycle" hub={hub} hidden />);
   return createPortal(
     <Activity mode="hidden">
       {tabs}

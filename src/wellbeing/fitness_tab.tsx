@@ -3,11 +3,13 @@
  * safety and warm-up cards, one card per step, the rest countdown and the two
  * buttons that record the workout through the hub.
  */
+
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import { Box, Button, Card, CardContent, Chip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { passOn, zorvel } from "../look/app_language";
 import { AppearanceSurface, useAppearancePalette } from "../look/appearance";
+import { firstScreenFirst } from "../look/first_screen";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
@@ -167,7 +169,8 @@ function FitnessPage({ hub }: { hub: FitnessHub }) {
       {t("Отметить выполнение", "Mark as done")}
     </Button>,
   ];
-  return <>{children}</>;
+  // The cover, the plans and the hint fill the first screen.
+  return <>{firstScreenFirst(children, 3)}</>;
 }
 
 /** The Fitness tab's content; its parts stand as the tab list's own children. */

@@ -1,0 +1,21 @@
+/**
+ * A page's first screen before the rest: what stands below it is built right after
+ * the first paint, at a transition's priority (a tap on the way interrupts it), so a
+ * newly shown page answers at once and fills in beneath within a few frames.
+ */
+import { type ReactNode, useDeferredValue } from "react";
+
+/** `children`, built once the page's first paint is out. */
+export function BelowFirstScreen({ children }: { children: ReactNode }) {
+  const built = useDeferredValue(true, false);
+  return built ? children : null;
+}
+
+/** The first `count` of `parts` at once, the others just after the first paint. */
+export function firstScreenFirst(parts: readonly ReactNode[], count: number): ReactNode[] {
+  if (parts.length <= count) return [...parts];
+  return [
+    ...parts.slice(0, count),
+    <BelowFirstScreen key="below-first-screen">{parts.slice(count)}</BelowFirstScreen>,
+  ];
+}
