@@ -386,20 +386,24 @@ function SpriteLayer(props: {
   useEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    const moving = paths(width, height).map((path) => ({
-      path,
-      element: carrier(layer, path.sprite),
-    }));
     let animations: Animation[] = [];
-    const cancelStart = afterFirstPaint(() => {
-      animations = moving.map(({ path, element }) =>
-        element.animate(path.keyframes, {
-          duration: path.durationMs,
-          iterations: Number.POSITIVE_INFINITY,
-          delay: -path.start * path.durationMs,
-          easing: "linear",
-        }),
-      );
+    // The sprites are drawn once the page beneath is on screen, and set moving once they
+    // have been painted themselves.
+    let cancelStart = afterFirstPaint(() => {
+      const moving = paths(width, height).map((path) => ({
+        path,
+        element: carrier(layer, path.sprite),
+      }));
+      cancelStart = afterFirstPaint(() => {
+        animations = moving.map(({ path, element }) =>
+          element.animate(path.keyframes, {
+            duration: path.durationMs,
+            iterations: Number.POSITIVE_INFINITY,
+            delay: -path.start * path.durationMs,
+            easing: "linear",
+          }),
+        );
+      });
     });
     return () => {
       cancelStart();
