@@ -10,7 +10,7 @@ import { afterFirstPaint, spritesAnimate } from "../look/sprite_motion";
 import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
-import { timers } from "../platform/timers";
+import { type TimerHandle, timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
 export const launchDurationMs = 1800;
@@ -97,6 +97,8 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
     if (this.started || this.skipped) return;
     this.started = true;
     launchScene.begin();
+    // Without frames (a page started in the background) the home is built all the same.
+    this.homeFallback = timers().oneShot(500, () => this.showHome());
     timers().afterFrame(() => {
       if (!this.mounted || this.skipped) return;
       this.animation.forward(0);
@@ -110,14 +112,19 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
   homeShown = false;
   private cancelHome: (() => void) | null = null;
 
+  private homeFallback: TimerHandle | null = null;
+
   private showHome(): void {
     this.cancelHome?.();
     this.cancelHome = null;
+    this.homeFallback?.cancel();
+    this.homeFallback = null;
     if (this.mounted && !this.homeShown) this.setState(() => (this.homeShown = true));
   }
 
   protected override dispose(): void {
     this.cancelHome?.();
+    this.homeFallback?.cancel();
     this.stopListening?.();
     this.controller?.dispose();
     launchScene.end();

@@ -1,10 +1,12 @@
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { FakeHost } from "../platform/fake_host";
+import { launchScene } from "../platform/launch_scene";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
-import { neonSceneAt } from "./dravik_launch";
+import { _DravikLaunchState, launchDurationMs, neonSceneAt } from "./dravik_launch";
 import {
   _TactileNavigationBarState,
   destinationSlot,
@@ -247,5 +249,48 @@ describe("launch scene", () => {
     expect(neonSceneAt(414 / 1800).emission).toBeCloseTo(0.76, 2);
     expect(neonSceneAt(954 / 1800).emission).toBeCloseTo(0.8, 2);
     expect(neonSceneAt(1548 / 1800).overlay).toBeCloseTo(1, 3);
+  });
+});
+
+describe("launch overlay", () => {
+  const launch = (reducedMotion: boolean) => {
+    const state = createViewState(
+      (p: { child: ReactNode; reducedMotion: boolean }) => new _DravikLaunchState(p),
+      { child: null, reducedMotion },
+    );
+    state.attach();
+    return state;
+  };
+
+  it("builds the home once the scene plays, and ends the scene on time", () => {
+    const state = launch(false);
+    expect(state.homeShown).toBe(false);
+    expect(launchScene.playing).toBe(true);
+    fake.frame();
+    expect(state.homeShown).toBe(false);
+    fake.frame();
+    fake.frame();
+    expect(state.homeShown).toBe(true);
+    fake.elapse(launchDurationMs + 100);
+    expect(state.completed).toBe(true);
+    expect(launchScene.playing).toBe(false);
+    state.detach();
+  });
+
+  it("builds the home without frames (a page started in the background)", () => {
+    const state = launch(false);
+    fake.elapse(499);
+    expect(state.homeShown).toBe(false);
+    fake.elapse(1);
+    expect(state.homeShown).toBe(true);
+    state.detach();
+  });
+
+  it("shows the home at once under reduced motion", () => {
+    const state = launch(true);
+    expect(state.skipped).toBe(true);
+    expect(state.homeShown).toBe(true);
+    expect(launchScene.playing).toBe(false);
+    state.detach();
   });
 });
