@@ -296,13 +296,13 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
     // Once the scene is over the sections' code is fetched and the tabs are built once in
     // the background; the idle figures are taken after that has settled.
     await page.waitForTimeout(6000);
-    // Idle once the tab is built: its lower part, the petals and the snow start just after
-    // its first paint.
+    // Idle once the tab has settled: its lower part, its pictures, the petals and the snow are
+    // made in the frames after its first paint.
     await tapToPaint(page, "explore");
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
     const idleExplore = await busyShare(session, 3000);
     await tapToPaint(page, "today");
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
     const idleToday = await busyShare(session, 3000);
     const firstOpen: Record<string, number> = {};
     const secondOpen: Record<string, number> = {};
