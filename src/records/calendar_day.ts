@@ -234,6 +234,33 @@ function _storedLocalMoment(text: string): Date | null {
   return Number.isNaN(local.getTime()) ? null : local;
 }
 
+/**
+ * True when `text` has the form every record writes for local moments and is
+ * exactly `isoText(moment)` of the local `moment` read from it: the moment's
+ * local fields are the text's (a time the clocks skipped would have moved them).
+ */
+export function isStoredLocalText(text: string, moment: Date): boolean {
+  if (
+    isUtc(moment) ||
+    text.length !== 23 ||
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return false;
+  }
+  const two = (at: number) => _digit(text, at) * 10 + _digit(text, at + 1);
+  return (
+    moment.getDate() === two(8) &&
+    moment.getHours() === two(11) &&
+    moment.getMinutes() === two(14) &&
+    moment.getSeconds() === two(17)
+  );
+}
+
 const _cycleDayPattern = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z?)?$/;
 
 /**

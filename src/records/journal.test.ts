@@ -3,7 +3,7 @@ import { installTransport } from "../platform/channels";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
 import { FakeHost } from "../platform/fake_host";
 import { parseJson } from "../platform/strict_json";
-import { isUtc, localMoment, UtcDate } from "./calendar_day";
+import { isoText, isUtc, localMoment, parseIsoMoment, UtcDate } from "./calendar_day";
 import {
   AndroidJournalStore,
   Journal,
@@ -44,6 +44,15 @@ describe("Journal stored form", () => {
     expect(journal.meals[0].kind).toBe(MealKind.breakfast);
     expect(journal.meals[1].kind).toBeNull();
     expect(journal.meals[0].at.getHours()).toBe(7);
+  });
+
+  it("writes a moment the clocks skipped as the moment it became, in every zone", () => {
+    // 02:30 on the night New York moves its clocks forward: there it reads as 03:30.
+    const text = "2025-03-09T02:30:00.000";
+    const journal = Journal.decode(withMeal({ ...goodMeal, at: text }));
+    const written = isoText(parseIsoMoment(text));
+    expect(journal.encode()).toContain(`"at":"${written}"`);
+    expect(Journal.decode(journal.encode()).encode()).toBe(journal.encode());
   });
 
   it("writes the empty journal", () => {

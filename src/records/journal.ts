@@ -16,7 +16,14 @@ import {
   type JsonWritable,
   topLevelLiteral,
 } from "../platform/strict_json";
-import { isoText, isUtc, localMoment, parseIsoMoment, toLocal } from "./calendar_day";
+import {
+  isoText,
+  isStoredLocalText,
+  isUtc,
+  localMoment,
+  parseIsoMoment,
+  toLocal,
+} from "./calendar_day";
 import { Nutrition } from "./nutrition";
 
 // ---------------------------------------------------------------------------
@@ -153,6 +160,8 @@ export class MealEntry {
   #text: string | undefined;
   /** Read from a stored journal, so its text reads back by how it was read. */
   #readsBack = false;
+  /** The stored text of `at`, when it was read in exactly the form it is written. */
+  #atText: string | undefined;
 
   constructor(fields: MealEntryFields) {
     this.at = toLocal(fields.at);
@@ -164,9 +173,10 @@ export class MealEntry {
   }
 
   /** An entry read from a stored journal: numbers within bounds, a moment whose text reads back. */
-  static readFromStore(fields: MealEntryFields): MealEntry {
+  static readFromStore(fields: MealEntryFields, atText?: string): MealEntry {
     const entry = new MealEntry(fields);
     entry.#readsBack = true;
+    entry.#atText = atText;
     return entry;
   }
 
@@ -181,7 +191,7 @@ export class MealEntry {
       const kind = this.kind === null ? "" : `,"kind":"${this.kind}"`;
       const text =
         `{"meal":${JSON.stringify(this.meal)},"grams":${formatDouble(this.grams)},` +
-        `"at":"${isoText(this.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
+        `"at":"${this.#atText ?? isoText(this.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
         `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
         `${formatDouble(basis.carbohydrateG)}]}`;
       if (!this.#readsBack) _decodeMeal(JSON.parse(text), false);
@@ -358,13 +368,16 @@ function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
     basis = _plainSnapshot(_own(value, "basis"));
   }
   const kind = _own(value, "kind");
-  return MealEntry.readFromStore({
-    at,
-    basis,
-    grams,
-    kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
-    meal,
-  });
+  return MealEntry.readFromStore(
+    {
+      at,
+      basis,
+      grams,
+      kind: typeof kind === "string" ? _mealKindNamed(kind) : null,
+      meal,
+    },
+    isStoredLocalText(atValue, at) ? atValue : undefined,
+  );
 }
 
 /**
