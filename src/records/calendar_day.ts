@@ -203,18 +203,21 @@ function _digit(text: string, at: number): number {
  * "YYYY-MM-DDTHH:MM:SS.mmm": fields read by position; null for any other
  * text (the general reader then decides) and for fields out of range.
  */
+/** Whether `text` has the separators of "YYYY-MM-DDTHH:MM:SS.mmm" (its digits unchecked). */
+function _hasStoredLocalForm(text: string): boolean {
+  return (
+    text.length === 23 &&
+    text.charCodeAt(4) === 0x2d &&
+    text.charCodeAt(7) === 0x2d &&
+    text.charCodeAt(10) === 0x54 &&
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a &&
+    text.charCodeAt(19) === 0x2e
+  );
+}
+
 function _storedLocalMoment(text: string): Date | null {
-  if (
-    text.length !== 23 ||
-    text.charCodeAt(4) !== 0x2d ||
-    text.charCodeAt(7) !== 0x2d ||
-    text.charCodeAt(10) !== 0x54 ||
-    text.charCodeAt(13) !== 0x3a ||
-    text.charCodeAt(16) !== 0x3a ||
-    text.charCodeAt(19) !== 0x2e
-  ) {
-    return null;
-  }
+  if (!_hasStoredLocalForm(text)) return null;
   const number = (from: number, count: number) => {
     let value = 0;
     for (let i = from; i < from + count; i++) value = value * 10 + _digit(text, i);
@@ -240,18 +243,7 @@ function _storedLocalMoment(text: string): Date | null {
  * local fields are the text's (a time the clocks skipped would have moved them).
  */
 export function isStoredLocalText(text: string, moment: Date): boolean {
-  if (
-    isUtc(moment) ||
-    text.length !== 23 ||
-    text.charCodeAt(4) !== 0x2d ||
-    text.charCodeAt(7) !== 0x2d ||
-    text.charCodeAt(10) !== 0x54 ||
-    text.charCodeAt(13) !== 0x3a ||
-    text.charCodeAt(16) !== 0x3a ||
-    text.charCodeAt(19) !== 0x2e
-  ) {
-    return false;
-  }
+  if (isUtc(moment) || !_hasStoredLocalForm(text)) return false;
   const two = (at: number) => _digit(text, at) * 10 + _digit(text, at + 1);
   return (
     moment.getDate() === two(8) &&
