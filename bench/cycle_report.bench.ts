@@ -62,14 +62,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timeOf(action: () => Promise<unknown>, rounds: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+/**
+ * Median times of `a` and `b` over `rounds` rounds, taken in turns (the order alternating)
+ * so that a change of the machine's load or of the collector's state falls on both.
+ */
+async function timesOf(
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+  rounds: number,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  const time = async (action: () => Promise<unknown>, into: number[]) => {
     const started = performance.now();
     await action();
-    times.push(performance.now() - started);
+    into.push(performance.now() - started);
+  };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      await time(a, times[0]);
+      await time(b, times[1]);
+    } else {
+      await time(b, times[1]);
+      await time(a, times[0]);
+    }
   }
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 /** The same lines written through the PDF library directly: one paragraph a line, no report. */
@@ -104,8 +121,11 @@ export default async function run(): Promise<void> {
   const report = whole();
   const bytes = await renderCycleDoctorPdf(report, font);
   await direct(report);
-  const ours = await timeOf(() => renderCycleDoctorPdf(report, font), 3);
-  const library = await timeOf(() => direct(report), 3);
+  const [ours, library] = await timesOf(
+    () => renderCycleDoctorPdf(report, font),
+    () => direct(report),
+    7,
+  );
   const count = pages(bytes);
   const ratio = ours / library;
   console.log(`ten years: ${count} pages`);
