@@ -5,6 +5,7 @@ import { validateBackup } from "../src/care/backup";
 import { localMoment } from "../src/records/calendar_day";
 import { Journal, MealEntry } from "../src/records/journal";
 import { Nutrition } from "../src/records/nutrition";
+import { median } from "./measure";
 
 const goal = 4;
 
@@ -52,11 +53,6 @@ export function document(): string {
     diary: JSON.stringify(diary),
     outfits: JSON.stringify(outfits),
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Medians of the two actions, run in turns so that both meet the same heap. */

@@ -11,6 +11,7 @@ import {
   type CycleMeasure,
   RitualProfile,
 } from "../src/records/rituals";
+import { median } from "./measure";
 
 const font = new Uint8Array(
   readFileSync(
@@ -55,11 +56,6 @@ function tenYears(): RitualProfile {
     ]);
   }
   return new RitualProfile({ name: "Анна", starts, ends, entries, wellbeing });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

@@ -1,10 +1,11 @@
 // Switching to the Food tab in Chromium with a journal of 20,000 meals against an empty
 // journal, both measured in one run on the production build (`npx vite build` first). The
 // build is served by `vite preview` on BENCH_PORT (default 4403) unless one is running there.
-import { type ChildProcess, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
+import { seedHost } from "../e2e/host_seed";
 import { Journal, MealEntry } from "../src/records/journal";
 import { catalog, type Nutrition } from "../src/records/nutrition";
+import { median, previewServer } from "./measure";
 
 const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4403);
 const origin = `http://localhost:${port}`;
@@ -31,67 +32,18 @@ function journalText(size: number): string {
   return new Journal({ meals }).encode();
 }
 
-async function serving(): Promise<ChildProcess | null> {
-  try {
-    await fetch(origin);
-    return null;
-  } catch {
-    const server = spawn(
-      "npx",
-      ["vite", "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
-      { stdio: "ignore" },
-    );
-    for (let i = 0; i < 100; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      try {
-        await fetch(origin);
-        return server;
-      } catch {
-        // not up yet
-      }
-    }
-    server.kill();
-    throw new Error(`No preview server on ${origin}`);
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function switchTimes(journal: string | null): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu"],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${origin}/assets/ARTWORK.md`);
-    await page.evaluate(
-      async (values) => {
-        await new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("zorvel-host", 1);
-          open.onupgradeneeded = () => open.result.createObjectStore("values");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction("values", "readwrite");
-            for (const [key, value] of Object.entries(values)) {
-              if (value !== null) tx.objectStore("values").put(value, key);
-            }
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        });
-      },
-      {
-        "dev.tessaly/journal:Personal": profile,
-        "dev.tessaly/navigation:Start": false,
-        "dev.tessaly/journal:Journal": journal,
-      },
-    );
+    const page = await browser.newPage({ baseURL: origin, viewport: { width: 412, height: 915 } });
+    await seedHost(page, {
+      "dev.tessaly/journal:Personal": profile,
+      "dev.tessaly/navigation:Start": false,
+      ...(journal === null ? {} : { "dev.tessaly/journal:Journal": journal }),
+    });
     await page.goto(origin);
     const bar = page.getByTestId("home-bottom-bar");
     await bar.getByRole("button", { name: "Твой вкус" }).click({ timeout: 20_000 });
@@ -127,7 +79,7 @@ async function switchTimes(journal: string | null): Promise<number[]> {
 }
 
 export default async function run(): Promise<void> {
-  const server = await serving();
+  const server = await previewServer(port);
   try {
     const empty = median(await switchTimes(null));
     const full = median(await switchTimes(journalText(20_000)));

@@ -3,6 +3,7 @@
 import { localMoment } from "../src/records/calendar_day";
 import { Journal, MealEntry, type MealKind, mealKinds } from "../src/records/journal";
 import { Nutrition } from "../src/records/nutrition";
+import { median } from "./measure";
 
 const goal = 3;
 
@@ -36,11 +37,6 @@ export function journalText(): string {
     localMoment(2016 + Math.floor(i / 150), 1 + (i % 12), 1 + (i % 28), 18),
   );
   return new Journal({ meals, workouts }).encode();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export default function run(): void {

@@ -8,6 +8,7 @@ import { AndroidJournalStore, Journal, MealEntry } from "../src/records/journal"
 import { catalog, type Nutrition } from "../src/records/nutrition";
 import { AndroidRitualStore } from "../src/records/rituals";
 import { _VantorHomeState } from "../src/shell/vantor_home_state";
+import { median } from "./measure";
 
 const count = 20_000;
 const rounds = 15;
@@ -29,11 +30,6 @@ function journalOf(size: number): Journal {
     );
   }
   return new Journal({ meals });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function settle(): Promise<void> {

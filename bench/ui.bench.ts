@@ -5,11 +5,13 @@
 // scene, and the start-up code's size. Runs with and without reduced motion are interleaved,
 // five of each; every figure is a median of the five. Served by `vite preview` on BENCH_PORT
 // (default 4411) unless a server already answers there.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { seedHost } from "../e2e/host_seed";
+import { median, previewServer } from "./measure";
 
 const port = Number(process.env.BENCH_PORT ?? 4411);
 const origin = `http://localhost:${port}`;
@@ -33,37 +35,6 @@ const tabLabels: Record<Tab, string> = {
 const sectionTabs: Tab[] = ["food", "fitness", "cycle"];
 /** The switches measured once every section has been opened once, from Today on. */
 const switches: Tab[] = ["food", "fitness", "cycle", "explore", "today"];
-
-async function serving(): Promise<ChildProcess | null> {
-  try {
-    await fetch(origin);
-    return null;
-  } catch {
-    // Vite itself, not through npx: killing it then ends the server.
-    const vite = join(import.meta.dirname, "..", "node_modules", "vite", "bin", "vite.js");
-    const server = spawn(
-      process.execPath,
-      [vite, "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
-      { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
-    );
-    for (let i = 0; i < 150; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      try {
-        await fetch(origin);
-        return server;
-      } catch {
-        // not up yet
-      }
-    }
-    server.kill();
-    throw new Error(`No preview server on ${origin}`);
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * Records, from the first script on, when the launch scene appears and goes and when the hub
@@ -141,6 +112,7 @@ interface Session {
 
 async function open(browser: Browser, reduced: boolean): Promise<Session> {
   const context = await browser.newContext({
+    baseURL: origin,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -149,30 +121,11 @@ async function open(browser: Browser, reduced: boolean): Promise<Session> {
     reducedMotion: reduced ? "reduce" : "no-preference",
   });
   const page = await context.newPage();
-  await page.goto(`${origin}/assets/ARTWORK.md`);
-  await page.evaluate(
-    async (values) => {
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open("zorvel-host", 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("values");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const tx = request.result.transaction("values", "readwrite");
-          for (const [key, value] of Object.entries(values))
-            tx.objectStore("values").put(value, key);
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-        };
-      });
-    },
-    {
-      "dev.tessaly/journal:Personal": profile,
-      "dev.tessaly/navigation:Start": false,
-      "dev.tessaly/journal:Journal": '{"schema":2,"meals":[],"workouts":[]}',
-    },
-  );
+  await seedHost(page, {
+    "dev.tessaly/journal:Personal": profile,
+    "dev.tessaly/navigation:Start": false,
+    "dev.tessaly/journal:Journal": '{"schema":2,"meals":[],"workouts":[]}',
+  });
   await page.addInitScript(watchLaunch);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -359,7 +312,7 @@ export default async function run(): Promise<void> {
     env: { ...process.env, NODE_ENV: "production" },
   });
   if (build.status !== 0) throw new Error("the production build failed");
-  const server = await serving();
+  const server = await previewServer(port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadUsdaFoods, searchUsda, type UsdaFood } from "../src/food/usda_reference";
 import { normalizeFoodSearch } from "../src/records/nutrition";
+import { median } from "./measure";
 
 const root = join(import.meta.dirname, "..");
 const readAsset = async (path: string) => readFileSync(join(root, "public", path), "utf8");
@@ -13,11 +14,6 @@ const queries = ["картошка пюре", "chicken breast roasted", "cheese 
 const limit = 100;
 const keystrokeGoal = 0.5;
 const firstGoal = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timeOf(action: () => unknown, rounds: number): number {
   const times: number[] = [];

@@ -8,14 +8,12 @@ import { useEffect } from "react";
 import { AppLanguage, AppLanguageController, passOn, zorvel } from "../look/app_language";
 import { Appearance, AppearanceController, AppearanceTheme } from "../look/appearance";
 import { VantorNoteView } from "../look/vantor_note";
-import { launchScene } from "../platform/launch_scene";
 import { PageStackView } from "../platform/page_stack_view";
 import type { Clock } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import type { JournalStore } from "../records/journal";
 import type { RitualStore } from "../records/rituals";
 import { DravikLaunch } from "./dravik_launch";
-import { preloadSections } from "./section_pages";
 import { VantorHome } from "./vantor_home";
 import { ZorvelAdaptiveWindow } from "./zorvel_adaptive_window";
 
@@ -51,32 +49,10 @@ function DocumentLanguage() {
   return null;
 }
 
-/** Once the launch scene is over and the page is idle, the sections' code is fetched. */
-function SectionPreload() {
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const stopWaiting = launchScene.whenOver(() => {
-      if (typeof requestIdleCallback === "function") {
-        const id = requestIdleCallback(() => void preloadSections(), { timeout: 1000 });
-        cancelIdle = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(() => void preloadSections(), 200);
-        cancelIdle = () => clearTimeout(id);
-      }
-    });
-    return () => {
-      stopWaiting();
-      cancelIdle();
-    };
-  }, []);
-  return null;
-}
-
 function MaterialApp(props: TessalyProps) {
   return (
     <AppearanceTheme>
       <DocumentLanguage />
-      <SectionPreload />
       <ZorvelAdaptiveWindow>
         <PageStackView
           home={

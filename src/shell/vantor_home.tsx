@@ -555,10 +555,11 @@ function BuiltMark({ built }: { built: { current: boolean } }) {
 }
 
 /**
- * Once the launch scene is over and the sections' code is in, the tabs not on screen are
- * built once, hidden and outside the page, and then dropped. A hidden build runs no effect,
- * so nothing is read, written or switched on; but the code is compiled and the styles are in
- * the sheet by the time she first opens a tab, which then costs what a later opening does.
+ * Once the launch scene is over and the page is idle, the sections' code is fetched; then
+ * the tabs not on screen are built once, hidden and outside the page, and dropped. A hidden
+ * build runs no effect, so nothing is read, written or switched on; but the code is compiled
+ * and the styles are in the sheet by the time she first opens a tab, which then costs what a
+ * later opening does.
  */
 function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
@@ -571,9 +572,11 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
     let live = true;
     let cancelIdle = () => {};
     const stopWaiting = launchScene.whenOver(() => {
-      void preloadSections().then(() => {
-        if (live) cancelIdle = whenIdle(() => setPhase("building"), 2000);
-      });
+      cancelIdle = whenIdle(() => {
+        void preloadSections().then(() => {
+          if (live) cancelIdle = whenIdle(() => setPhase("building"), 2000);
+        });
+      }, 1000);
     });
     return () => {
       live = false;
