@@ -1,16 +1,16 @@
 /**
  * The launch overlay: a short neon scene over the home, which is built beneath
- * it once the scene plays but takes no input until the scene is over; and the
+ * it from the first frame but takes no input until the scene is over; and the
  * product's wordmark for the home's app bar, glowing softly now and then.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
-import { afterFirstPaint, spritesAnimate } from "../look/sprite_motion";
+import { spritesAnimate } from "../look/sprite_motion";
 import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
-import { type TimerHandle, timers } from "../platform/timers";
+import { timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 
 export const launchDurationMs = 1800;
@@ -64,10 +64,7 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
           })
         : new AnimationController(launchDurationMs);
       this.stopListening = this.controller.addStatusListener((status) => {
-        if (status === "completed") {
-          this.showHome();
-          launchScene.end();
-        }
+        if (status === "completed") launchScene.end();
         this.setState();
       });
     }
@@ -90,41 +87,18 @@ export class _DravikLaunchState extends ViewState<DravikLaunchProps> {
     if (this.props.reducedMotion) {
       if (!this.skipped) this.setState(() => (this.skipped = true));
       this.controller?.stop();
-      this.showHome();
       launchScene.end();
       return;
     }
     if (this.started || this.skipped) return;
     this.started = true;
     launchScene.begin();
-    // Without frames (a page started in the background) the home is built all the same.
-    this.homeFallback = timers().oneShot(500, () => this.showHome());
     timers().afterFrame(() => {
-      if (!this.mounted || this.skipped) return;
-      this.animation.forward(0);
-      // The home is built once the compositor holds the scene's fades: they then play on
-      // while the main thread is busy building it.
-      this.cancelHome = afterFirstPaint(() => this.showHome());
+      if (this.mounted && !this.skipped) this.animation.forward(0);
     });
   }
 
-  /** The home beneath the scene is built: at once without a scene, else once it plays. */
-  homeShown = false;
-  private cancelHome: (() => void) | null = null;
-
-  private homeFallback: TimerHandle | null = null;
-
-  private showHome(): void {
-    this.cancelHome?.();
-    this.cancelHome = null;
-    this.homeFallback?.cancel();
-    this.homeFallback = null;
-    if (this.mounted && !this.homeShown) this.setState(() => (this.homeShown = true));
-  }
-
   protected override dispose(): void {
-    this.cancelHome?.();
-    this.homeFallback?.cancel();
     this.stopListening?.();
     this.controller?.dispose();
     launchScene.end();
@@ -251,7 +225,7 @@ function DravikLaunchView(props: DravikLaunchProps) {
         inert={completed ? undefined : true}
         aria-hidden={completed ? undefined : true}
       >
-        {state.homeShown || completed ? props.child : null}
+        {props.child}
       </div>
       {!completed && <NeonScene controller={state.animation} />}
     </div>

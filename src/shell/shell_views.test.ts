@@ -262,34 +262,19 @@ describe("launch overlay", () => {
     return state;
   };
 
-  it("builds the home once the scene plays, and ends the scene on time", () => {
+  it("ends the scene on time", () => {
     const state = launch(false);
-    expect(state.homeShown).toBe(false);
     expect(launchScene.playing).toBe(true);
     fake.frame();
-    expect(state.homeShown).toBe(false);
-    fake.frame();
-    fake.frame();
-    expect(state.homeShown).toBe(true);
     fake.elapse(launchDurationMs + 100);
     expect(state.completed).toBe(true);
     expect(launchScene.playing).toBe(false);
     state.detach();
   });
 
-  it("builds the home without frames (a page started in the background)", () => {
-    const state = launch(false);
-    fake.elapse(499);
-    expect(state.homeShown).toBe(false);
-    fake.elapse(1);
-    expect(state.homeShown).toBe(true);
-    state.detach();
-  });
-
-  it("shows the home at once under reduced motion", () => {
+  it("skips the scene under reduced motion", () => {
     const state = launch(true);
     expect(state.skipped).toBe(true);
-    expect(state.homeShown).toBe(true);
     expect(launchScene.playing).toBe(false);
     state.detach();
   });

@@ -561,6 +561,9 @@ function BuiltMark({ built }: { built: { current: boolean } }) {
  * and the styles are in the sheet by the time she first opens a tab, which then costs what a
  * later opening does.
  */
+/** The longest the hidden build stands before it is dropped. */
+const _warmupLimitMs = 4000;
+
 function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
   const [phase, setPhase] = useState<"waiting" | "building" | "done">("waiting");
@@ -574,7 +577,14 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
     const stopWaiting = launchScene.whenOver(() => {
       cancelIdle = whenIdle(() => {
         void preloadSections().then(() => {
-          if (live) cancelIdle = whenIdle(() => setPhase("building"), 2000);
+          if (!live) return;
+          // Only while the home is on screen: a page she opened meanwhile goes first.
+          const build = () => {
+            if (pageStack.routes.some((route) => route.kind === "page")) {
+              cancelIdle = whenIdle(build, 2000);
+            } else setPhase("building");
+          };
+          cancelIdle = whenIdle(build, 2000);
         });
       }, 1000);
     });
@@ -587,8 +597,11 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   useEffect(() => {
     if (phase !== "building") return;
     let cancelIdle = () => {};
+    const started = Date.now();
+    // Dropped once built, or after a few seconds in any case: left standing, it would be
+    // built again with every change of the hub.
     const check = () => {
-      if (built.current) setPhase("done");
+      if (built.current || Date.now() - started > _warmupLimitMs) setPhase("done");
       else cancelIdle = whenIdle(check, 1000);
     };
     cancelIdle = whenIdle(check, 1000);
