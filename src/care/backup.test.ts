@@ -154,6 +154,37 @@ describe("validateBackup", () => {
     }
   });
 
+  it("passes a canonical text on as it is and writes any other form of it anew", () => {
+    const canonical = validateBackup(fullDocument());
+    const diaryDraft = '"diaryDraft":"{}"';
+    const long = `"${'\\"'.repeat(100)}\\\\"`;
+    expect(validateBackup(canonical)).toBe(canonical);
+    for (const text of [
+      ` ${canonical}`,
+      canonical.replace('{"version":2,', '{"version":2, '),
+      canonical.replace('{"version":2,', '{"version":2,"journal":7,'),
+      canonical.replace('"transfer":{', '"transfer": {'),
+      canonical.replace(diaryDraft, `${diaryDraft},${diaryDraft}`),
+      canonical.replace(diaryDraft, '"diaryDraft":"\\u007b}"'),
+    ]) {
+      expect(validateBackup(text)).toBe(canonical);
+    }
+    // A first settings member full of escapes: the last one counts, in the first one's place.
+    const settingsFirst = validateBackup(
+      canonical.replace(diaryDraft, `"settings":{"a":${long}},${diaryDraft}`),
+    );
+    expect(settingsFirst).toBe(
+      canonical.replace(diaryDraft, `"settings":{},${diaryDraft}`).replace(',"settings":{}', ""),
+    );
+    // A text full of escapes, alone or with one more escape of another kind far inside it.
+    const outfits = encodeJson([{ text: `${'"\\'.repeat(200)}z/` }]);
+    const literal = JSON.stringify(outfits);
+    for (const written of [literal, literal.replace("z", "\\u007a"), literal.replace("/", "\\/")]) {
+      const text = `{"version":1,"journal":null,"profile":null,"savings":null,"outfits":${written}}`;
+      expect(validateBackup(text)).toBe(doc(...base(), ["outfits", outfits]));
+    }
+  });
+
   it("keeps transfer only in version 2 and drops favourites without a diary", () => {
     const transfer: [string, JsonWritable] = ["transfer", {}];
     expect(validateBackup(doc(...base(1), transfer))).toBe(empty);
@@ -406,4 +437,13 @@ describe("utf8Length", () => {
       expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
     },
   );
+
+  it("counts a long text with pairs and lone halves at every place", () => {
+    for (const at of [262_142, 262_143, 262_144, 524_287]) {
+      for (const piece of ["😀", "\ud800", "\udc00", "\ud800\ud800", "я"]) {
+        const text = `${"a".repeat(at)}${piece}${"b".repeat(300_000)}😀`;
+        expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+      }
+    }
+  });
 });

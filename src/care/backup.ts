@@ -11,13 +11,16 @@ import {
   entries,
   isJsonList,
   isJsonObject,
+  isWriterForm,
   JsonNumber,
   type JsonObject,
   JsonRaw,
   type JsonValue,
   type JsonWritable,
   parseJson,
-  topLevelLiterals,
+  parseJsonCanonical,
+  type TopLevelMember,
+  topLevelMembers,
 } from "../platform/strict_json";
 import { parseIsoMoment } from "../records/calendar_day";
 import { Journal, validateMealTemplates } from "../records/journal";
@@ -42,26 +45,21 @@ function fail(message: string): never {
   throw new FormatException(message);
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is all of ASCII
-const _nonAscii = /[^\u0000-\u007f]+/g;
+const _encoder = new TextEncoder();
+const _chunk = 262_144;
 
 /** The UTF-8 length of `text`; a lone surrogate counts as the three bytes of U+FFFD. */
 export function utf8Length(text: string): number {
-  let bytes = text.length;
-  // Runs of non-ASCII text add their extra bytes; ASCII is one byte a unit.
-  for (const [run] of text.matchAll(_nonAscii)) {
-    for (let i = 0; i < run.length; i++) {
-      const unit = run.charCodeAt(i);
-      if (unit < 0x800) bytes += 1;
-      else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < run.length) {
-        const next = run.charCodeAt(i + 1);
-        // A pair is four bytes for two units; a lone surrogate three for one.
-        if (next >= 0xdc00 && next <= 0xdfff) {
-          bytes += 2;
-          i++;
-        } else bytes += 2;
-      } else bytes += 2;
-    }
+  // The encoder counts in chunks, so a long text needs no buffer of its own size;
+  // a chunk never ends between the two halves of a pair.
+  const buffer = new Uint8Array(3 * (_chunk + 1));
+  let bytes = 0;
+  for (let from = 0; from < text.length; ) {
+    let to = Math.min(text.length, from + _chunk);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
+    bytes += _encoder.encodeInto(text.slice(from, to), buffer).written;
+    from = to;
   }
   return bytes;
 }
@@ -74,10 +72,14 @@ export function isProtectedBackup(text: string): boolean {
 /** Checks a backup document and answers its canonical text. */
 export function validateBackup(text: string): string {
   // Each UTF-16 unit is at least one UTF-8 byte, so a longer text is too large unread.
-  if (text.length > maxBackupBytes || utf8Length(text) > maxBackupBytes) {
+  // and at most three bytes, so a text of up to a third of the limit needs no count.
+  if (
+    text.length > maxBackupBytes ||
+    (3 * text.length > maxBackupBytes && utf8Length(text) > maxBackupBytes)
+  ) {
     fail("Backup too large");
   }
-  const { json, literals } = _readDocument(text);
+  const { json, literals, members, transferCanonical } = _readDocument(text);
   const passed = (key: string, value: string | null) =>
     value === null ? null : _passedText(value, literals.get(key));
   const version = json.get("version");
@@ -92,7 +94,7 @@ export function validateBackup(text: string): string {
   const journal = json.get("journal") as string | null;
   const profile = json.get("profile") as string | null;
   const savings = json.get("savings") as string | null;
-  if (journal !== null) Journal.decode(journal);
+  if (journal !== null) Journal.check(journal);
   if (profile !== null) RitualProfile.decode(profile);
   if (savings !== null) SavingsLedger.decode(savings);
 
@@ -143,10 +145,20 @@ export function validateBackup(text: string): string {
   const transfer = version.value === 2 ? json.get("transfer") : undefined;
   if (transfer !== undefined && transfer !== null) validateTransfer(transfer);
 
-  return encodeJson(
+  const transferLiteral = literals.get("transfer");
+  return _canonicalText(
+    text,
+    members,
+    literals,
     entries(
       ["version", version],
-      transfer !== undefined && transfer !== null && ["transfer", transfer],
+      transfer !== undefined &&
+        transfer !== null && [
+          "transfer",
+          transferCanonical && transferLiteral !== undefined
+            ? new JsonRaw(transferLiteral)
+            : transfer,
+        ],
       ["journal", passed("journal", journal)],
       ["profile", passed("profile", profile)],
       json.has("cycleIncluded") && ["cycleIncluded", false],
@@ -162,13 +174,54 @@ export function validateBackup(text: string): string {
 }
 
 /**
+ * The text of the canonical document `canonical`: `text` itself when it is
+ * already that text (its members exactly these, in this order, compact, each
+ * written as the writer writes it), else the text written anew.
+ */
+function _canonicalText(
+  text: string,
+  members: readonly TopLevelMember[],
+  literals: ReadonlyMap<string, string>,
+  canonical: ReadonlyMap<string, JsonWritable>,
+): string {
+  const keys = [...canonical.keys()];
+  const values = [...canonical.values()].map((value) =>
+    value instanceof JsonRaw ? value.text : encodeJson(value),
+  );
+  let same = members.length === keys.length && text.charCodeAt(0) === 0x7b;
+  let at = 1;
+  for (let i = 0; same && i < keys.length; i++) {
+    const member = members[i];
+    const key = JSON.stringify(keys[i]);
+    const value = values[i];
+    same =
+      member.keyStart === at &&
+      member.start === at + key.length + 1 &&
+      text.startsWith(key, at) &&
+      text.charCodeAt(at + key.length) === 0x3a &&
+      member.end - member.start === value.length &&
+      // A text passed on as read is that member's own literal, found without comparing.
+      (value === literals.get(keys[i]) || text.startsWith(value, member.start)) &&
+      text.charCodeAt(member.end) === (i === keys.length - 1 ? 0x7d : 0x2c);
+    at = member.end + 1;
+  }
+  if (same && at === text.length) return text;
+  return `{${keys.map((key, i) => `${JSON.stringify(key)}:${values[i]}`).join(",")}}`;
+}
+
+/**
  * The document's members. The texts that make up most of a document are read
  * by the platform's JSON reader; `version` (where 1 and 1.0 differ) and
  * `transfer` (which passes on with its key order and number texts) are read
  * strictly from their literals. A member of any other kind than text, flag or
  * null is kept only as a value of the wrong kind, since every check refuses it.
  */
-function _readDocument(text: string): { json: JsonObject; literals: Map<string, string> } {
+function _readDocument(text: string): {
+  json: JsonObject;
+  literals: Map<string, string>;
+  members: TopLevelMember[];
+  transferCanonical: boolean;
+} {
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -177,17 +230,27 @@ function _readDocument(text: string): { json: JsonObject; literals: Map<string, 
   }
   if (typeof plain !== "object" || plain === null || Array.isArray(plain)) fail("Invalid backup");
   const record = plain as Record<string, unknown>;
-  const literals = topLevelLiterals(text, _canonicalKeys);
+  const members = topLevelMembers(text) ?? [];
+  const literals = new Map<string, string>();
+  for (const member of members) {
+    if (_canonicalKeys.includes(member.name)) {
+      literals.set(member.name, text.slice(member.start, member.end));
+    }
+  }
   const out = new Map<string, JsonValue>();
+  let transferCanonical = false;
   for (const key of Object.keys(record)) {
     const value = record[key];
     const literal = key === "version" || key === "transfer" ? literals.get(key) : undefined;
-    if (literal !== undefined) out.set(key, parseJson(literal));
-    else if (value === null || typeof value === "string" || typeof value === "boolean") {
+    if (literal !== undefined) {
+      const read = parseJsonCanonical(literal, "Invalid JSON", true);
+      out.set(key, read.value);
+      if (key === "transfer") transferCanonical = read.canonical;
+    } else if (value === null || typeof value === "string" || typeof value === "boolean") {
       out.set(key, value);
     } else out.set(key, []);
   }
-  return { json: out, literals };
+  return { json: out, literals, members, transferCanonical };
 }
 
 const _canonicalKeys = [
@@ -202,10 +265,6 @@ const _canonicalKeys = [
   "createdAt",
 ];
 
-const _otherEscape = /\\[^"\\]/;
-const _surrogate = /[\ud800-\udfff]/;
-const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
-
 /**
  * A text member as the canonical form writes it: its literal from the input
  * when that is already the writer's own form (the big texts of a document
@@ -213,11 +272,7 @@ const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff]
  * surrogates), so it is not escaped a second time; else the text itself.
  */
 function _passedText(value: string, literal: string | undefined): JsonWritable {
-  const unpaired = _surrogate.test(literal ?? "") && _loneSurrogate.test(literal ?? "");
-  if (literal === undefined || unpaired || _otherEscape.test(literal)) {
-    return value;
-  }
-  return new JsonRaw(literal);
+  return literal !== undefined && isWriterForm(literal) ? new JsonRaw(literal) : value;
 }
 
 /** Parses a section's text with the platform reader; a syntax error is `message`. */

@@ -8,9 +8,11 @@ import {
   double,
   encodeJson,
   entries,
+  isWriterForm,
   type JsonNumber,
   JsonRaw,
   parseJson,
+  parseJsonCanonical,
   topLevelLiterals,
 } from "./strict_json";
 
@@ -106,6 +108,53 @@ describe("top-level literals", () => {
     ['{"schema":2', undefined],
   ])("finds the member of %s", (text, literal) => {
     expect(topLevelLiterals(text, ["schema"]).get("schema")).toBe(literal);
+  });
+});
+
+describe("the writer's own form", () => {
+  const dense = `"${'\\"'.repeat(100)}`;
+  // Only quotes and backslashes count as escaped in the writer's way; a text with
+  // any other escape is written anew (for \n, to the same text).
+  it.each([
+    ['{"a":[1,2.50,-0,1e2],"b":{"c":null,"d":true},"e":"x\\"y\\\\z"}', true],
+    ["[]", true],
+    ['["\ud83d\ude00"]', true],
+    [`[${dense}\\\\u"]`, true],
+    ['{"a":{ }}', false],
+    ['{"a":1 }', false],
+    ['{"a":1,"a":2}', false],
+    ['{"a":"\\u0041"}', false],
+    ['{"a":"\\n"}', false],
+    ['{"a":"\\/"}', false],
+    ['{"\\u0061":1}', false],
+    ['["\ud800"]', false],
+    [`[${dense}\\u0041"]`, false],
+    [`[${dense}\\\\\\n"]`, false],
+  ])("tells whether %s is the writer's own form: %s", (text, own) => {
+    const written = encodeJson(parseJson(text) as never);
+    if (own) expect(written).toBe(text);
+    for (const platformRead of [false, true]) {
+      const { value, canonical } = parseJsonCanonical(text, "bad", platformRead);
+      expect(value).toEqual(parseJson(text));
+      expect(canonical).toBe(own);
+    }
+    for (const literal of text.match(/"(?:[^"\\]|\\.)*"/g) ?? []) {
+      const same = JSON.stringify(JSON.parse(literal)) === literal;
+      if (isWriterForm(literal)) expect(same).toBe(true);
+      else if (own) expect.unreachable(literal);
+    }
+  });
+
+  it("finds the end of a literal full of escapes", () => {
+    const text = `{"a":${dense}\\\\","b":${dense}\\"x","c":2}`;
+    expect(topLevelLiterals(text, ["a", "b", "c"])).toEqual(
+      new Map([
+        ["a", `${dense}\\\\"`],
+        ["b", `${dense}\\"x"`],
+        ["c", "2"],
+      ]),
+    );
+    expect(topLevelLiterals(`{"a":${dense}\\`, ["a"])).toEqual(new Map());
   });
 });
 

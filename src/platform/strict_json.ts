@@ -37,8 +37,29 @@ class JsonSyntaxError extends Error {}
 
 /** Reads `text` as JSON; any syntax error becomes a `FormatException` with `message`. */
 export function parseJson(text: string, message = "Invalid JSON"): JsonValue {
+  return _parse(new _Parser(text, false, false), message);
+}
+
+/**
+ * Reads `text` as `parseJson` does, and tells whether the text is already the
+ * writer's own form of what it read (`encodeJson(value) === text`): compact,
+ * no key twice, every string written as the writer writes it. Such a text can
+ * be passed on as it is instead of being written again.
+ */
+export function parseJsonCanonical(
+  text: string,
+  message = "Invalid JSON",
+  /** The platform's `JSON.parse` already accepted `text` (its strings need no second look). */
+  platformRead = false,
+): { value: JsonValue; canonical: boolean } {
+  const parser = new _Parser(text, true, platformRead);
+  const value = _parse(parser, message);
+  return { value, canonical: parser.canonical };
+}
+
+function _parse(parser: _Parser, message: string): JsonValue {
   try {
-    return new _Parser(text).parseDocument();
+    return parser.parseDocument();
   } catch (error) {
     if (error instanceof JsonSyntaxError || error instanceof RangeError) {
       throw new FormatException(message);
@@ -52,8 +73,14 @@ const _maxDepth = 512;
 class _Parser {
   private index = 0;
   private depth = 0;
+  /** Nothing read so far differs from the writer's form (kept only when `watchForm`). */
+  canonical = true;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly watchForm: boolean,
+    private readonly platformRead: boolean,
+  ) {}
 
   parseDocument(): JsonValue {
     this.skipBlank();
@@ -75,6 +102,7 @@ class _Parser {
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
       else break;
     }
+    if (i !== this.index) this.canonical = false;
     this.index = i;
   }
 
@@ -127,6 +155,7 @@ class _Parser {
       if (this.text.charCodeAt(this.index) !== 0x3a) this.fail();
       this.index++;
       this.skipBlank();
+      if (this.watchForm && map.has(key)) this.canonical = false;
       map.set(key, this.parseValue());
       this.skipBlank();
       const c = this.text.charCodeAt(this.index);
@@ -183,7 +212,18 @@ class _Parser {
     }
     this.index = end + 1;
     const raw = text.slice(start, end);
-    if (!_stringSpecial.test(raw)) return raw;
+    // A literal the platform reader accepted holds no control character; one that
+    // escapes only quotes (the writer's form of a record inside a record) is
+    // decoded by taking the quotes out of their escapes.
+    if (this.platformRead && !raw.includes("\\\\") && _writerForm(raw)) {
+      // Joined pieces make one flat text, which the next reader scans fastest.
+      return raw.includes("\\") ? raw.split('\\"').join('"') : raw;
+    }
+    const plain = !_stringSpecial.test(raw);
+    if (this.watchForm && this.canonical && !(plain ? _wellFormed(raw) : _writerForm(raw))) {
+      this.canonical = false;
+    }
+    if (plain) return raw;
     // Escapes and control characters: the platform reader decodes the literal
     // by the same grammar (and refuses what it refuses).
     try {
@@ -236,6 +276,54 @@ function _digits(text: string, from: number): number {
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in strings
 const _stringSpecial = /[\\\u0000-\u001f]/;
+
+const _surrogate = /[\ud800-\udfff]/;
+const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+const _isWellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
+
+/** True when `text` holds no lone surrogate. */
+function _wellFormed(text: string): boolean {
+  if (_isWellFormed !== undefined) return _isWellFormed.call(text);
+  return !(_surrogate.test(text) && _loneSurrogate.test(text));
+}
+
+const _escapeOtherThanQuote = /\\[^"\\]/g;
+
+/**
+ * True when the inside of a string literal escapes nothing but quotes and
+ * backslashes and holds no lone surrogate: given that it reads (no control
+ * character), it is exactly what the writer writes for its text.
+ */
+function _writerForm(raw: string): boolean {
+  let i = raw.indexOf("\\");
+  // A few escapes are stepped over one by one; a text full of them (a record
+  // inside a record) is searched by the pattern, whose finds are checked.
+  for (let steps = 0; i >= 0 && steps < 64; steps++) {
+    const next = raw.charCodeAt(i + 1);
+    if (next !== 0x22 && next !== 0x5c) return false;
+    i = raw.indexOf("\\", i + 2);
+  }
+  if (i >= 0) {
+    _escapeOtherThanQuote.lastIndex = i;
+    for (let found = _escapeOtherThanQuote.exec(raw); found !== null; ) {
+      // The find opens an escape unless it closes an escaped backslash.
+      let slashes = 0;
+      while (raw.charCodeAt(found.index - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) return false;
+      _escapeOtherThanQuote.lastIndex = found.index + 1;
+      found = _escapeOtherThanQuote.exec(raw);
+    }
+  }
+  return _wellFormed(raw);
+}
+
+/**
+ * True when `literal`, a string literal that reads as JSON (quotes included),
+ * is the writer's own form of its text: `encodeJson(JSON.parse(literal)) === literal`.
+ */
+export function isWriterForm(literal: string): boolean {
+  return _writerForm(literal);
+}
 
 // ---------------------------------------------------------------------------
 // Typed access. Every accessor throws `FormatException(message)` on a kind mismatch.
@@ -407,16 +495,32 @@ function _writePairs(pairs: Iterable<readonly [string, JsonWritable]>, out: stri
 // ---------------------------------------------------------------------------
 // The literal form of one top-level number
 
+// Plain text and up to 1,024 escapes; bounded, so that no run of escapes
+// outgrows the pattern engine's stack.
+const _stringRun = /[^"\\]*(?:\\[\s\S][^"\\]*){0,1024}/y;
+
 /** The index after the string literal that starts at `at` (a quote), or -1. */
 function _skipString(text: string, at: number): number {
   let end = at + 1;
-  for (;;) {
+  // A few escaped quotes are stepped over one by one; a text full of them (a
+  // record inside a record) is read on by the pattern, run after run.
+  for (let steps = 0; steps < 64; steps++) {
     end = text.indexOf('"', end);
     if (end < 0) return -1;
     let slashes = 0;
     while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
     if (slashes % 2 === 0) return end + 1;
     end++;
+  }
+  // `end` follows an escaped quote, so no escape is open there.
+  for (;;) {
+    _stringRun.lastIndex = end;
+    _stringRun.test(text);
+    const next = _stringRun.lastIndex;
+    if (text.charCodeAt(next) === 0x22) return next + 1;
+    // No step: the text ends, or ends in a lone backslash.
+    if (next === end) return -1;
+    end = next;
   }
 }
 
@@ -459,17 +563,25 @@ function _skipValue(text: string, at: number): number {
   return -1;
 }
 
+/** One member of a top-level object as written: where its key and its value stand. */
+export interface TopLevelMember {
+  /** The key as read (escapes decoded). */
+  readonly name: string;
+  /** The index of the key's opening quote. */
+  readonly keyStart: number;
+  /** The indices of the value's first character and just after its last. */
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * The literal texts of the values under `keys` in the top-level object of a
- * JSON text (the last one when a key repeats); a key without a member is
- * left out, and a text that is not an object gives none. Only the top level
- * is read: nested values are skipped unchecked, so this goes together with a
- * full parse of the same text. It lets a reader built on the platform's
- * `JSON.parse` still tell 2 from 2.0, and keep one member's key order, where
- * that matters.
+ * The members of the top-level object of a JSON text, in the order written
+ * (a repeated key appears each time); null when the text is not an object.
+ * Only the top level is read: nested values are skipped unchecked, so this
+ * goes together with a full parse of the same text.
  */
-export function topLevelLiterals(text: string, keys: readonly string[]): Map<string, string> {
-  const found = new Map<string, string>();
+export function topLevelMembers(text: string): TopLevelMember[] | null {
+  const members: TopLevelMember[] = [];
   const blank = (from: number) => {
     let i = from;
     for (
@@ -480,33 +592,49 @@ export function topLevelLiterals(text: string, keys: readonly string[]): Map<str
     return i;
   };
   let i = blank(0);
-  if (text.charCodeAt(i) !== 0x7b) return new Map();
+  if (text.charCodeAt(i) !== 0x7b) return null;
   i = blank(i + 1);
-  if (text.charCodeAt(i) === 0x7d) return found;
+  if (text.charCodeAt(i) === 0x7d) return members;
   for (;;) {
-    if (text.charCodeAt(i) !== 0x22) return new Map();
+    if (text.charCodeAt(i) !== 0x22) return null;
+    const keyStart = i;
     const keyEnd = _skipString(text, i);
-    if (keyEnd < 0) return new Map();
+    if (keyEnd < 0) return null;
     let name = text.slice(i + 1, keyEnd - 1);
     if (name.includes("\\")) {
       try {
         name = JSON.parse(text.slice(i, keyEnd)) as string;
       } catch {
-        return new Map();
+        return null;
       }
     }
     i = blank(keyEnd);
-    if (text.charCodeAt(i) !== 0x3a) return new Map();
+    if (text.charCodeAt(i) !== 0x3a) return null;
     const start = blank(i + 1);
     const end = _skipValue(text, start);
-    if (end < 0) return new Map();
-    if (keys.includes(name)) found.set(name, text.slice(start, end));
+    if (end < 0) return null;
+    members.push({ name, keyStart, start, end });
     i = blank(end);
     const c = text.charCodeAt(i);
-    if (c === 0x7d) return found;
-    if (c !== 0x2c) return new Map();
+    if (c === 0x7d) return members;
+    if (c !== 0x2c) return null;
     i = blank(i + 1);
   }
+}
+
+/**
+ * The literal texts of the values under `keys` in the top-level object of a
+ * JSON text (the last one when a key repeats); a key without a member is
+ * left out, and a text that is not an object gives none (see
+ * `topLevelMembers`). It lets a reader built on the platform's `JSON.parse`
+ * still tell 2 from 2.0, and keep one member's key order, where that matters.
+ */
+export function topLevelLiterals(text: string, keys: readonly string[]): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const member of topLevelMembers(text) ?? []) {
+    if (keys.includes(member.name)) found.set(member.name, text.slice(member.start, member.end));
+  }
+  return found;
 }
 
 /** The literal text of the top-level member `key` (see `topLevelLiterals`), or null. */

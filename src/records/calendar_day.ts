@@ -146,8 +146,12 @@ export function dayText(day: Date): string {
 const _isoPattern =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+const _monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The days of `month` (1..12) in the proleptic Gregorian calendar a Date keeps. */
 function daysInMonth(year: number, month: number): number {
-  return utcMoment(year, month + 1, 0).getUTCDate();
+  if (month !== 2) return _monthDays[month - 1];
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
 }
 
 /**
@@ -217,6 +221,19 @@ function _hasStoredLocalForm(text: string): boolean {
 }
 
 function _storedLocalMoment(text: string): Date | null {
+  return _storedLocal(text, true) as Date | null;
+}
+
+/**
+ * True when `parseIsoMoment` reads `text` on the short road of the stored
+ * local form: it reads, as a local moment, without a Date being made here.
+ */
+export function readsAsStoredLocal(text: string): boolean {
+  return _storedLocal(text, false) !== null;
+}
+
+/** The short road: the local moment (or, without `build`, true) or null. */
+function _storedLocal(text: string, build: boolean): Date | true | null {
   if (!_hasStoredLocalForm(text)) return null;
   const number = (from: number, count: number) => {
     let value = 0;
@@ -233,6 +250,8 @@ function _storedLocalMoment(text: string): Date | null {
   if (Number.isNaN(year + month + day + hour + minute + second + millisecond)) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  // A four-digit year is far inside a Date's range: such fields always make a moment.
+  if (!build) return true;
   const local = localMoment(year, month, day, hour, minute, second, millisecond);
   return Number.isNaN(local.getTime()) ? null : local;
 }

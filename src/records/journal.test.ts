@@ -120,6 +120,9 @@ describe("Journal stored form", () => {
     [withMeal({ ...goodMeal, at: null }), "Invalid journal meal"],
     [withMeal({ ...goodMeal, at: "вчера" }), "Invalid journal meal"],
     [withMeal({ ...goodMeal, at: "2025-02-30T07:00:00" }), "Invalid journal meal"],
+    [withMeal({ ...goodMeal, at: "2025-02-29T07:00:00.000" }), "Invalid journal meal"],
+    [withMeal({ ...goodMeal, at: "2025-03-08T24:00:00.000" }), "Invalid journal meal"],
+    [withMeal({ ...goodMeal, at: "2025-03-08T07:00:0x.000" }), "Invalid journal meal"],
     ['{"schema":2,"meals":["Банан"],"workouts":[]}', "Invalid journal meal"],
     [withMeal({ ...goodMeal, basis: [900.1, 0, 0, 0] }), "Invalid nutrition snapshot"],
     [withMeal({ ...goodMeal, basis: [0, 100.5, 0, 0] }), "Invalid nutrition snapshot"],
@@ -136,6 +139,19 @@ describe("Journal stored form", () => {
     ['{"schema":2,"meals":[],"workouts":["after lunch"]}', "Invalid workout timestamp"],
   ])("rejects %s with %j", (text, message) => {
     expect(() => Journal.decode(text)).toThrow(new FormatException(message));
+    expect(() => Journal.check(text)).toThrow(new FormatException(message));
+  });
+
+  it("checks without building what it reads", () => {
+    for (const text of [
+      journalText,
+      withMeal({ ...goodMeal, at: "2024-02-29T23:59:59.999" }),
+      withMeal({ ...goodMeal, at: "2025-03-08T07:00:00Z" }),
+      withMeal({ ...goodMeal, at: "0000-01-01T00:00:00.000" }),
+    ]) {
+      expect(() => Journal.decode(text)).not.toThrow();
+      expect(Journal.check(text)).toBeUndefined();
+    }
   });
 
   it("checks the meals before the workouts", () => {

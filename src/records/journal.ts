@@ -22,6 +22,7 @@ import {
   isUtc,
   localMoment,
   parseIsoMoment,
+  readsAsStoredLocal,
   toLocal,
 } from "./calendar_day";
 import { Nutrition } from "./nutrition";
@@ -194,7 +195,7 @@ export class MealEntry {
         `"at":"${this.#atText ?? isoText(this.at)}"${kind},"basis":[${formatDouble(basis.kcal)},` +
         `${formatDouble(basis.proteinG)},${formatDouble(basis.fatG)},` +
         `${formatDouble(basis.carbohydrateG)}]}`;
-      if (!this.#readsBack) _decodeMeal(JSON.parse(text), false);
+      if (!this.#readsBack) _decodeMeal(JSON.parse(text), false, false);
       this.#text = text;
     }
     return this.#text;
@@ -308,34 +309,49 @@ export class Journal {
    * number, so 2.0 is refused as the strict reader would.
    */
   static decode(text: string): Journal {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new FormatException(_schemaError);
-    }
-    if (!_isRecord(json)) throw new FormatException(_schemaError);
-    const schema = _schemaLiteral(text);
-    const mealsValue = _own(json, "meals");
-    const workoutsValue = _own(json, "workouts");
-    if (
-      (schema !== "1" && schema !== "2") ||
-      !Array.isArray(mealsValue) ||
-      !Array.isArray(workoutsValue)
-    ) {
-      throw new FormatException(_schemaError);
-    }
-    const legacy = schema === "1";
-    const meals: MealEntry[] = new Array(mealsValue.length);
-    for (let index = 0; index < mealsValue.length; index++) {
-      meals[index] = _decodeMeal(mealsValue[index], legacy);
-    }
-    const workouts = workoutsValue.map((value: unknown) => {
-      if (typeof value !== "string") throw new FormatException(_workoutError);
-      return _readLocalMoment(value, _workoutError);
-    });
-    return new Journal({ meals, workouts });
+    return _readJournal(text, true) as Journal;
   }
+
+  /**
+   * Checks a journal text exactly as `decode` reads it (the same failures, in
+   * the same order) without building its entries: for a reader that only
+   * needs to know the text is a journal.
+   */
+  static check(text: string): void {
+    _readJournal(text, false);
+  }
+}
+
+/** The reading behind `decode` and `check`; builds the journal only when `build`. */
+function _readJournal(text: string, build: boolean): Journal | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new FormatException(_schemaError);
+  }
+  if (!_isRecord(json)) throw new FormatException(_schemaError);
+  const schema = _schemaLiteral(text);
+  const mealsValue = _own(json, "meals");
+  const workoutsValue = _own(json, "workouts");
+  if (
+    (schema !== "1" && schema !== "2") ||
+    !Array.isArray(mealsValue) ||
+    !Array.isArray(workoutsValue)
+  ) {
+    throw new FormatException(_schemaError);
+  }
+  const legacy = schema === "1";
+  const meals: MealEntry[] = new Array(build ? mealsValue.length : 0);
+  for (let index = 0; index < mealsValue.length; index++) {
+    const entry = _decodeMeal(mealsValue[index], legacy, build);
+    if (entry !== null) meals[index] = entry;
+  }
+  const workouts = workoutsValue.map((value: unknown) => {
+    if (typeof value !== "string") throw new FormatException(_workoutError);
+    return _readLocalMoment(value, _workoutError);
+  });
+  return build ? new Journal({ meals, workouts }) : null;
 }
 
 function _workoutText(moment: Date): string {
@@ -344,8 +360,14 @@ function _workoutText(moment: Date): string {
   return `"${text}"`;
 }
 
-/** One stored meal of schema 2 (or, `legacy`, schema 1); every fault is a `FormatException`. */
-function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
+/**
+ * One stored meal of schema 2 (or, `legacy`, schema 1); every fault is a
+ * `FormatException`. Without `build` the meal is only checked.
+ */
+function _decodeMeal(value: unknown, legacy: boolean, build: false): null;
+function _decodeMeal(value: unknown, legacy: boolean, build: true): MealEntry;
+function _decodeMeal(value: unknown, legacy: boolean, build: boolean): MealEntry | null;
+function _decodeMeal(value: unknown, legacy: boolean, build: boolean): MealEntry | null {
   if (!_isRecord(value)) throw new FormatException(_mealError);
   const meal = _own(value, "meal");
   const grams = _own(value, "grams");
@@ -358,15 +380,25 @@ function _decodeMeal(value: unknown, legacy: boolean): MealEntry {
   ) {
     throw new FormatException(_mealError);
   }
-  const at = _readLocalMoment(atValue, _mealError);
+  // A check needs no moment for a text in the stored local form: it always reads.
+  const at = build || !readsAsStoredLocal(atValue) ? _readLocalMoment(atValue, _mealError) : null;
   let basis: Nutrition;
   if (legacy) {
     const known = _legacyBasis.get(meal);
     if (known === undefined) throw new FormatException("Unknown legacy meal");
     basis = known;
   } else {
-    basis = _plainSnapshot(_own(value, "basis"));
+    const snapshot = _own(value, "basis");
+    _checkSnapshot(snapshot);
+    if (!build) return null;
+    basis = new Nutrition({
+      kcal: snapshot[0],
+      proteinG: snapshot[1],
+      fatG: snapshot[2],
+      carbohydrateG: snapshot[3],
+    });
   }
+  if (!build || at === null) return null;
   const kind = _own(value, "kind");
   return MealEntry.readFromStore(
     {
@@ -401,8 +433,8 @@ function _own(value: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(value, key) ? value[key] : undefined;
 }
 
-/** A stored basis parsed by the platform reader: four numbers within the snapshot bounds. */
-function _plainSnapshot(value: unknown): Nutrition {
+/** Checks a stored basis parsed by the platform reader: four numbers within the snapshot bounds. */
+function _checkSnapshot(value: unknown): asserts value is number[] {
   if (!Array.isArray(value) || value.length !== 4) throw new FormatException(_snapshotError);
   for (let i = 0; i < 4; i++) {
     const number: unknown = value[i];
@@ -410,12 +442,6 @@ function _plainSnapshot(value: unknown): Nutrition {
       throw new FormatException(_snapshotError);
     }
   }
-  return new Nutrition({
-    kcal: value[0],
-    proteinG: value[1],
-    fatG: value[2],
-    carbohydrateG: value[3],
-  });
 }
 
 /**
