@@ -290,15 +290,27 @@ function _wellFormed(text: string): boolean {
 const _escapeOtherThanQuote = /\\[^"\\]/g;
 
 /**
+ * Escapes are looked for one by one while a run of this many of them spans at
+ * least this many characters each; closer together, a pattern reads on.
+ */
+const _denseRun = 64;
+const _denseGap = 32;
+
+/**
  * True when the inside of a string literal escapes nothing but quotes and
  * backslashes and holds no lone surrogate: given that it reads (no control
  * character), it is exactly what the writer writes for its text.
  */
 function _writerForm(raw: string): boolean {
   let i = raw.indexOf("\\");
-  // A few escapes are stepped over one by one; a text full of them (a record
-  // inside a record) is searched by the pattern, whose finds are checked.
-  for (let steps = 0; i >= 0 && steps < 64; steps++) {
+  // Escapes far apart are stepped over one by one; a text full of them (a
+  // record inside a record) is searched by the pattern, whose finds are checked.
+  for (let steps = 0, from = i; i >= 0; steps++) {
+    if (steps === _denseRun) {
+      if (i - from < _denseRun * _denseGap) break;
+      steps = 0;
+      from = i;
+    }
     const next = raw.charCodeAt(i + 1);
     if (next !== 0x22 && next !== 0x5c) return false;
     i = raw.indexOf("\\", i + 2);
@@ -502,9 +514,14 @@ const _stringRun = /[^"\\]*(?:\\[\s\S][^"\\]*){0,1024}/y;
 /** The index after the string literal that starts at `at` (a quote), or -1. */
 function _skipString(text: string, at: number): number {
   let end = at + 1;
-  // A few escaped quotes are stepped over one by one; a text full of them (a
-  // record inside a record) is read on by the pattern, run after run.
-  for (let steps = 0; steps < 64; steps++) {
+  // Escaped quotes far apart are stepped over one by one; a text full of them
+  // (a record inside a record) is read on by the pattern, run after run.
+  for (let steps = 0, from = end; ; steps++) {
+    if (steps === _denseRun) {
+      if (end - from < _denseRun * _denseGap) break;
+      steps = 0;
+      from = end;
+    }
     end = text.indexOf('"', end);
     if (end < 0) return -1;
     let slashes = 0;

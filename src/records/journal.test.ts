@@ -142,6 +142,53 @@ describe("Journal stored form", () => {
     expect(() => Journal.check(text)).toThrow(new FormatException(message));
   });
 
+  // Texts in the written form and next to it: the check reads the written form by
+  // position, and must decide every one of them as the decoder does.
+  const written = (meal: string, workouts = "") =>
+    `{"schema":2,"meals":[${meal}],"workouts":[${workouts}]}`;
+  const mealText = (grams: string, basis = "1.0,1.0,1.0,1.0", rest = "") =>
+    `{"meal":"Суп","grams":${grams},"at":"2025-03-08T07:00:00.000"${rest},"basis":[${basis}]}`;
+  it.each([
+    written(mealText("150.0")),
+    written(`${mealText("10000.0")},${mealText("0.000001")}`),
+    written(mealText("10000.000000000000000001")),
+    written(mealText("10000.01")),
+    written(mealText("0.0")),
+    written(mealText("0.00000000000000000000001")),
+    written(mealText("01.0")),
+    written(mealText("1e2")),
+    written(mealText("-1.0")),
+    written(mealText("100000.0")),
+    written(mealText("1.")),
+    written(mealText("1.0", "900.0,100.0,100.0,100.0")),
+    written(mealText("1.0", "900.5,0.0,0.0,0.0")),
+    written(mealText("1.0", "0,0,0,100.0000000000000000001")),
+    written(mealText("1.0", "0.0,0.0,0.0")),
+    written(mealText("1.0", undefined, ',"kind":"breakfast"')),
+    written(mealText("1.0", undefined, ',"kind":""')),
+    written(mealText("1.0", undefined, ',"kind":1')),
+    written(mealText("1.0").replace("Суп", '\\"Суп\\"')),
+    written(mealText("1.0").replace("Суп", "\ud800")),
+    written(mealText("1.0").replace("Суп", "a\nb")),
+    written(mealText("1.0").replace("07:00:00.000", "24:00:00.000")),
+    written(mealText("1.0").replace("07:00:00.000", "07:00:00.00")),
+    written("", '"2025-03-08T07:00:00.000","2025-02-29T07:00:00.000"'),
+    written("", '"2025-03-08T07:00:00.000","2024-02-29T07:00:00.000"'),
+    written("", '"2025-03-08T07:00:00Z"'),
+    `${written(mealText("1.0"))} `,
+    written(mealText("1.0")).slice(0, -1),
+  ])("checks %s as the decoder reads it", (text) => {
+    const outcome = (read: () => unknown) => {
+      try {
+        read();
+        return "read";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    expect(outcome(() => Journal.check(text))).toBe(outcome(() => Journal.decode(text)));
+  });
+
   it("checks without building what it reads", () => {
     for (const text of [
       journalText,

@@ -324,6 +324,7 @@ export class Journal {
 
 /** The reading behind `decode` and `check`; builds the journal only when `build`. */
 function _readJournal(text: string, build: boolean): Journal | null {
+  if (!build && _passesAsWritten(text)) return null;
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -352,6 +353,103 @@ function _readJournal(text: string, build: boolean): Journal | null {
     return _readLocalMoment(value, _workoutError);
   });
   return build ? new Journal({ meals, workouts }) : null;
+}
+
+const _writtenStart = '{"schema":2,"meals":[';
+
+/**
+ * True when `text` is a journal exactly as `encode` writes it and every meal
+ * and workout in it passes the checks `decode` makes: read by position,
+ * nothing parsed or built. False says only that the text needs the full
+ * reading, which decides.
+ */
+function _passesAsWritten(text: string): boolean {
+  if (!text.startsWith(_writtenStart)) return false;
+  let i = _writtenStart.length;
+  if (text.charCodeAt(i) !== 0x5d) {
+    for (;;) {
+      if (!text.startsWith('{"meal":"', i)) return false;
+      i += 9;
+      // The name: any text without control characters and escapes.
+      for (let c = text.charCodeAt(i); c !== 0x22; c = text.charCodeAt(++i)) {
+        if (!(c >= 0x20) || c === 0x5c) return false;
+      }
+      if (!text.startsWith(',"grams":', i + 1)) return false;
+      i = _boundedDecimal(text, i + 10, 10000, false);
+      if (i < 0 || !text.startsWith(',"at":"', i)) return false;
+      i += 7;
+      if (text.charCodeAt(i + 23) !== 0x22 || !readsAsStoredLocal(text.slice(i, i + 23))) {
+        return false;
+      }
+      i += 24;
+      if (text.startsWith(',"kind":"', i)) {
+        i += 9;
+        for (let c = text.charCodeAt(i); (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a); ) {
+          c = text.charCodeAt(++i);
+        }
+        if (text.charCodeAt(i) !== 0x22) return false;
+        i++;
+      }
+      if (!text.startsWith(',"basis":[', i)) return false;
+      i += 10;
+      for (let n = 0; n < 4; n++) {
+        i = _boundedDecimal(text, i, _snapshotBounds[n], true);
+        if (i < 0 || text.charCodeAt(i) !== (n === 3 ? 0x5d : 0x2c)) return false;
+        i++;
+      }
+      if (text.charCodeAt(i) !== 0x7d) return false;
+      const next = text.charCodeAt(++i);
+      if (next === 0x5d) break;
+      if (next !== 0x2c) return false;
+      i++;
+    }
+  }
+  if (!text.startsWith('],"workouts":[', i)) return false;
+  i += 14;
+  if (text.charCodeAt(i) !== 0x5d) {
+    for (;;) {
+      if (text.charCodeAt(i) !== 0x22 || text.charCodeAt(i + 24) !== 0x22) return false;
+      if (!readsAsStoredLocal(text.slice(i + 1, i + 24))) return false;
+      i += 25;
+      const next = text.charCodeAt(i);
+      if (next === 0x5d) break;
+      if (next !== 0x2c) return false;
+      i++;
+    }
+  }
+  return i + 2 === text.length && text.charCodeAt(i + 1) === 0x7d;
+}
+
+/**
+ * The index after a plain decimal at `from` ("150.0", "0.25": at most five
+ * whole digits, at most twenty after the point) whose value is at most
+ * `bound` and above 0 (or, `zero`, 0 itself); -1 for anything else. The
+ * bounds are decided on the written digits: a decimal within them reads as a
+ * number within them.
+ */
+function _boundedDecimal(text: string, from: number, bound: number, zero: boolean): number {
+  let i = from;
+  let whole = 0;
+  const first = text.charCodeAt(i);
+  if (first === 0x30) i++;
+  else if (first >= 0x31 && first <= 0x39) {
+    for (let c = first; c >= 0x30 && c <= 0x39 && i - from < 5; c = text.charCodeAt(++i)) {
+      whole = whole * 10 + (c - 0x30);
+    }
+  } else return -1;
+  let fraction = false;
+  if (text.charCodeAt(i) === 0x2e) {
+    const start = ++i;
+    for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) {
+      if (c !== 0x30) fraction = true;
+    }
+    if (i === start || i - start > 20) return -1;
+  }
+  const next = text.charCodeAt(i);
+  if ((next >= 0x30 && next <= 0x39) || next === 0x65 || next === 0x45) return -1;
+  if (whole > bound || (whole === bound && fraction)) return -1;
+  if (!zero && whole === 0 && !fraction) return -1;
+  return i;
 }
 
 function _workoutText(moment: Date): string {
