@@ -19,6 +19,7 @@ import {
   type JsonWritable,
   parseJson,
   parseJsonCanonical,
+  parseJsonPlain,
   type TopLevelMember,
   topLevelMembers,
 } from "../platform/strict_json";
@@ -369,11 +370,11 @@ export function validateTransfer(value: JsonValue): void {
       case "measurements": {
         if (item === null) break;
         if (typeof item !== "string") fail("Invalid transfer file");
-        const row = parseJson(item, "Invalid transfer row");
-        if (!isJsonObject(row)) fail("Invalid transfer row");
-        if (key === "outfitDraft" && !validOutfitPhoto(row.get("photo") ?? null)) {
-          fail("Invalid draft photo");
-        }
+        // Read plainly: a draft's photo, the longest text, is then checked fastest.
+        const row = parseJsonPlain(item, "Invalid transfer row");
+        if (!_isRecord(row)) fail("Invalid transfer row");
+        const photo = Object.hasOwn(row, "photo") ? (row.photo as JsonValue) : null;
+        if (key === "outfitDraft" && !validOutfitPhoto(photo)) fail("Invalid draft photo");
         break;
       }
       case "recipeDrafts":

@@ -13,8 +13,21 @@ import {
   JsonRaw,
   parseJson,
   parseJsonCanonical,
+  parseJsonPlain,
   topLevelLiterals,
 } from "./strict_json";
+
+/** A strictly read value as the platform reader gives it: objects as plain records. */
+function toPlainJson(value: unknown): unknown {
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of value)
+      Object.defineProperty(out, key, { value: toPlainJson(item), enumerable: true });
+    return out;
+  }
+  if (Array.isArray(value)) return value.map(toPlainJson);
+  return typeof value === "object" && value !== null ? (value as JsonNumber).value : value;
+}
 
 describe("strict JSON reader", () => {
   it("tells an integer from a double as written", () => {
@@ -94,6 +107,33 @@ describe("strict JSON reader", () => {
 
   it("rejects nesting too deep to be a record", () => {
     expect(() => parseJson("[".repeat(600) + "]".repeat(600))).toThrow(FormatException);
+  });
+
+  it.each([
+    '{"a":[1,2.5,{"b":"x\\"y"}],"__proto__":{"c":-0},"a":null}',
+    '{"a":1e400}',
+    '[{"a":[-1e309]}]',
+    "[1e308]",
+    '"\ud800"',
+    '{"a":"\\x"}',
+    '{"a":1,}',
+    " [] ",
+    `${"[".repeat(512)}${"]".repeat(512)}`,
+    `${"[".repeat(513)}${"]".repeat(513)}`,
+    `{"a":${'{"b":'.repeat(511)}1${"}".repeat(511)}}`,
+    `{"a":${'{"b":'.repeat(512)}1${"}".repeat(512)}}`,
+    "[".repeat(100_000) + "]".repeat(100_000),
+  ])("reads %s plainly as strictly", (text) => {
+    const strict = () => toPlainJson(parseJson(text, "bad"));
+    let expected: unknown;
+    try {
+      expected = strict();
+    } catch (error) {
+      expect(error).toEqual(new FormatException("bad"));
+      expect(() => parseJsonPlain(text, "bad")).toThrow(new FormatException("bad"));
+      return;
+    }
+    expect(JSON.stringify(parseJsonPlain(text, "bad"))).toBe(JSON.stringify(expected));
   });
 });
 

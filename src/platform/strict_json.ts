@@ -57,6 +57,34 @@ export function parseJsonCanonical(
   return { value, canonical: parser.canonical };
 }
 
+/**
+ * Reads `text` with the platform's `JSON.parse` and refuses, with `message`,
+ * exactly what `parseJson` refuses (beyond the grammar both follow: numbers
+ * out of range, nesting past the limit). For a caller that needs only plain
+ * values: long texts in them come out in the form read fastest after.
+ */
+export function parseJsonPlain(text: string, message = "Invalid JSON"): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatException(message);
+  }
+  if (!_readsStrictly(value, 1)) throw new FormatException(message);
+  return value;
+}
+
+/** Whether every number in `value` is finite and no container sits deeper than the limit. */
+function _readsStrictly(value: unknown, depth: number): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "object" || value === null) return true;
+  if (depth > _maxDepth) return false;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) {
+    if (!_readsStrictly(item, depth + 1)) return false;
+  }
+  return true;
+}
+
 function _parse(parser: _Parser, message: string): JsonValue {
   try {
     return parser.parseDocument();
