@@ -525,7 +525,6 @@ export async function validateBackupImages(
 // ---------------------------------------------------------------------------
 // Dates
 
-const _diaryDay = /^\d{4}-\d{2}-\d{2}$/;
 const _monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function _realDate(year: number, month: number, day: number): boolean {
@@ -536,7 +535,18 @@ function _realDate(year: number, month: number, day: number): boolean {
 
 /** True for a diary day key: YYYY-MM-DD naming a real date in a year from 1 on. */
 export function validDiaryDate(text: string): boolean {
-  if (!_diaryDay.test(text)) return false;
-  const year = Number(text.slice(0, 4));
-  return year >= 1 && _realDate(year, Number(text.slice(5, 7)), Number(text.slice(8, 10)));
+  // Read by position: a diary holds a key for every day of years.
+  if (text.length !== 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) {
+    return false;
+  }
+  const fields = [0, 0, 0];
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const digit = text.charCodeAt(i) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return false;
+    const field = i < 4 ? 0 : i < 7 ? 1 : 2;
+    fields[field] = fields[field] * 10 + digit;
+  }
+  const [year, month, day] = fields;
+  return year >= 1 && _realDate(year, month, day);
 }

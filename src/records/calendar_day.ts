@@ -220,6 +220,13 @@ function _hasStoredLocalForm(text: string): boolean {
   );
 }
 
+/** The decimal of `count` digits at `from`; NaN when one is not a digit. */
+function _number(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) value = value * 10 + _digit(text, i);
+  return value;
+}
+
 function _storedLocalMoment(text: string): Date | null {
   return _storedLocal(text, true) as Date | null;
 }
@@ -235,18 +242,13 @@ export function readsAsStoredLocal(text: string): boolean {
 /** The short road: the local moment (or, without `build`, true) or null. */
 function _storedLocal(text: string, build: boolean): Date | true | null {
   if (!_hasStoredLocalForm(text)) return null;
-  const number = (from: number, count: number) => {
-    let value = 0;
-    for (let i = from; i < from + count; i++) value = value * 10 + _digit(text, i);
-    return value;
-  };
-  const year = number(0, 4);
-  const month = number(5, 2);
-  const day = number(8, 2);
-  const hour = number(11, 2);
-  const minute = number(14, 2);
-  const second = number(17, 2);
-  const millisecond = number(20, 3);
+  const year = _number(text, 0, 4);
+  const month = _number(text, 5, 2);
+  const day = _number(text, 8, 2);
+  const hour = _number(text, 11, 2);
+  const minute = _number(text, 14, 2);
+  const second = _number(text, 17, 2);
+  const millisecond = _number(text, 20, 3);
   if (Number.isNaN(year + month + day + hour + minute + second + millisecond)) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
