@@ -185,6 +185,31 @@ describe("validateBackup", () => {
     }
   });
 
+  // The diary's written form is read by position, anything else in full: both decide alike.
+  const day = (notes: string) => `"2024-02-29":[${notes}]`;
+  it.each([
+    ["{}", true],
+    [`{${day('"a","b","c"')}}`, true],
+    [`{${day('"a\\nb","\\u0416\\/","\\"q\\\\"')}}`, true],
+    [`{${day('"a","b","c"')},${day('"d","e","f"')}}`, true],
+    [`{${day("1")},${day('"a","b","c"')}}`, true],
+    [`{${day('"a","b","c"')}} `, true],
+    [`{ ${day('"a","b","c"')}}`, true],
+    [`{${day('"a","b","c"').replace("2024", "2023")}}`, false],
+    [`{${day('"a","b"')}}`, false],
+    [`{${day('"a","b",3')}}`, false],
+    [`{${day('"a","b","\\x"')}}`, false],
+    [`{${day('"a","b","\\u12G4"')}}`, false],
+    [`{${day('"a","b","\n"')}}`, false],
+    [`{${day('"a","b","c"')}`, false],
+    [`{${day('"a","b","c"')},}`, false],
+    ['{"2024-2-29":["a","b","c"]}', false],
+  ])("reads the diary %s as %s", (diary, valid) => {
+    const text = doc(...base(), ["diary", diary]);
+    if (valid) expect(validateBackup(text)).toBe(text);
+    else rejects(text, "Invalid backup section");
+  });
+
   it("keeps transfer only in version 2 and drops favourites without a diary", () => {
     const transfer: [string, JsonWritable] = ["transfer", {}];
     expect(validateBackup(doc(...base(1), transfer))).toBe(empty);

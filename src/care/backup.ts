@@ -99,7 +99,7 @@ export function validateBackup(text: string): string {
   if (profile !== null) RitualProfile.decode(profile);
   if (savings !== null) SavingsLedger.decode(savings);
 
-  const diary = _section(json, "diary", _checkDiary);
+  const diary = _section(json, "diary", _checkDiary, _diaryPassesAsWritten);
   const outfits = _section(json, "outfits", _checkOutfits);
 
   let diaryFavorites: string | null | undefined;
@@ -290,15 +290,69 @@ function _section(
   json: JsonObject,
   key: string,
   check: (value: unknown) => boolean,
+  passesAsWritten?: (text: string) => boolean,
 ): string | null | undefined {
   if (!json.has(key)) return undefined;
   const value = json.get(key);
   if (value === null) return null;
+  if (typeof value === "string" && passesAsWritten?.(value)) return value;
   if (typeof value !== "string" || !check(_plain(value, "Invalid backup section"))) {
     fail("Invalid backup section");
   }
   return value;
 }
+
+/**
+ * True when a diary text is exactly as the writer writes one (a compact
+ * object of day keys, each with a list of three texts) and passes
+ * `_checkDiary`: read by position, nothing parsed. False says only that the
+ * full reading decides.
+ */
+function _diaryPassesAsWritten(text: string): boolean {
+  if (text.charCodeAt(0) !== 0x7b) return false;
+  let i = 1;
+  if (text.charCodeAt(i) === 0x7d) return text.length === 2;
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x22 || text.charCodeAt(i + 11) !== 0x22) return false;
+    if (!validDiaryDate(text.slice(i + 1, i + 11))) return false;
+    if (text.charCodeAt(i + 12) !== 0x3a || text.charCodeAt(i + 13) !== 0x5b) return false;
+    i += 14;
+    for (let note = 0; note < 3; note++) {
+      i = _stringEnd(text, i);
+      if (i < 0 || text.charCodeAt(i) !== (note === 2 ? 0x5d : 0x2c)) return false;
+      i++;
+    }
+    const next = text.charCodeAt(i);
+    if (next === 0x7d) return i + 1 === text.length;
+    if (next !== 0x2c) return false;
+    i++;
+  }
+}
+
+/** The index after the JSON string literal that starts at `at`, or -1 when there is none. */
+function _stringEnd(text: string, at: number): number {
+  if (text.charCodeAt(at) !== 0x22) return -1;
+  for (let i = at + 1; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) return i + 1;
+    // A control character, or the end of the text.
+    if (!(c >= 0x20)) return -1;
+    if (c !== 0x5c) continue;
+    const escaped = text.charCodeAt(++i);
+    if (escaped === 0x75) {
+      for (let digit = 1; digit <= 4; digit++) {
+        const h = text.charCodeAt(i + digit);
+        const hex =
+          (h >= 0x30 && h <= 0x39) || (h >= 0x61 && h <= 0x66) || (h >= 0x41 && h <= 0x46);
+        if (!hex) return -1;
+      }
+      i += 4;
+    } else if (!_simpleEscapes.includes(escaped)) return -1;
+  }
+}
+
+/** The characters after a backslash that JSON reads as an escape, besides u. */
+const _simpleEscapes = [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74];
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
