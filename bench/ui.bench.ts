@@ -2,7 +2,8 @@
 // the CPU slowed 4× through the DevTools protocol: idle main-thread time on Explore (petals)
 // and Today (snow, fir), the launch scene's frame rate, tab switches from tap to paint, first
 // against second opens of the sections, the hub's readiness against the end of the launch
-// scene, and the start-up code's size. Runs with and without reduced motion are interleaved,
+// scene, and the start-up code's size. Each run measures a second start, once the first one
+// has set up the offline copy. Runs with and without reduced motion are interleaved,
 // five of each; every figure is a median of the five. Served by `vite preview` on BENCH_PORT
 // (default 4411) unless a server already answers there.
 import { spawnSync } from "node:child_process";
@@ -126,6 +127,12 @@ async function open(browser: Browser, reduced: boolean): Promise<Session> {
     "dev.tessaly/navigation:Start": false,
     "dev.tessaly/journal:Journal": '{"schema":2,"meals":[],"workouts":[]}',
   });
+  // The app as she starts it every day: the first start sets up the offline copy, and the
+  // measured start is the next one, served by it.
+  await page.goto(origin);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 60_000,
+  });
   await page.addInitScript(watchLaunch);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -215,14 +222,14 @@ async function tapToPaint(page: Page, tab: Tab): Promise<number> {
         };
         const start = performance.now();
         button.click();
+        // Checked at the start of each frame; the first frame that shows the tab has been
+        // drawn when a task queued from its frame callback runs.
         const check = () => {
           if (performance.now() - start > 20_000) reject(new Error(`${tab} never showed`));
-          else if (shown()) {
-            // The frame that shows the tab is drawn once its animation callbacks are done.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          } else requestAnimationFrame(check);
+          else if (shown()) setTimeout(() => resolve(performance.now() - start), 0);
+          else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
     { tab, label: tabLabels[tab] },
   );

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./guard";
 import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { movePageClock } from "./page_clock";
 
 const setUpProfile =
   '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
@@ -26,6 +27,8 @@ function storedMeals(text: unknown): { meal: string; grams: number }[] {
 test("a catalogue dish is logged, kept across a reload, deleted and brought back", async ({
   page,
 }) => {
+  // At night the meal is a late-night snack, whose note has no totals.
+  await movePageClock(page, "daytime");
   await openFood(page);
   const dish = page.getByRole("combobox", { name: "Блюдо" });
   await dish.click();

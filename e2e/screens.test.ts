@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./guard";
 import { journalKey, personalKey, seedHost } from "./host_seed";
+import { movePageClock } from "./page_clock";
 
 const setUpProfile = JSON.stringify({
   schema: 1,
@@ -76,26 +77,7 @@ test("the journal failure line and its retry button never overlap", async ({ pag
 
 test("the snow and the fir stand still while a page covers the home", async ({ page }) => {
   // The season is fixed; outside it the page's clock is moved into it.
-  await page.addInitScript(() => {
-    const inWinter = Date.UTC(2026, 11, 20, 12);
-    const realNow = Date.now();
-    const start = Date.UTC(2026, 10, 30, 19);
-    const end = Date.UTC(2027, 0, 14, 19);
-    if (realNow < start || realNow >= end) {
-      const shift = inWinter - realNow;
-      const RealDate = Date;
-      class ShiftedDate extends RealDate {
-        constructor(...args: ConstructorParameters<typeof Date> | []) {
-          if (args.length === 0) super(RealDate.now() + shift);
-          else super(...(args as ConstructorParameters<typeof Date>));
-        }
-        static override now() {
-          return RealDate.now() + shift;
-        }
-      }
-      (globalThis as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
-    }
-  });
+  await movePageClock(page, "winter");
   await seedHost(page, { [personalKey]: setUpProfile });
   await page.goto("/");
   await page

@@ -16,7 +16,10 @@ import type { Argb } from "./appearance_theme";
 import { useBoxSize } from "./picture";
 import {
   afterFirstPaint,
+  beatTiming,
   carrier,
+  petalBeatsPerSecond,
+  playOnBeat,
   poseKeyframes,
   samplePath,
   sprite,
@@ -274,19 +277,15 @@ function _petalSprites(
     layer.appendChild(lean);
     const keyframes = _flightKeyframes(width, height)[i];
     const animation = carrier(lean, picture).animate(keyframes, {
-      duration: petalFlightMs,
+      ...beatTiming(petalFlightMs, 0, petalBeatsPerSecond),
       fill: "forwards",
-      easing: "linear",
     });
     animation.pause();
     return { lean, animation, depth: ((i % 4) / 3) * 7 + 3 };
   });
   return {
     run(elapsedMs) {
-      for (const { animation } of petals) {
-        animation.currentTime = elapsedMs;
-        animation.play();
-      }
+      for (const { animation } of petals) playOnBeat(animation, elapsedMs, petalBeatsPerSecond);
     },
     hold(elapsedMs) {
       for (const { animation } of petals) {

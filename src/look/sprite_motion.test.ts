@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { petalPlacement, petalRestarts } from "./home_petals";
-import { poseKeyframes, samplePath } from "./sprite_motion";
+import {
+  beatTiming,
+  decorationBeatsPerSecond,
+  petalBeatsPerSecond,
+  poseKeyframes,
+  samplePath,
+} from "./sprite_motion";
 
 describe("samplePath", () => {
   it("samples evenly and puts both sides of a jump at its offset, in order", () => {
@@ -36,5 +42,28 @@ describe("petalRestarts", () => {
       expect(petalPlacement(i, t - 1e-6, 400, 800, still).y).toBeGreaterThan(800);
       expect(petalPlacement(i, t + 1e-6, 400, 800, still).y).toBeLessThan(0);
     }
+  });
+});
+
+describe("beatTiming", () => {
+  it.each([
+    [15_000, 0, petalBeatsPerSecond],
+    [120_000 / 17, 0, decorationBeatsPerSecond],
+    [4444.44, 0.37, decorationBeatsPerSecond],
+    [10, 0.5, decorationBeatsPerSecond],
+  ])("puts a path of %d ms begun at %d on whole beats of %i a second", (ms, start, rate) => {
+    const beat = 1000 / rate;
+    const { duration, delay, easing } = beatTiming(ms, start, rate);
+    const beats = Math.round(duration / beat);
+    // Within a beat of the asked length, never shorter than one, stepping once a beat.
+    expect(beats).toBeGreaterThanOrEqual(1);
+    expect(Math.abs(duration - Math.max(ms, beat))).toBeLessThanOrEqual(beat / 2);
+    expect(duration / beat).toBeCloseTo(beats, 9);
+    expect(easing).toBe(`steps(${beats})`);
+    // The start lies on a beat too, so every sprite changes on the same frames; the
+    // decorations' beats are among the petals'.
+    expect(delay / beat).toBeCloseTo(Math.round(delay / beat), 9);
+    expect(Math.abs(-delay - start * duration)).toBeLessThanOrEqual(beat / 2 + 1e-9);
+    expect(petalBeatsPerSecond % rate).toBe(0);
   });
 });

@@ -43,6 +43,56 @@ export function poseKeyframes(points: readonly PoseAt[]): Keyframe[] {
   }));
 }
 
+/**
+ * How many times a second the steady decorations (snow, the fir's lights, the wordmark's
+ * glow) change. They step on one shared beat, so the compositor draws a new frame this
+ * often, not on every frame of the display: each drawn frame also wakes the main thread.
+ * Things that move a pixel or two a step look the same at this rate.
+ */
+export const decorationBeatsPerSecond = 15;
+/**
+ * The beat of the petals, which cross the page in a few seconds: twice the decorations'
+ * beat, so that every decoration's step falls on one of theirs.
+ */
+export const petalBeatsPerSecond = 2 * decorationBeatsPerSecond;
+
+/**
+ * The timing of a path that takes about `durationMs`, begun `startFraction` of the way
+ * along: a whole number of beats of `perSecond`, one step a beat, and a start on a beat.
+ */
+export function beatTiming(
+  durationMs: number,
+  startFraction = 0,
+  perSecond = decorationBeatsPerSecond,
+): { duration: number; delay: number; easing: string } {
+  const beatMs = 1000 / perSecond;
+  const beats = Math.max(1, Math.round(durationMs / beatMs));
+  return {
+    duration: beats * beatMs,
+    delay: -Math.round(startFraction * beats) * beatMs || 0,
+    easing: `steps(${beats})`,
+  };
+}
+
+/**
+ * Plays `animation` from `elapsedMs` into its path, its start put on a beat of `perSecond`
+ * (the one its timing came from).
+ */
+export function playOnBeat(
+  animation: Animation,
+  elapsedMs = 0,
+  perSecond = decorationBeatsPerSecond,
+): void {
+  const now = document.timeline?.currentTime;
+  if (typeof now !== "number") {
+    animation.currentTime = elapsedMs;
+    animation.play();
+    return;
+  }
+  const beatMs = 1000 / perSecond;
+  animation.startTime = Math.round((now - elapsedMs) / beatMs) * beatMs;
+}
+
 /** Whether the browser animates elements by keyframes (not in the unit tests' document). */
 export function spritesAnimate(): boolean {
   return typeof Element !== "undefined" && typeof Element.prototype.animate === "function";

@@ -6,7 +6,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
-import { spritesAnimate } from "../look/sprite_motion";
+import { useAnimationsAllowed } from "../look/home_petals";
+import { beatTiming, playOnBeat, spritesAnimate } from "../look/sprite_motion";
 import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
@@ -254,25 +255,31 @@ export function ZorvelHourWordmark() {
   const context = useViewContext();
   const appearance = Appearance.of(context)?.appearance ?? null;
   const glowRef = useRef<HTMLImageElement>(null);
+  // Like the other decorations, the glow rests under a page and while the app is away.
+  const allowed = useAnimationsAllowed(context);
 
-  // The glow is a compositor animation of the blurred copy's opacity: no render a frame.
+  // The glow is a compositor animation of the blurred copy's opacity: one endless animation
+  // whose every period of 13 s begins with the 2.2 s glow, on the decorations' beat. Started
+  // once, it needs no frame of the main thread; a new animation every period would.
   useEffect(() => {
     const glow = glowRef.current;
-    if (reducedMotion || !glow || !spritesAnimate()) return;
+    if (reducedMotion || !allowed || !glow || !spritesAnimate()) return;
+    const timing = beatTiming(wordmarkGlowPeriodMs);
+    const share = wordmarkGlowMs / timing.duration;
     const frames: Keyframe[] = [];
     for (let i = 0; i <= 40; i++) {
-      frames.push({ offset: i / 40, opacity: wordmarkGlow(i / 40, false).toFixed(3) });
+      frames.push({ offset: (i / 40) * share, opacity: wordmarkGlow(i / 40, false).toFixed(3) });
     }
-    let animation: Animation | null = null;
-    const timer = timers().periodic(wordmarkGlowPeriodMs, () => {
-      animation?.cancel();
-      animation = glow.animate(frames, { duration: wordmarkGlowMs, easing: "linear" });
+    frames.push({ offset: 1, opacity: "0.000" });
+    // The first glow one period after the wordmark appears.
+    const animation = glow.animate(frames, {
+      ...timing,
+      delay: timing.duration,
+      iterations: Number.POSITIVE_INFINITY,
     });
-    return () => {
-      timer.cancel();
-      animation?.cancel();
-    };
-  }, [reducedMotion]);
+    playOnBeat(animation);
+    return () => animation.cancel();
+  }, [reducedMotion, allowed]);
 
   const src = `assets/sections/wordmark-stacked-${appearance ?? "radiance"}.svg`;
   const label = zorvel(context, "Зорвельный час", "Zorvel Hour");

@@ -15,8 +15,10 @@ import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { useAnimationsAllowed } from "../look/home_petals";
 import {
   afterFirstPaint,
+  beatTiming,
   carrier,
   type Pose,
+  playOnBeat,
   poseKeyframes,
   samplePath,
   sprite,
@@ -395,14 +397,14 @@ function SpriteLayer(props: {
         element: carrier(layer, path.sprite),
       }));
       cancelStart = afterFirstPaint(() => {
-        animations = moving.map(({ path, element }) =>
-          element.animate(path.keyframes, {
-            duration: path.durationMs,
+        animations = moving.map(({ path, element }) => {
+          const animation = element.animate(path.keyframes, {
+            ...beatTiming(path.durationMs, path.start),
             iterations: Number.POSITIVE_INFINITY,
-            delay: -path.start * path.durationMs,
-            easing: "linear",
-          }),
-        );
+          });
+          playOnBeat(animation);
+          return animation;
+        });
       });
     });
     return () => {

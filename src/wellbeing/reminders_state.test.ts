@@ -255,6 +255,24 @@ describe("reminders page", () => {
     expect(state.time).toEqual(localMoment(2026, 5, 1, 7, 5));
   });
 
+  it("offers tomorrow late in the evening, when the hour ahead is past midnight", async () => {
+    host.answer(channel, "list", []);
+    const evening = localMoment(2026, 12, 26, 23, 40);
+    const state = await page({ clock: () => evening });
+    const asked: unknown[] = [];
+    state.pickDate = async (options) => {
+      asked.push(options.initial);
+      return options.initial;
+    };
+    state.pickTime = async (options) => {
+      asked.push(options.initial);
+      return options.initial;
+    };
+    await state.chooseTime();
+    expect(asked).toEqual([localMoment(2026, 12, 27, 0, 40), { hour: 0, minute: 40 }]);
+    expect(state.time).toEqual(localMoment(2026, 12, 27, 0, 40));
+  });
+
   it("reads the typed time of the compact dialog", () => {
     const cases: [string, [number, number] | null][] = [
       ["7:05", [7, 5]],

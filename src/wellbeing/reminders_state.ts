@@ -315,15 +315,19 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
     const compact = compactReminderPickers(width, textScale);
     const today = localMoment(now.getFullYear(), now.getMonth() + 1, now.getDate());
     const current = this.time;
+    const soon = new Date(now.getTime() + 3_600_000);
+    // Late in the evening the hour ahead is tomorrow's, and so is the day offered: today
+    // with that time would already be past.
+    const offeredDay = soon.getDate() === now.getDate() ? now : soon;
     const date = await this.pickDate({
-      initial: current && current.getTime() >= today.getTime() ? current : now,
+      initial: current && current.getTime() >= today.getTime() ? current : offeredDay,
       first: today,
       last: localMoment(now.getFullYear() + 5, 12, 31),
       current: now,
       inputOnly: compact,
     });
     if (date === undefined || !this.mounted) return;
-    const base = current ?? new Date(now.getTime() + 3_600_000);
+    const base = current ?? soon;
     const initial = { hour: base.getHours(), minute: base.getMinutes() };
     const picked = compact ? await this.inputTime(initial) : await this.pickTime({ initial });
     if (picked === undefined || !this.mounted) return;
