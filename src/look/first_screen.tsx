@@ -11,6 +11,15 @@ export function BelowFirstScreen({ children }: { children: ReactNode }) {
   return built ? children : null;
 }
 
+/**
+ * `children` at once when `now`, otherwise once the first paint is out; built, they stay,
+ * whatever `now` becomes later (the same element throughout, so nothing is built twice).
+ */
+export function AtOnceOrAfterPaint({ now, children }: { now: boolean; children: ReactNode }) {
+  const built = useDeferredValue(true, false);
+  return now || built ? children : null;
+}
+
 /** The first `count` of `parts` at once, the others just after the first paint. */
 export function firstScreenFirst(parts: readonly ReactNode[], count: number): ReactNode[] {
   if (parts.length <= count) return [...parts];

@@ -14,6 +14,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useR
 import { passOn, zorvel } from "../look/app_language";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
+import { AtOnceOrAfterPaint } from "../look/first_screen";
 import { Picture, useBoxSize } from "../look/picture";
 import { easeOutCubic } from "../platform/animation";
 import { useDevice } from "../platform/device";
@@ -468,19 +469,24 @@ function CarouselPager({
       >
         {controller
           ? sections.map((section, index) => (
-              <CarouselPage
+              // The pages in and next to the view first; the others just after the first paint.
+              <AtOnceOrAfterPaint
                 key={`${section.title}-${section.picture}`}
-                section={section}
-                index={index}
-                selected={index === state.selected}
-                extent={extent}
-                art={displayedArt(section.picture, palette, props.nocturnePictures)}
-                reducedMotion={reducedMotion}
-                onFocusPage={(i) => {
-                  if (i !== state.selected) state.move(i).catch(passOn);
-                }}
-                suppressClick={() => suppress.current}
-              />
+                now={Math.abs(index - state.selected) <= 2}
+              >
+                <CarouselPage
+                  section={section}
+                  index={index}
+                  selected={index === state.selected}
+                  extent={extent}
+                  art={displayedArt(section.picture, palette, props.nocturnePictures)}
+                  reducedMotion={reducedMotion}
+                  onFocusPage={(i) => {
+                    if (i !== state.selected) state.move(i).catch(passOn);
+                  }}
+                  suppressClick={() => suppress.current}
+                />
+              </AtOnceOrAfterPaint>
             ))
           : null}
       </div>
