@@ -7,8 +7,7 @@ import { type ReactNode, useDeferredValue } from "react";
 
 /** `children`, built once the page's first paint is out. */
 export function BelowFirstScreen({ children }: { children: ReactNode }) {
-  const built = useDeferredValue(true, false);
-  return built ? children : null;
+  return <AtOnceOrAfterPaint now={false}>{children}</AtOnceOrAfterPaint>;
 }
 
 /**
