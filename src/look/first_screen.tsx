@@ -3,7 +3,8 @@
  * the first paint, at a transition's priority (a tap on the way interrupts it), so a
  * newly shown page answers at once and fills in beneath within a few frames.
  */
-import { type ReactNode, useDeferredValue } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
+import { timers } from "../platform/timers";
 
 /** `children`, built once the page's first paint is out. */
 export function BelowFirstScreen({ children }: { children: ReactNode }) {
@@ -15,7 +16,14 @@ export function BelowFirstScreen({ children }: { children: ReactNode }) {
  * whatever `now` becomes later (the same element throughout, so nothing is built twice).
  */
 export function AtOnceOrAfterPaint({ now, children }: { now: boolean; children: ReactNode }) {
-  const built = useDeferredValue(true, false);
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    // Once the frame is on screen, not before: a transition begun at once could still
+    // be built ahead of that frame and hold it back.
+    const frame = timers().afterFrame(() => startTransition(() => setBuilt(true)));
+    return () => frame.cancel();
+  }, [built]);
   return now || built ? children : null;
 }
 

@@ -44,17 +44,14 @@ export function poseKeyframes(points: readonly PoseAt[]): Keyframe[] {
 }
 
 /**
- * How many times a second the steady decorations (snow, the fir's lights, the wordmark's
- * glow) change. They step on one shared beat, so the compositor draws a new frame this
- * often, not on every frame of the display: each drawn frame also wakes the main thread.
- * Things that move a pixel or two a step look the same at this rate.
+ * How many times a second the decorations (snow, the fir's lights, the wordmark's glow,
+ * the petals) change. They step on one shared beat, so the compositor draws a new frame
+ * this often, not on every frame of the display: each drawn frame also wakes the main
+ * thread, and a beat of its own for any of them would add its frames to the others'.
  */
 export const decorationBeatsPerSecond = 15;
-/**
- * The beat of the petals, which cross the page in a few seconds: twice the decorations'
- * beat, so that every decoration's step falls on one of theirs.
- */
-export const petalBeatsPerSecond = 2 * decorationBeatsPerSecond;
+/** The petals' beat: the decorations' own. */
+export const petalBeatsPerSecond = decorationBeatsPerSecond;
 
 /**
  * The timing of a path that takes about `durationMs`, begun `startFraction` of the way

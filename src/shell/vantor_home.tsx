@@ -28,6 +28,7 @@ import { useTheme } from "@mui/material/styles";
 import {
   Activity,
   type ComponentType,
+  memo,
   type ReactNode,
   Suspense,
   useEffect,
@@ -252,11 +253,25 @@ function ProfileAction({ hub }: { hub: _VantorHomeState }) {
   );
 }
 
-function HomeAppBar({ hub, width }: { hub: _VantorHomeState; width: number }) {
+/**
+ * The home's app bar. It depends on the tab only through `savings` and `back`, so a
+ * switch between the other tabs does not build it again.
+ */
+const HomeAppBar = memo(function HomeAppBar({
+  hub,
+  width,
+  savings,
+  back,
+}: {
+  hub: _VantorHomeState;
+  width: number;
+  /** The Savings tab: its title in place of the wordmark, and no fir. */
+  savings: boolean;
+  /** A back button to Explore. */
+  back: boolean;
+}) {
   const context = useViewContext();
   const { safeArea } = useDevice();
-  const savings = hub.tab === HomeTab.savings;
-  const back = backReturnsToExplore(hub.tab);
   const backLabel = zorvel(context, "К меню", "Back to menu");
   return (
     <AppBar
@@ -315,7 +330,7 @@ function HomeAppBar({ hub, width }: { hub: _VantorHomeState; width: number }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 function HomeRail({
   destinations,
@@ -661,7 +676,12 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   );
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <HomeAppBar hub={hub} width={width} />
+      <HomeAppBar
+        hub={hub}
+        width={width}
+        savings={hub.tab === HomeTab.savings}
+        back={backReturnsToExplore(hub.tab)}
+      />
       <SectionWarmup hub={hub} />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
         {/* One wrapper on every tab: the pages beneath are not built again on a switch. */}
