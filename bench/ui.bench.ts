@@ -191,7 +191,14 @@ async function busyShare(session: Session, ms: number): Promise<number> {
   return ((after - before) * 1000) / (Date.now() - start);
 }
 
-/** Milliseconds from a tap on the tab's button to the frame that shows the tab. */
+/**
+ * Milliseconds from a tap on the tab's button to the end of the frame that shows the tab:
+ * the end the browser reports for that frame when it took more than 50 ms (a long animation
+ * frame: its script, style, layout and paint). A shorter frame reports nothing: it ended
+ * within 50 ms of its start, which lies before the frame callback that saw the tab (and
+ * before the tap, when that frame is the tap's own); the figure is then that bound, or the
+ * time at which a task queued from the frame callback runs, when that comes sooner.
+ */
 async function tapToPaint(page: Page, tab: Tab): Promise<number> {
   return await page.evaluate(
     ({ tab, label }) =>
@@ -220,14 +227,39 @@ async function tapToPaint(page: Page, tab: Tab): Promise<number> {
               );
           }
         };
+        const frames: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => frames.push(...list.getEntries()));
+        observer.observe({ type: "long-animation-frame" });
         const start = performance.now();
         button.click();
-        // Checked at the start of each frame; the first frame that shows the tab has been
-        // drawn when a task queued from its frame callback runs.
         const check = () => {
-          if (performance.now() - start > 20_000) reject(new Error(`${tab} never showed`));
-          else if (shown()) setTimeout(() => resolve(performance.now() - start), 0);
-          else requestAnimationFrame(check);
+          if (performance.now() - start > 20_000) {
+            observer.disconnect();
+            reject(new Error(`${tab} never showed`));
+            return;
+          }
+          if (!shown()) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // Inside the frame that shows the tab.
+          const inFrame = performance.now();
+          setTimeout(() => {
+            const queued = performance.now() - start;
+            // The frame's entry is reported once the frame is over.
+            setTimeout(() => {
+              frames.push(...observer.takeRecords());
+              observer.disconnect();
+              const frame = frames.find(
+                (f) => f.startTime <= inFrame && f.startTime + f.duration >= inFrame,
+              );
+              resolve(
+                frame
+                  ? frame.startTime + frame.duration - start
+                  : Math.min(queued, Math.max(0, inFrame - start) + 50),
+              );
+            }, 100);
+          }, 0);
         };
         requestAnimationFrame(check);
       }),

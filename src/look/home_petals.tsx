@@ -229,6 +229,13 @@ export function petalRestarts(i: number): number[] {
 
 let _flights: { key: string; keyframes: Keyframe[][] } | null = null;
 
+/**
+ * Poses sampled along the flight, the animation moving straight between them: 30 a fall for
+ * the quick petals, so a sway of 23 px strays under 0.2 px from its curve. Each pose is a
+ * keyframe the browser parses when the petals are set flying.
+ */
+const _flightSamples = 60;
+
 /** Each petal's keyframes over a page of `width` × `height`; the last page's are kept. */
 function _flightKeyframes(width: number, height: number): Keyframe[][] {
   const key = `${width}x${height}`;
@@ -237,7 +244,7 @@ function _flightKeyframes(width: number, height: number): Keyframe[][] {
     const keyframes = Array.from({ length: petalCount }, (_, i) =>
       poseKeyframes(
         samplePath(
-          150,
+          _flightSamples,
           (t) => {
             const petal = petalPlacement(i, t, width, height, still);
             return {

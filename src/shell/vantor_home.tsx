@@ -41,6 +41,7 @@ import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
+import { WholeAtOnce } from "../look/first_screen";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
@@ -635,7 +636,7 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   if (hub.tab !== HomeTab.cycle) tabs.push(<CycleTab key="cycle" hub={hub} hidden />);
   return createPortal(
     <Activity mode="hidden">
-      {tabs}
+      <WholeAtOnce>{tabs}</WholeAtOnce>
       <BuiltMark built={built} />
     </Activity>,
     container,

@@ -256,8 +256,20 @@ interface SpritePath {
   readonly start: number;
 }
 
-/** The flakes of the snow over a page of `w` × `h`, the same paths `paintWinter` draws. */
+let _lastSnow: { key: string; paths: SpritePath[] } | null = null;
+
+/**
+ * The flakes of the snow over a page of `w` × `h`, the same paths `paintWinter` draws. The
+ * last ones made are kept: Today shows the snow again on every visit, and its layer lets go
+ * of the sprites before a new layer takes them.
+ */
 export function snowPaths(w: number, h: number, wide: boolean, color: string): SpritePath[] {
+  const key = `${w}x${h}:${wide}:${color}`;
+  if (_lastSnow?.key !== key) _lastSnow = { key, paths: _makeSnowPaths(w, h, wide, color) };
+  return _lastSnow.paths;
+}
+
+function _makeSnowPaths(w: number, h: number, wide: boolean, color: string): SpritePath[] {
   const paths: SpritePath[] = [];
   const n = wide ? 32 : 18;
   for (let i = 0; i < n; i++) {
