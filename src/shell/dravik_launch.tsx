@@ -259,22 +259,27 @@ export function ZorvelHourWordmark() {
   const allowed = useAnimationsAllowed(context);
 
   // The glow is a compositor animation of the blurred copy's opacity: one endless animation
-  // whose every period of 13 s begins with the 2.2 s glow, on the decorations' beat. Started
+  // whose every period of 13 s ends with the 2.2 s glow, on the decorations' beat. Started
   // once, it needs no frame of the main thread; a new animation every period would.
   useEffect(() => {
     const glow = glowRef.current;
     if (reducedMotion || !allowed || !glow || !spritesAnimate()) return;
     const timing = beatTiming(wordmarkGlowPeriodMs);
-    const share = wordmarkGlowMs / timing.duration;
-    const frames: Keyframe[] = [];
+    const glowing = beatTiming(wordmarkGlowMs).duration;
+    const share = glowing / timing.duration;
+    const frames: Keyframe[] = [{ offset: 0, opacity: "0.000" }];
     for (let i = 0; i <= 40; i++) {
-      frames.push({ offset: (i / 40) * share, opacity: wordmarkGlow(i / 40, false).toFixed(3) });
+      frames.push({
+        offset: Math.min(1, 1 - share + (i / 40) * share),
+        opacity: wordmarkGlow(i / 40, false).toFixed(3),
+      });
     }
-    frames.push({ offset: 1, opacity: "0.000" });
-    // The first glow one period after the wordmark appears.
+    // The first glow one period after the wordmark appears. The wait before the first
+    // period is one glow long: when it ends, the browser updates every running animation on
+    // the main thread once, and that is cheapest early, before the petals and snow fly.
     const animation = glow.animate(frames, {
       ...timing,
-      delay: timing.duration,
+      delay: glowing,
       iterations: Number.POSITIVE_INFINITY,
     });
     playOnBeat(animation);
