@@ -18,7 +18,6 @@ import {
   afterFirstPaint,
   beatTiming,
   carrier,
-  petalBeatsPerSecond,
   playOnBeat,
   poseKeyframes,
   samplePath,
@@ -284,7 +283,7 @@ function _petalSprites(
     layer.appendChild(lean);
     const keyframes = _flightKeyframes(width, height)[i];
     const animation = carrier(lean, picture).animate(keyframes, {
-      ...beatTiming(petalFlightMs, 0, petalBeatsPerSecond),
+      ...beatTiming(petalFlightMs),
       fill: "forwards",
     });
     animation.pause();
@@ -292,7 +291,7 @@ function _petalSprites(
   });
   return {
     run(elapsedMs) {
-      for (const { animation } of petals) playOnBeat(animation, elapsedMs, petalBeatsPerSecond);
+      for (const { animation } of petals) playOnBeat(animation, elapsedMs);
     },
     hold(elapsedMs) {
       for (const { animation } of petals) {

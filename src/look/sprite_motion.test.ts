@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { petalPlacement, petalRestarts } from "./home_petals";
-import {
-  beatTiming,
-  decorationBeatsPerSecond,
-  petalBeatsPerSecond,
-  poseKeyframes,
-  samplePath,
-} from "./sprite_motion";
+import { beatTiming, decorationBeatsPerSecond, poseKeyframes, samplePath } from "./sprite_motion";
 
 describe("samplePath", () => {
   it("samples evenly and puts both sides of a jump at its offset, in order", () => {
@@ -47,23 +41,21 @@ describe("petalRestarts", () => {
 
 describe("beatTiming", () => {
   it.each([
-    [15_000, 0, petalBeatsPerSecond],
-    [120_000 / 17, 0, decorationBeatsPerSecond],
-    [4444.44, 0.37, decorationBeatsPerSecond],
-    [10, 0.5, decorationBeatsPerSecond],
-  ])("puts a path of %d ms begun at %d on whole beats of %i a second", (ms, start, rate) => {
-    const beat = 1000 / rate;
-    const { duration, delay, easing } = beatTiming(ms, start, rate);
+    [15_000, 0],
+    [120_000 / 17, 0],
+    [4444.44, 0.37],
+    [10, 0.5],
+  ])("puts a path of %d ms begun at %d on whole beats", (ms, start) => {
+    const beat = 1000 / decorationBeatsPerSecond;
+    const { duration, delay, easing } = beatTiming(ms, start);
     const beats = Math.round(duration / beat);
     // Within a beat of the asked length, never shorter than one, stepping once a beat.
     expect(beats).toBeGreaterThanOrEqual(1);
     expect(Math.abs(duration - Math.max(ms, beat))).toBeLessThanOrEqual(beat / 2);
     expect(duration / beat).toBeCloseTo(beats, 9);
     expect(easing).toBe(`steps(${beats})`);
-    // The start lies on a beat too, so every sprite changes on the same frames; the
-    // decorations' beats are among the petals'.
+    // The start lies on a beat too, so every sprite changes on the same frames.
     expect(delay / beat).toBeCloseTo(Math.round(delay / beat), 9);
     expect(Math.abs(-delay - start * duration)).toBeLessThanOrEqual(beat / 2 + 1e-9);
-    expect(petalBeatsPerSecond % rate).toBe(0);
   });
 });

@@ -50,44 +50,34 @@ export function poseKeyframes(points: readonly PoseAt[]): Keyframe[] {
  * thread, and a beat of its own for any of them would add its frames to the others'.
  */
 export const decorationBeatsPerSecond = 15;
-/** The petals' beat: the decorations' own. */
-export const petalBeatsPerSecond = decorationBeatsPerSecond;
+
+const _beatMs = 1000 / decorationBeatsPerSecond;
 
 /**
  * The timing of a path that takes about `durationMs`, begun `startFraction` of the way
- * along: a whole number of beats of `perSecond`, one step a beat, and a start on a beat.
+ * along: a whole number of beats, one step a beat, and a start on a beat.
  */
 export function beatTiming(
   durationMs: number,
   startFraction = 0,
-  perSecond = decorationBeatsPerSecond,
 ): { duration: number; delay: number; easing: string } {
-  const beatMs = 1000 / perSecond;
-  const beats = Math.max(1, Math.round(durationMs / beatMs));
+  const beats = Math.max(1, Math.round(durationMs / _beatMs));
   return {
-    duration: beats * beatMs,
-    delay: -Math.round(startFraction * beats) * beatMs || 0,
+    duration: beats * _beatMs,
+    delay: -Math.round(startFraction * beats) * _beatMs || 0,
     easing: `steps(${beats})`,
   };
 }
 
-/**
- * Plays `animation` from `elapsedMs` into its path, its start put on a beat of `perSecond`
- * (the one its timing came from).
- */
-export function playOnBeat(
-  animation: Animation,
-  elapsedMs = 0,
-  perSecond = decorationBeatsPerSecond,
-): void {
+/** Plays `animation` from `elapsedMs` into its path, its start put on a beat. */
+export function playOnBeat(animation: Animation, elapsedMs = 0): void {
   const now = document.timeline?.currentTime;
   if (typeof now !== "number") {
     animation.currentTime = elapsedMs;
     animation.play();
     return;
   }
-  const beatMs = 1000 / perSecond;
-  animation.startTime = Math.round((now - elapsedMs) / beatMs) * beatMs;
+  animation.startTime = Math.round((now - elapsedMs) / _beatMs) * _beatMs;
 }
 
 /** Whether the browser animates elements by keyframes (not in the unit tests' document). */
