@@ -4,7 +4,8 @@
 // against second opens of the sections, the hub's readiness against the end of the launch
 // scene, and the start-up code's size. Each run measures a second start, once the first one
 // has set up the offline copy. Runs with and without reduced motion are interleaved,
-// five of each; every figure is a median of the five. Served by `vite preview` on BENCH_PORT
+// five of each; every figure is a median of the five (a switch's figure in a run is itself
+// the median of three rounds of switches). Served by `vite preview` on BENCH_PORT
 // (default 4411) unless a server already answers there.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -36,6 +37,11 @@ const tabLabels: Record<Tab, string> = {
 const sectionTabs: Tab[] = ["food", "fitness", "cycle"];
 /** The switches measured once every section has been opened once, from Today on. */
 const switches: Tab[] = ["food", "fitness", "cycle", "explore", "today"];
+/**
+ * Rounds of those switches in each run; a run's figure for a switch is the median of its
+ * rounds. One switch is a single frame, and a busy moment of the machine can double it.
+ */
+const switchRounds = 3;
 
 /**
  * Records, from the first script on, when the launch scene appears and goes and when the hub
@@ -308,11 +314,15 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
       await tapToPaint(page, "today");
       await page.waitForTimeout(300);
     }
-    const switchTimes: Record<string, number> = {};
-    for (const tab of switches) {
-      switchTimes[tab] = await tapToPaint(page, tab);
-      await page.waitForTimeout(400);
+    const samples: Record<string, number[]> = {};
+    for (let round = 0; round < switchRounds; round++) {
+      for (const tab of switches) {
+        (samples[tab] ??= []).push(await tapToPaint(page, tab));
+        await page.waitForTimeout(400);
+      }
     }
+    const switchTimes: Record<string, number> = {};
+    for (const tab of switches) switchTimes[tab] = median(samples[tab]);
     return {
       idleExplore,
       idleToday,

@@ -6,6 +6,7 @@
 import { Box, Divider, Typography } from "@mui/material";
 import { zorvel } from "../look/app_language";
 import { compactDate } from "../look/date_text";
+import { interfaceLocale, numberFormat } from "../look/intl_formats";
 import { russianPlural } from "../look/plural";
 import { isJsonList, isJsonObject, type JsonObject, parseJson } from "../platform/strict_json";
 import { useViewContext, type ViewContext } from "../platform/view_state";
@@ -32,17 +33,9 @@ function _english(context: ViewContext): boolean {
   return context.languageCode === "en";
 }
 
-const _counts = new Map<string, Intl.NumberFormat>();
-
 /** A count in the decimal format of the interface language, digits grouped. */
 function _formatted(context: ViewContext, count: number): string {
-  const locale = _english(context) ? "en-US" : "ru-RU";
-  let format = _counts.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-    _counts.set(locale, format);
-  }
-  return format.format(count);
+  return numberFormat(interfaceLocale(context), { maximumFractionDigits: 0 }).format(count);
 }
 
 function _object(text: unknown): JsonObject | null {

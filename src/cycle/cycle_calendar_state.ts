@@ -141,10 +141,13 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     this.month = firstOfMonth(this.selected);
     this.ready = !this.props.privacy;
     this.unlocked = !this.profile.cycleLocked;
+    // The request starts as the calendar is shown: the gate's button is disabled from its
+    // first build, with no second build just to disable it.
+    this.protecting = this.props.privacy;
   }
 
   protected override didMount(): void {
-    if (this.props.privacy) void this.protectWindow().catch(passOn);
+    if (this.props.privacy) void this._protect().catch(passOn);
     this.maybeOpenQuickEntry();
   }
 
@@ -442,6 +445,11 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     this.setState(() => {
       this.protecting = true;
     });
+    await this._protect();
+  }
+
+  /** The request itself, with `protecting` already set. */
+  private async _protect(): Promise<void> {
     try {
       await holdScreenProtection();
       if (!this.mounted) {

@@ -5,6 +5,7 @@
  * every format reads them in UTC, so a day never slips in any time zone.
  */
 import { compactDate } from "../look/date_text";
+import { dateTimeFormat } from "../look/intl_formats";
 import type { ViewContext } from "../platform/view_state";
 import { calendarDay, dateFields } from "../records/calendar_day";
 
@@ -32,7 +33,7 @@ export const cycleDate = compactDate;
 export function monthTitle(context: ViewContext, month: Date): string {
   const fields = dateFields(month);
   if (context.languageCode !== "en") return `${_russianMonths[fields.month - 1]} ${fields.year}`;
-  return new Intl.DateTimeFormat("en-US", {
+  return dateTimeFormat("en-US", {
     month: "long",
     year: "numeric",
     timeZone: "UTC",

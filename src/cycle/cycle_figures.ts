@@ -3,6 +3,7 @@
  * months, in the interface language.
  */
 import { zorvel } from "../look/app_language";
+import { dateTimeFormat, interfaceLocale, numberFormat } from "../look/intl_formats";
 import type { ViewContext } from "../platform/view_state";
 import { dateFields, utcMoment } from "../records/calendar_day";
 
@@ -27,29 +28,18 @@ export function dayAmount(context: ViewContext, value: number): string {
   return plainNumber(context, value) + zorvel(context, " дн.", " d");
 }
 
-const _counts = new Map<string, Intl.NumberFormat>();
-
 /** A count in the decimal number form of the interface language. */
 export function countText(context: ViewContext, value: number): string {
-  const locale = _english(context) ? "en-US" : "ru-RU";
-  let format = _counts.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-    _counts.set(locale, format);
-  }
-  return format.format(value);
+  return numberFormat(interfaceLocale(context), { maximumFractionDigits: 0 }).format(value);
 }
-
-const _months = new Map<string, Intl.DateTimeFormat>();
 
 /** The month and year of a UTC day: "март 2025 г." / "March 2025". */
 export function monthYear(context: ViewContext, month: Date): string {
-  const locale = _english(context) ? "en-US" : "ru-RU";
-  let format = _months.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { month: "long", year: "numeric", timeZone: "UTC" });
-    _months.set(locale, format);
-  }
+  const format = dateTimeFormat(interfaceLocale(context), {
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  });
   const { year, month: number } = dateFields(month);
   return format.format(utcMoment(year, number, 1));
 }

@@ -5,7 +5,7 @@
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { Box, ButtonBase, Card, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Card, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
@@ -89,40 +89,28 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
   const marker = argbCss(palette?.primary ?? _fallbackMarker);
   const dark = palette !== null && !palette.isLight;
 
+  // The day cells and weekday names are plain elements styled once from the grid: a month is
+  // 35 to 42 of them, and a toolkit button with its own styles for each made the calendar
+  // slow to show.
   const cell = (dayNumber: number | null, column: number): ReactNode => {
-    if (dayNumber === null) return <Box key={`empty-${column}`} sx={{ height: 48 }} />;
+    if (dayNumber === null) return <span key={`empty-${column}`} />;
     const day: UtcDate = utcMoment(year, month, dayNumber);
     const kind = dayKind(profile, day, estimate);
     const selected = sameDay(day, state.selected);
     return (
-      <ButtonBase
+      <button
         key={dayNumber}
+        type="button"
+        className="cycle-day"
         aria-label={dayLabel(day) + _suffix(kind, english)}
         aria-pressed={selected}
         onClick={() => state.selectDay(day)}
-        sx={{
-          position: "relative",
-          height: 48,
-          width: "100%",
-          borderRadius: "14px",
-          bgcolor: selected ? primary : "transparent",
-          color: selected ? onPrimary : "text.primary",
-          typography: "bodyLarge",
-          fontWeight: selected ? 700 : 500,
-          "&:hover": selected ? undefined : { bgcolor: "action.hover" },
-          "&.Mui-focusVisible": { outline: `2px solid ${primary}`, outlineOffset: 1 },
-        }}
       >
-        <span aria-hidden style={{ color: selected ? onPrimary : undefined }}>
-          {dayNumber}
-        </span>
-        <Box
-          aria-hidden
-          sx={{ position: "absolute", bottom: "2px", left: "50%", transform: "translateX(-50%)" }}
-        >
+        <span aria-hidden>{dayNumber}</span>
+        <span aria-hidden className="cycle-day-marker">
           <DayMarker kind={kind} color={selected ? onPrimary : marker} />
-        </Box>
-      </ButtonBase>
+        </span>
+      </button>
     );
   };
 
@@ -160,22 +148,58 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
           </IconButton>
         </Tooltip>
       </Stack>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(7, minmax(0, 1fr))", gap: "2px" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(7, minmax(0, 1fr))",
+          gap: "2px",
+          "& > .cycle-weekday": {
+            typography: "labelMedium",
+            textAlign: "center",
+            color: "text.secondary",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            py: 0.5,
+          },
+          "& > .cycle-day": {
+            position: "relative",
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            height: 48,
+            width: "100%",
+            m: 0,
+            p: 0,
+            border: 0,
+            borderRadius: "14px",
+            outline: 0,
+            cursor: "pointer",
+            userSelect: "none",
+            WebkitTapHighlightColor: "transparent",
+            bgcolor: "transparent",
+            color: "text.primary",
+            typography: "bodyLarge",
+            fontWeight: 500,
+            "&:hover, &:active": { bgcolor: "action.hover" },
+            "&:focus-visible": { outline: `2px solid ${primary}`, outlineOffset: 1 },
+          },
+          "& > .cycle-day[aria-pressed='true']": {
+            bgcolor: primary,
+            color: onPrimary,
+            fontWeight: 700,
+          },
+          "& .cycle-day-marker": {
+            position: "absolute",
+            bottom: "2px",
+            left: "50%",
+            transform: "translateX(-50%)",
+          },
+        }}
+      >
         {weekdayNames(context).map((name) => (
-          <Typography
-            key={name}
-            aria-hidden
-            variant="labelMedium"
-            sx={{
-              textAlign: "center",
-              color: "text.secondary",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              py: 0.5,
-            }}
-          >
+          <span key={name} aria-hidden className="cycle-weekday">
             {name}
-          </Typography>
+          </span>
         ))}
         {grid.rows.flatMap((row, r) => row.map((dayNumber, c) => cell(dayNumber, r * 7 + c)))}
       </Box>

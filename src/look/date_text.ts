@@ -7,6 +7,7 @@
 import type { ViewContext } from "../platform/view_state";
 import { calendarDay, dateFields, dayLabel } from "../records/calendar_day";
 import { zorvel } from "./app_language";
+import { dateTimeFormat, interfaceLocale } from "./intl_formats";
 
 /** The compact date: 07.03.2025 in Russian, 3/7/2025 in English. */
 export function compactDate(context: ViewContext, day: Date): string {
@@ -16,7 +17,7 @@ export function compactDate(context: ViewContext, day: Date): string {
 
 /** The medium date: "7 мар. 2025 г." / "Mar 7, 2025". */
 export function mediumDate(context: ViewContext, day: Date): string {
-  return new Intl.DateTimeFormat(context.languageCode === "en" ? "en-US" : "ru-RU", {
+  return dateTimeFormat(interfaceLocale(context), {
     day: "numeric",
     month: "short",
     year: "numeric",

@@ -33,6 +33,7 @@ import { AppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { compactDate, mediumDate } from "../look/date_text";
 import { firstScreenFirst } from "../look/first_screen";
+import { dateTimeFormat, interfaceLocale, numberFormat } from "../look/intl_formats";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { FormatException } from "../platform/errors";
 import { useViewContext, type ViewContext } from "../platform/view_state";
@@ -72,8 +73,8 @@ export function russianPlural(count: number, forms: readonly [string, string, st
 
 /** The count line of meals, or of workouts: "2 приёма пищи" / "2 meals logged". */
 export function todayCount(context: ViewContext, count: number, workouts: boolean): string {
-  const russian = new Intl.NumberFormat("ru-RU").format(count);
-  const english = new Intl.NumberFormat("en-US").format(count);
+  const russian = numberFormat("ru-RU").format(count);
+  const english = numberFormat("en-US").format(count);
   const forms: readonly [string, string, string] = workouts
     ? ["тренировка", "тренировки", "тренировок"]
     : ["приём пищи", "приёма пищи", "приёмов пищи"];
@@ -180,10 +181,9 @@ export function showsGoalWorkout(hub: _VantorHomeState, reminderShown: boolean):
 }
 
 function _timeOfDay(context: ViewContext, at: Date): string {
-  return new Intl.DateTimeFormat(context.languageCode === "en" ? "en-US" : "ru-RU", {
-    hour: "numeric",
-    minute: "2-digit",
-  }).format(at);
+  return dateTimeFormat(interfaceLocale(context), { hour: "numeric", minute: "2-digit" }).format(
+    at,
+  );
 }
 
 function _draftDate(text: string, fallback: Date): Date {

@@ -24,6 +24,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { passOn, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
+import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { graphemeLength } from "../platform/text";
@@ -41,9 +42,9 @@ export { _RemindersPageState, type RemindersPageProps } from "./reminders_state"
 
 /** The reminder's moment: the medium date, " · " and the time of day, in the interface language. */
 export function reminderMomentText(context: ViewContext, moment: Date): string {
-  const locale = context.languageCode === "en" ? "en-US" : "ru-RU";
-  const date = new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(moment);
-  const time = new Intl.DateTimeFormat(locale, { timeStyle: "short" }).format(moment);
+  const locale = interfaceLocale(context);
+  const date = dateTimeFormat(locale, { dateStyle: "medium" }).format(moment);
+  const time = dateTimeFormat(locale, { timeStyle: "short" }).format(moment);
   return `${date} · ${time}`;
 }
 
