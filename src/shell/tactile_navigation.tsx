@@ -3,8 +3,9 @@
  * with a finger (the destination under it previews, lifting chooses it), and
  * the haptic ticks it and the section carousel send.
  */
-import { BottomNavigation, BottomNavigationAction } from "@mui/material";
-import { type ReactNode, useRef } from "react";
+import { BottomNavigationAction } from "@mui/material";
+import { styled } from "@mui/material/styles";
+import { memo, type ReactNode, useRef } from "react";
 import { MethodChannel } from "../platform/channels";
 import { isHostFailure } from "../platform/errors";
 import { Stopwatch } from "../platform/timers";
@@ -75,6 +76,9 @@ export class _TactileNavigationBarState extends ViewState<TactileNavigationBarPr
     this.props.onDestinationSelected(index);
   }
 
+  /** The destinations' tap handler: one function for the bar's whole life. */
+  readonly onSelect = (index: number): void => this.tap(index);
+
   _previewAt(rtl: boolean, x: number, width: number): void {
     const slot = destinationSlot(x, width, this.props.destinations.length, rtl);
     if (slot !== this.shown) {
@@ -101,6 +105,66 @@ export class _TactileNavigationBarState extends ViewState<TactileNavigationBarPr
     });
   }
 }
+
+/**
+ * The bar's row, with the toolkit's navigation bar styles (and the theme's, by its name). Its
+ * destinations are built apart: a switch builds again only the two whose selection changed.
+ */
+const _Bar = styled("div", { name: "MuiBottomNavigation", slot: "Root" })(({ theme }) => ({
+  display: "flex",
+  justifyContent: "center",
+  height: 72,
+  backgroundColor: theme.palette.background.paper,
+  "& .MuiBottomNavigationAction-root": {
+    transition: "color 220ms, padding-top 220ms",
+    minWidth: 0,
+    paddingLeft: theme.spacing(0.5),
+    paddingRight: theme.spacing(0.5),
+  },
+  "& .MuiBottomNavigationAction-label": { fontSize: 11, marginTop: theme.spacing(0.5) },
+  "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 11, fontWeight: 700 },
+  "& .zorvel-nav-indicator": {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    transition: "background-color 220ms",
+  },
+  "& .zorvel-nav-indicator[data-selected='true']": {
+    backgroundColor: "var(--zorvel-nav-indicator, #FFD0E3)",
+  },
+  "&[data-still] .MuiBottomNavigationAction-root, &[data-still] .zorvel-nav-indicator": {
+    transition: "none",
+  },
+}));
+
+const _Destination = memo(function _Destination(props: {
+  index: number;
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  showLabel: boolean;
+  reducedMotion: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <BottomNavigationAction
+      label={props.label}
+      aria-label={props.label}
+      icon={
+        <span className="zorvel-nav-indicator" data-selected={props.selected}>
+          {props.icon}
+        </span>
+      }
+      selected={props.selected}
+      showLabel={props.showLabel}
+      onClick={() => props.onSelect(props.index)}
+      disableRipple={props.reducedMotion}
+    />
+  );
+});
 
 /** Horizontal travel before a touch counts as a slide along the bar. */
 const _slop = 8;
@@ -156,47 +220,20 @@ export function TactileNavigationBar(props: TactileNavigationBarProps) {
         if (state.preview !== null) e.stopPropagation();
       }}
     >
-      <BottomNavigation
-        value={shown}
-        showLabels={props.labelBehavior === "alwaysShow"}
-        onChange={(_, index: number) => state.tap(index)}
-        sx={{
-          height: 72,
-          "& .MuiBottomNavigationAction-root": {
-            transition: props.reducedMotion ? "none" : "color 220ms, padding-top 220ms",
-            minWidth: 0,
-            px: 0.5,
-          },
-          "& .MuiBottomNavigationAction-label": { fontSize: 11, mt: 0.5 },
-          "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 11, fontWeight: 700 },
-          "& .zorvel-nav-indicator": {
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            width: 56,
-            height: 30,
-            borderRadius: 15,
-            transition: props.reducedMotion ? "none" : "background-color 220ms",
-          },
-          "& .zorvel-nav-indicator[data-selected='true']": {
-            bgcolor: "var(--zorvel-nav-indicator, #FFD0E3)",
-          },
-        }}
-      >
+      <_Bar data-still={props.reducedMotion ? "" : undefined}>
         {props.destinations.map((d, index) => (
-          <BottomNavigationAction
+          <_Destination
             key={d.label}
+            index={index}
             label={d.label}
-            aria-label={d.label}
-            icon={
-              <span className="zorvel-nav-indicator" data-selected={index === shown}>
-                {index === shown && d.selectedIcon ? d.selectedIcon : d.icon}
-              </span>
-            }
-            disableRipple={props.reducedMotion}
+            icon={index === shown && d.selectedIcon ? d.selectedIcon : d.icon}
+            selected={index === shown}
+            showLabel={props.labelBehavior === "alwaysShow"}
+            reducedMotion={props.reducedMotion ?? false}
+            onSelect={state.onSelect}
           />
         ))}
-      </BottomNavigation>
+      </_Bar>
     </div>
   );
 }

@@ -58,7 +58,11 @@ import {
   sectionPages,
   type TabChildren,
 } from "./section_pages";
-import { type LabelBehavior, TactileNavigationBar } from "./tactile_navigation";
+import {
+  type LabelBehavior,
+  type NavigationDestination,
+  TactileNavigationBar,
+} from "./tactile_navigation";
 import { _VantorHomeState, background, HomeTab, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
 import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
@@ -656,6 +660,19 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   }));
   const selected = selectedDestination(hub.tab, destinations);
   const choose = (index: number) => hub.selectTab(destinations[index].tab);
+  // The same elements on every build, so that a switch builds only the bar's changed buttons.
+  const labels = destinations.map((d) => d.label).join("\n");
+  const bar = useRef<{ labels: string; destinations: NavigationDestination[] } | null>(null);
+  if (bar.current?.labels !== labels) {
+    bar.current = {
+      labels,
+      destinations: destinations.map((d) => {
+        const Icon = d.icon;
+        return { icon: <Icon />, label: d.label };
+      }),
+    };
+  }
+  const barDestinations = bar.current.destinations;
   const explore = hub.tab === HomeTab.explore;
   const today = hub.tab === HomeTab.today;
   const indicator = theme.zorvel?.navigationBar.indicator;
@@ -704,10 +721,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
           }}
         >
           <TactileNavigationBar
-            destinations={destinations.map((d) => {
-              const Icon = d.icon;
-              return { icon: <Icon />, label: d.label };
-            })}
+            destinations={barDestinations}
             selectedIndex={selected}
             onDestinationSelected={choose}
             labelBehavior={barLabelBehavior(width, textScale)}
