@@ -5,7 +5,7 @@
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { Box, Card, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
@@ -106,10 +106,12 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
         aria-pressed={selected}
         onClick={() => state.selectDay(day)}
       >
-        <span aria-hidden>{dayNumber}</span>
-        <span aria-hidden className="cycle-day-marker">
-          <DayMarker kind={kind} color={selected ? onPrimary : marker} />
-        </span>
+        {dayNumber}
+        {kind === "none" ? null : (
+          <span aria-hidden className="cycle-day-marker">
+            <DayMarker kind={kind} color={selected ? onPrimary : marker} />
+          </span>
+        )}
       </button>
     );
   };
@@ -122,7 +124,7 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
         borderRadius: "20px",
       }}
     >
-      <Stack direction="row" sx={{ alignItems: "center", mb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
         <Tooltip title={zorvel(context, "Предыдущий месяц", "Previous month")}>
           <IconButton
             aria-label={zorvel(context, "Предыдущий месяц", "Previous month")}
@@ -147,7 +149,7 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
             <ChevronRightIcon />
           </IconButton>
         </Tooltip>
-      </Stack>
+      </Box>
       <Box
         sx={{
           display: "grid",
@@ -220,13 +222,13 @@ export function CycleLegend({ state }: { state: _CycleCalendarState }) {
         ? zorvel(context, "Недостаточно данных для ориентира", "Not enough data for an estimate")
         : zorvel(context, "Ориентир", "Estimate");
   const item = (icon: ReactNode, text: string) => (
-    <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       {icon}
       <Typography variant="bodySmall">{text}</Typography>
-    </Stack>
+    </Box>
   );
   return (
-    <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", columnGap: 2.5, rowGap: 1, px: 1 }}>
+    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2.5, rowGap: 1, px: 1 }}>
       {item(
         <DayMarker kind="start" color={color} />,
         zorvel(context, "Отмечено начало", "Start logged"),
@@ -239,6 +241,6 @@ export function CycleLegend({ state }: { state: _CycleCalendarState }) {
         ),
         second,
       )}
-    </Stack>
+    </Box>
   );
 }

@@ -9,7 +9,7 @@ import EditCalendarIcon from "@mui/icons-material/EditCalendar";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import InsertChartOutlinedIcon from "@mui/icons-material/InsertChartOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
-import { Box, Button, Stack, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState } from "react";
 import { passOn, zorvel } from "../look/app_language";
@@ -107,9 +107,11 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <Stack
-        spacing={2}
+      <Box
         sx={{
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
           maxWidth: 640,
           mx: "auto",
           px: 2,
@@ -143,14 +145,14 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
         {late ? <LateEstimateCard state={state} /> : null}
         <CycleMonthCard state={state} />
         <CycleLegend state={state} />
-        <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1 }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
           <Button variant="text" onClick={() => state.goToToday()}>
             {t("К сегодняшней дате", "Go to today")}
           </Button>
           <Button variant="text" onClick={() => void state.filterMonth().catch(passOn)}>
             {t("Отметки месяца", "Monthly entries")}
           </Button>
-        </Stack>
+        </Box>
         {/* The cover, the month and its legend fill the first screen. */}
         <BelowFirstScreen>
           <SelectedDay state={state} />
@@ -209,7 +211,7 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
             )}
           </Typography>
         </BelowFirstScreen>
-      </Stack>
+      </Box>
     </Box>
   );
 
