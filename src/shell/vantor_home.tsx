@@ -465,7 +465,11 @@ function TabList({
   );
 }
 
-function CycleTab({ hub, hidden = false }: { hub: _VantorHomeState; hidden?: boolean }) {
+/**
+ * The Cycle tab. The home's hidden build makes it twice, as `warmup`: the calendar itself
+ * ("calendar"), and the gate it shows while protection is switched on ("gate").
+ */
+function CycleTab({ hub, warmup }: { hub: _VantorHomeState; warmup?: "calendar" | "gate" }) {
   const context = useViewContext();
   if (!hub.profileLoaded) {
     return (
@@ -487,8 +491,9 @@ function CycleTab({ hub, hidden = false }: { hub: _VantorHomeState; hidden?: boo
         onSave={(profile) => hub.saveRitual(profile)}
         today={hub.day}
         embedded
-        // A hidden build never reaches the screen: it needs no screen protection to wait for.
-        privacy={!hidden}
+        // A hidden build never reaches the screen and runs no effect: without privacy it
+        // builds the calendar, with it the gate, and asks for no protection either way.
+        privacy={warmup !== "calendar"}
         onSaveHistory={null}
         onReminder={sectionPages.reminders ? () => hub.openCycleReminder() : null}
         onOpenHour={() => hub.selectTab(HomeTab.today)}
@@ -637,7 +642,10 @@ function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   ] as const) {
     if (tab !== hub.tab) tabs.push(<Box key={tab}>{pageChildren(content, hub, context)}</Box>);
   }
-  if (hub.tab !== HomeTab.cycle) tabs.push(<CycleTab key="cycle" hub={hub} hidden />);
+  if (hub.tab !== HomeTab.cycle) {
+    tabs.push(<CycleTab key="cycle" hub={hub} warmup="calendar" />);
+    tabs.push(<CycleTab key="cycle-gate" hub={hub} warmup="gate" />);
+  }
   return createPortal(
     <Activity mode="hidden">
       <WholeAtOnce>{tabs}</WholeAtOnce>
