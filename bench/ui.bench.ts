@@ -314,10 +314,10 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
       await tapToPaint(page, "today");
       await page.waitForTimeout(300);
     }
-    const samples: Record<string, number[]> = {};
+    const samples: Record<string, number[]> = Object.fromEntries(switches.map((t) => [t, []]));
     for (let round = 0; round < switchRounds; round++) {
       for (const tab of switches) {
-        (samples[tab] ??= []).push(await tapToPaint(page, tab));
+        samples[tab].push(await tapToPaint(page, tab));
         await page.waitForTimeout(400);
       }
     }
