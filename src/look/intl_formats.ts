@@ -12,28 +12,26 @@ export function interfaceLocale(context: ViewContext): "en-US" | "ru-RU" {
   return context.languageCode === "en" ? "en-US" : "ru-RU";
 }
 
+function _cached<F, O>(cache: Map<string, F>, locale: string, options: O, make: () => F): F {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = make();
+    cache.set(key, format);
+  }
+  return format;
+}
+
 export function numberFormat(
   locale: string,
   options: Intl.NumberFormatOptions = {},
 ): Intl.NumberFormat {
-  const key = `${locale} ${JSON.stringify(options)}`;
-  let format = _numbers.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options);
-    _numbers.set(key, format);
-  }
-  return format;
+  return _cached(_numbers, locale, options, () => new Intl.NumberFormat(locale, options));
 }
 
 export function dateTimeFormat(
   locale: string,
   options: Intl.DateTimeFormatOptions,
 ): Intl.DateTimeFormat {
-  const key = `${locale} ${JSON.stringify(options)}`;
-  let format = _dates.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, options);
-    _dates.set(key, format);
-  }
-  return format;
+  return _cached(_dates, locale, options, () => new Intl.DateTimeFormat(locale, options));
 }
