@@ -29,6 +29,32 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await page.getByRole("option", { name: option, exact: true }).click();
 }
 
+test("the month's days are buttons in the app's font that show which day is selected", async ({
+  page,
+}) => {
+  await seedHost(page, { [personalKey]: profile });
+  await openCycleTab(page);
+  const days = page.locator("[data-cycle-calendar] button[aria-pressed]");
+  await expect(days.first()).toBeVisible();
+  const fonts = await page.evaluate(() => {
+    const family = (e: Element | null) => (e ? getComputedStyle(e).fontFamily : "");
+    return {
+      day: family(document.querySelector("[data-cycle-calendar] button[aria-pressed]")),
+      title: family(document.querySelector("[data-cycle-calendar] h2")),
+    };
+  });
+  expect(fonts.day).toBe(fonts.title);
+  await expect(days.and(page.locator("[aria-pressed=true]"))).toHaveCount(1);
+  const label = await days
+    .and(page.locator("[aria-pressed=false]"))
+    .first()
+    .getAttribute("aria-label");
+  const other = page.getByRole("button", { name: label ?? "", exact: true });
+  await other.click();
+  await expect(other).toHaveAttribute("aria-pressed", "true");
+  await expect(days.and(page.locator("[aria-pressed=true]"))).toHaveCount(1);
+});
+
 test("a logged start and a day with flow, wellbeing and a tag are kept after a reload", async ({
   page,
 }) => {

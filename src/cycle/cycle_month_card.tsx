@@ -181,6 +181,8 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
             bgcolor: "transparent",
             color: "text.primary",
             typography: "bodyLarge",
+            // A button element takes the browser's own font unless told otherwise.
+            fontFamily: "inherit",
             fontWeight: 500,
             "&:hover, &:active": { bgcolor: "action.hover" },
             "&:focus-visible": { outline: `2px solid ${primary}`, outlineOffset: 1 },
