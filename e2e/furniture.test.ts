@@ -7,16 +7,16 @@ const pageBackground = (page: Page) =>
 
 const wordmark = (page: Page) => page.locator("header img[src*='wordmark-stacked']").first();
 
-test.describe("language and appearance", () => {
-  // A profile that is set up: the welcome screen does not cover the home.
-  test.beforeEach(async ({ page }) => {
-    await seedHost(page, {
-      [personalKey]:
-        '{"schema":1,"setup":true,"name":"","nickname":"","birthday":null,"tone":"simple",' +
-        '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
-    });
+// A profile that is set up: the welcome screen does not cover the home.
+test.beforeEach(async ({ page }) => {
+  await seedHost(page, {
+    [personalKey]:
+      '{"schema":1,"setup":true,"name":"","nickname":"","birthday":null,"tone":"simple",' +
+      '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
   });
+});
 
+test.describe("language and appearance", () => {
   test("the language switch applies at once and after a reload", async ({ page }) => {
     await page.goto("/");
     await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
@@ -73,5 +73,39 @@ test.describe("language and appearance", () => {
     await trigger.click();
     await page.getByTestId("appearance-luxury").click();
     await expect.poll(() => pageBackground(page)).toBe("rgb(41, 17, 25)");
+  });
+});
+
+test.describe("section covers", () => {
+  test("a cover is as tall on its first frame as once its width is known", async ({ page }) => {
+    await page.goto("/");
+    const bar = page.getByTestId("home-bottom-bar");
+    for (const tab of ["Фитнес", "Цикл"]) {
+      // A first visit may wait for the tab's code; the cover is measured on the next.
+      await bar.getByRole("button", { name: tab }).click();
+      await expect(page.locator("[data-section-cover]")).toBeVisible();
+      await bar.getByRole("button", { name: "Сегодня" }).click();
+      await expect(page.locator("[data-home-list='0']")).toBeVisible();
+      const heights = await page.evaluate(
+        (tab) =>
+          new Promise<{ first: number; settled: number; width: number }>((resolve) => {
+            const bar = document.querySelector('[data-testid="home-bottom-bar"]');
+            bar?.querySelector<HTMLElement>(`button[aria-label="${tab}"]`)?.click();
+            const cover = () => document.querySelector<HTMLElement>("[data-section-cover]");
+            requestAnimationFrame(() => {
+              const first = cover()?.getBoundingClientRect().height ?? 0;
+              setTimeout(() => {
+                const box = cover()?.getBoundingClientRect();
+                resolve({ first, settled: box?.height ?? 0, width: box?.width ?? 0 });
+              }, 600);
+            });
+          }),
+        tab,
+      );
+      // The picture's height: 59 % of the cover's width, between 180 and 230.
+      const expected = Math.min(230, Math.max(180, heights.width * 0.59));
+      expect(heights.first, tab).toBeCloseTo(expected, 0);
+      expect(heights.settled, tab).toBeCloseTo(heights.first, 1);
+    }
   });
 });

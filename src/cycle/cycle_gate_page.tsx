@@ -44,11 +44,28 @@ export function CycleAppBar({ title, actions }: { title: ReactNode; actions?: Re
   );
 }
 
+/** A column that fills its parent's height: the calendar, its page and its gate. */
+export const columnFill = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  minHeight: 0,
+} as const;
+
+const _gateCentre = {
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 24,
+  minHeight: 240,
+} as const;
+
 export function CycleGatePage({ state }: { state: _CycleCalendarState }) {
   const context = useViewContext();
   const waiting = gateStage(state.ready, state.unlocked) === "waiting";
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <div style={columnFill}>
       {state.props.embedded ? null : (
         <CycleAppBar
           title={
@@ -58,16 +75,7 @@ export function CycleGatePage({ state }: { state: _CycleCalendarState }) {
           }
         />
       )}
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          p: 3,
-          minHeight: 240,
-        }}
-      >
+      <div style={_gateCentre}>
         {waiting ? (
           <Button
             variant="contained"
@@ -89,7 +97,7 @@ export function CycleGatePage({ state }: { state: _CycleCalendarState }) {
             {zorvel(context, "Открыть календарь", "Open calendar")}
           </Button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

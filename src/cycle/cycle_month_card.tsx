@@ -76,6 +76,16 @@ export function DayMarker({ kind, color }: { kind: DayKind; color: string }) {
   );
 }
 
+const _header = { display: "flex", alignItems: "center", marginBottom: 8 } as const;
+const _legend = {
+  display: "flex",
+  flexWrap: "wrap",
+  columnGap: 20,
+  rowGap: 8,
+  padding: "0 8px",
+} as const;
+const _legendItem = { display: "flex", alignItems: "center", gap: 8 } as const;
+
 export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
   const context = useViewContext();
   const palette = useAppearancePalette();
@@ -124,7 +134,7 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
         borderRadius: "20px",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
+      <div style={_header}>
         <Tooltip title={zorvel(context, "Предыдущий месяц", "Previous month")}>
           <IconButton
             aria-label={zorvel(context, "Предыдущий месяц", "Previous month")}
@@ -149,7 +159,7 @@ export function CycleMonthCard({ state }: { state: _CycleCalendarState }) {
             <ChevronRightIcon />
           </IconButton>
         </Tooltip>
-      </Box>
+      </div>
       <Box
         sx={{
           display: "grid",
@@ -224,13 +234,13 @@ export function CycleLegend({ state }: { state: _CycleCalendarState }) {
         ? zorvel(context, "Недостаточно данных для ориентира", "Not enough data for an estimate")
         : zorvel(context, "Ориентир", "Estimate");
   const item = (icon: ReactNode, text: string) => (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <div style={_legendItem}>
       {icon}
       <Typography variant="bodySmall">{text}</Typography>
-    </Box>
+    </div>
   );
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2.5, rowGap: 1, px: 1 }}>
+    <div style={_legend}>
       {item(
         <DayMarker kind="start" color={color} />,
         zorvel(context, "Отмечено начало", "Start logged"),
@@ -243,6 +253,6 @@ export function CycleLegend({ state }: { state: _CycleCalendarState }) {
         ),
         second,
       )}
-    </Box>
+    </div>
   );
 }

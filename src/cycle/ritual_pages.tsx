@@ -31,7 +31,7 @@ import {
 } from "./cycle_calendar_sections";
 import { _CycleCalendarState, type CycleCalendarProps } from "./cycle_calendar_state";
 import { cycleDate } from "./cycle_date_text";
-import { CycleAppBar, CycleGatePage } from "./cycle_gate_page";
+import { CycleAppBar, CycleGatePage, columnFill } from "./cycle_gate_page";
 import { CycleLegend, CycleMonthCard } from "./cycle_month_card";
 import { cycleEstimate, daysToEstimate, headerKind } from "./cycle_month_grid";
 import { gateStage } from "./cycle_privacy_gate";
@@ -46,14 +46,11 @@ export function CycleCalendar(props: CycleCalendarProps) {
   const state = useViewState((p, context) => new _CycleCalendarState(p, context), props);
   const open = gateStage(state.ready, state.unlocked) === "open";
   return (
-    <Box
-      data-cycle-calendar={props.embedded ? "tab" : "page"}
-      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
+    <div data-cycle-calendar={props.embedded ? "tab" : "page"} style={columnFill}>
       <RitualBackdrop nocturneArt={cycleBackdropArt}>
         {open ? <CalendarPage state={state} /> : <CycleGatePage state={state} />}
       </RitualBackdrop>
-    </Box>
+    </div>
   );
 }
 
@@ -92,6 +89,25 @@ function _headerText(context: ViewContext, state: _CycleCalendarState): string {
   }
 }
 
+// The first screen's boxes are plain elements with inline styles: the Cycle tab builds them
+// anew on every visit, and a toolkit box works out its styles on every build.
+const _scroller = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+} as const;
+const _column = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 16,
+  maxWidth: 640,
+  marginLeft: "auto",
+  marginRight: "auto",
+  padding: "16px 16px calc(32px + env(safe-area-inset-bottom, 0px))",
+} as const;
+const _wrapRow = { display: "flex", flexWrap: "wrap", gap: 8 } as const;
+
 function CalendarPage({ state }: { state: _CycleCalendarState }) {
   const context = useViewContext();
   const props = state.props;
@@ -101,24 +117,13 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
   const t = (ru: string, en: string) => zorvel(context, ru, en);
 
   const list = (
-    <Box
+    <div
       ref={(element: HTMLDivElement | null) => {
         state.scrollController.current = element;
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      style={_scroller}
     >
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          maxWidth: 640,
-          mx: "auto",
-          px: 2,
-          pt: 2,
-          pb: "calc(32px + env(safe-area-inset-bottom, 0px))",
-        }}
-      >
+      <div style={_column}>
         <SectionCover
           art={SectionCoverArt.cycle}
           title={t("Календарь цикла", "Cycle calendar")}
@@ -145,14 +150,14 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
         {late ? <LateEstimateCard state={state} /> : null}
         <CycleMonthCard state={state} />
         <CycleLegend state={state} />
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <div style={_wrapRow}>
           <Button variant="text" onClick={() => state.goToToday()}>
             {t("К сегодняшней дате", "Go to today")}
           </Button>
           <Button variant="text" onClick={() => void state.filterMonth().catch(passOn)}>
             {t("Отметки месяца", "Monthly entries")}
           </Button>
-        </Box>
+        </div>
         {/* The cover, the month and its legend fill the first screen. */}
         <BelowFirstScreen>
           <SelectedDay state={state} />
@@ -211,17 +216,17 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
             )}
           </Typography>
         </BelowFirstScreen>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <div style={columnFill}>
       {props.embedded ? null : (
         <CycleAppBar title={<CycleCalendarTitle />} actions={<AppearanceAction />} />
       )}
       {list}
-    </Box>
+    </div>
   );
 }
 

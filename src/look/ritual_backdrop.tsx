@@ -3,7 +3,6 @@
  * section's picture for the appearance faded far back (or a faint satin
  * texture without one), the page, and on request the falling petals.
  */
-import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { useDevice } from "../platform/device";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "./appearance";
@@ -42,6 +41,25 @@ export interface RitualBackdropProps {
   readonly showPetals?: boolean;
 }
 
+const _surface = {
+  position: "relative",
+  flex: "1 1 auto",
+  minHeight: 0,
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  overflow: "hidden",
+  isolation: "isolate",
+} as const;
+const _layer = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+const _content = {
+  position: "relative",
+  flex: "1 1 auto",
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+} as const;
+
 export function RitualBackdrop({
   children,
   palette: pastel = 0,
@@ -54,22 +72,10 @@ export function RitualBackdrop({
   const art = backdropArt(palette, radianceArt, nocturneArt);
   const background =
     palette?.background ?? backdropPastels[Math.min(5, Math.max(0, Math.trunc(pastel)))];
-  const layer = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+  // Plain elements with inline styles: the backdrop is built again on every tab switch.
   return (
-    <Box
-      sx={{
-        position: "relative",
-        flex: "1 1 auto",
-        minHeight: 0,
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        bgcolor: argbCss(background),
-        isolation: "isolate",
-      }}
-    >
-      <div style={layer} aria-hidden>
+    <div style={{ ..._surface, backgroundColor: argbCss(background) }}>
+      <div style={_layer} aria-hidden>
         {art ? (
           <Picture
             key={`${palette?.name ?? "radiance"}-route-art`}
@@ -81,20 +87,10 @@ export function RitualBackdrop({
           <Picture src={satinTexture} opacity={0.05} />
         )}
       </div>
-      <Box
-        sx={{
-          position: "relative",
-          flex: "1 1 auto",
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        {children}
-      </Box>
+      <div style={_content}>{children}</div>
       {showPetals && !reducedMotion ? (
         <HomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -145,6 +145,25 @@ export function coverPictureHeight(
   return Math.min(230, Math.max(180, availableWidth * 0.59));
 }
 
+/**
+ * The height of a cover's picture as a CSS length, for the padding of an element
+ * laid out across the cover's width (where a percentage is of that width). The
+ * cover is then as tall as it should be from its first layout, before its width
+ * was ever read; only a cover narrower than 320 needs the width it reports.
+ */
+export function coverPictureHeightCss(
+  screenWidth: number,
+  availableWidth: number | null,
+  compact: boolean,
+): string {
+  if (availableWidth === null) {
+    return coverPictureHeight(screenWidth, 320, compact) === 128
+      ? "128px"
+      : "clamp(180px, 59%, 230px)";
+  }
+  return `${coverPictureHeight(screenWidth, availableWidth, compact)}px`;
+}
+
 export interface SectionCoverProps {
   readonly art: SectionCoverArt;
   readonly title: string;
@@ -167,22 +186,17 @@ export function SectionCover({
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const compact = device.textScale >= 1.5;
   const height = coverPictureHeight(device.width, size?.width ?? device.width, compact);
+  // Before the first layout the width is not known; the percentage stands in for it.
+  const measured = size === null || size.width >= 320 ? null : size.width;
   const panelColor = compact || highContrast ? palette.surface : palette.decorativeSurface;
   const onSurface = argbCss(palette.onSurface);
   const picture = <Picture src={art.forPalette(palette)} position={alignmentPosition(0.45, 0)} />;
   const panel = (
-    <Box
-      sx={{
-        bgcolor: argbCss(panelColor),
+    <div
+      style={{
+        ..._panel,
+        backgroundColor: argbCss(panelColor),
         border: `1px solid ${argbCss(palette.outline)}`,
-        borderRadius: "16px",
-        px: "14px",
-        py: "10px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: "4px",
-        position: "relative",
       }}
     >
       <h2 style={{ margin: 0, font: "inherit" }}>
@@ -193,39 +207,60 @@ export function SectionCover({
         )}
       </h2>
       <div style={{ ...theme.typography.bodyMedium, color: onSurface }}>{subtitle}</div>
-    </Box>
+    </div>
   );
+  const surface = argbCss(palette.surface);
+  if (compact) {
+    return (
+      <div
+        ref={ref}
+        data-section-cover={art.name}
+        style={{ ..._cover, display: "flex", flexDirection: "column", backgroundColor: surface }}
+      >
+        <div style={{ height, width: "100%" }}>{picture}</div>
+        {panel}
+      </div>
+    );
+  }
+  // One grid cell holds a spacer as tall as the picture and the title panel at its
+  // foot, so the cover is at least the picture's height and grows with a tall panel.
   return (
-    <Box
+    <div
       ref={ref}
       data-section-cover={art.name}
-      sx={{
-        position: "relative",
-        overflow: "hidden",
-        borderRadius: "24px",
-        bgcolor: argbCss(palette.surface),
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
-        minHeight: compact ? undefined : `${height}px`,
-      }}
+      style={{ ..._cover, display: "grid", backgroundColor: surface }}
     >
-      {compact ? (
-        <>
-          <div style={{ height, width: "100%" }}>{picture}</div>
-          {panel}
-        </>
-      ) : (
-        <>
-          <div style={{ position: "absolute", inset: 0 }}>{picture}</div>
-          <Box sx={{ m: "12px", maxWidth: 300, alignSelf: "flex-start", position: "relative" }}>
-            {panel}
-          </Box>
-        </>
-      )}
-    </Box>
+      <div
+        style={{
+          gridArea: "1 / 1",
+          paddingTop: coverPictureHeightCss(device.width, measured, compact),
+        }}
+      />
+      <div style={_fill}>{picture}</div>
+      <div style={_panelPlace}>{panel}</div>
+    </div>
   );
 }
+
+const _cover = { position: "relative", overflow: "hidden", borderRadius: 24 } as const;
+const _fill = { position: "absolute", inset: 0 } as const;
+const _panelPlace = {
+  gridArea: "1 / 1",
+  alignSelf: "end",
+  justifySelf: "start",
+  margin: 12,
+  maxWidth: 300,
+  position: "relative",
+} as const;
+const _panel = {
+  borderRadius: 16,
+  padding: "10px 14px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  gap: 4,
+  position: "relative",
+} as const;
 
 /** A small badge with a section's icon. */
 export function SectionMotif({
