@@ -41,7 +41,7 @@ const switches: Tab[] = ["food", "fitness", "cycle", "explore", "today"];
  * Rounds of those switches in each run; a run's figure for a switch is the median of its
  * rounds. One switch is a single frame, and a busy moment of the machine can double it.
  */
-const switchRounds = 3;
+const switchRounds = 5;
 
 /**
  * Records, from the first script on, when the launch scene appears and goes and when the hub

@@ -28,6 +28,7 @@ import { useTheme } from "@mui/material/styles";
 import {
   Activity,
   type ComponentType,
+  type CSSProperties,
   memo,
   type ReactNode,
   Suspense,
@@ -423,7 +424,7 @@ function TabList({
   const context = useViewContext();
   const { reducedMotion } = useDevice();
   return (
-    <Box key={hub.tab} sx={{ height: "100%", overflowY: "auto" }} data-home-list={hub.tab}>
+    <div key={hub.tab} style={_tabScroller} data-home-list={hub.tab}>
       <Box
         className={reducedMotion ? undefined : "zorvel-tab-entrance"}
         sx={{
@@ -461,9 +462,11 @@ function TabList({
         ) : null}
         {children}
       </Box>
-    </Box>
+    </div>
   );
 }
+
+const _tabScroller = { height: "100%", overflowY: "auto" } as const;
 
 /**
  * The Cycle tab. The home's hidden build makes it twice, as `warmup`: the calendar itself
@@ -690,18 +693,18 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
       nocturneArt={today ? "assets/nocturne/profile-garden.svg" : null}
       showPetals={explore}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <div style={_row}>
         {wide ? (
           <HomeRail destinations={destinations} selected={selected} onSelect={choose} />
         ) : null}
-        <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: "relative" }}>
+        <main style={_pageArea}>
           <PageArea hub={hub} wide={wide} />
-        </Box>
-      </Box>
+        </main>
+      </div>
     </RitualBackdrop>
   );
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={_screen}>
       <HomeAppBar
         hub={hub}
         width={width}
@@ -709,24 +712,24 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
         back={backReturnsToExplore(hub.tab)}
       />
       <SectionWarmup hub={hub} />
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+      <div style={_body}>
         {/* One wrapper on every tab: the pages beneath are not built again on a switch. */}
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>
+        <div style={_body}>
           {backdrop}
           {today ? (
             <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />
           ) : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {wide ? null : (
-        <Box
-          component="nav"
+        <nav
           data-testid="home-bottom-bar"
           {...{ [noteClearanceAttribute]: "" }}
-          sx={{
-            flex: "none",
-            ...(indicator ? { "--zorvel-nav-indicator": argbCss(indicator) } : {}),
-          }}
+          style={
+            indicator
+              ? ({ flex: "none", "--zorvel-nav-indicator": argbCss(indicator) } as CSSProperties)
+              : _bar
+          }
         >
           <TactileNavigationBar
             destinations={barDestinations}
@@ -735,11 +738,18 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
             labelBehavior={barLabelBehavior(width, textScale)}
             reducedMotion={reducedMotion}
           />
-        </Box>
+        </nav>
       )}
-    </Box>
+    </div>
   );
 }
+
+// The screen's frame is built again on every switch: plain elements with inline styles.
+const _screen = { height: "100%", display: "flex", flexDirection: "column" } as const;
+const _body = { flex: 1, minHeight: 0, position: "relative", display: "flex" } as const;
+const _row = { flex: 1, minHeight: 0, display: "flex" } as const;
+const _pageArea = { flex: 1, minWidth: 0, minHeight: 0, position: "relative" } as const;
+const _bar = { flex: "none" } as const;
 
 function Home({ hub }: { hub: _VantorHomeState }) {
   const tab = hub.tab;
