@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppearancePalette } from "./appearance";
 import { backdropArt, luxuryFallbackArt } from "./ritual_backdrop";
-import { coverPictureHeight, SectionCoverArt } from "./section_cover";
+import { coverPictureHeight, coverPictureHeightCss, SectionCoverArt } from "./section_cover";
 
 describe("SectionCoverArt", () => {
   it("has fourteen sets and picks the picture of a palette by identity", () => {
@@ -25,6 +25,16 @@ describe("coverPictureHeight", () => {
     [800, 600, true, 128],
   ])("screen %d, cover %d, compact %s: %d", (screen, available, compact, height) => {
     expect(coverPictureHeight(screen, available, compact)).toBeCloseTo(height);
+  });
+});
+
+describe("coverPictureHeightCss", () => {
+  it.each([
+    [412, null, "clamp(180px, 59%, 230px)"],
+    [340, null, "128px"],
+    [412, 300, "128px"],
+  ])("screen %d, cover %j: %s", (screen, available, css) => {
+    expect(coverPictureHeightCss(screen, available)).toBe(css);
   });
 });
 

@@ -151,17 +151,12 @@ export function coverPictureHeight(
  * cover is then as tall as it should be from its first layout, before its width
  * was ever read; only a cover narrower than 320 needs the width it reports.
  */
-export function coverPictureHeightCss(
-  screenWidth: number,
-  availableWidth: number | null,
-  compact: boolean,
-): string {
-  if (availableWidth === null) {
-    return coverPictureHeight(screenWidth, 320, compact) === 128
-      ? "128px"
-      : "clamp(180px, 59%, 230px)";
-  }
-  return `${coverPictureHeight(screenWidth, availableWidth, compact)}px`;
+export function coverPictureHeightCss(screenWidth: number, availableWidth: number | null): string {
+  if (availableWidth !== null) return `${coverPictureHeight(screenWidth, availableWidth, false)}px`;
+  // A width of 320 or more: only the screen's own width can still make it 128.
+  return coverPictureHeight(screenWidth, 320, false) === 128
+    ? "128px"
+    : "clamp(180px, 59%, 230px)";
 }
 
 export interface SectionCoverProps {
@@ -233,7 +228,7 @@ export function SectionCover({
       <div
         style={{
           gridArea: "1 / 1",
-          paddingTop: coverPictureHeightCss(device.width, measured, compact),
+          paddingTop: coverPictureHeightCss(device.width, measured),
         }}
       />
       <div style={_fill}>{picture}</div>
