@@ -154,9 +154,7 @@ export function coverPictureHeight(
 export function coverPictureHeightCss(screenWidth: number, availableWidth: number | null): string {
   if (availableWidth !== null) return `${coverPictureHeight(screenWidth, availableWidth, false)}px`;
   // A width of 320 or more: only the screen's own width can still make it 128.
-  return coverPictureHeight(screenWidth, 320, false) === 128
-    ? "128px"
-    : "clamp(180px, 59%, 230px)";
+  return coverPictureHeight(screenWidth, 320, false) === 128 ? "128px" : "clamp(180px, 59%, 230px)";
 }
 
 export interface SectionCoverProps {
