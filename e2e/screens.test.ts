@@ -75,6 +75,16 @@ test("the journal failure line and its retry button never overlap", async ({ pag
   }
 });
 
+/** The flakes, the lights and the petals: keyframe animations of their own, not CSS ones. */
+function runningSprites(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.constructor === Animation && a.playState === "running").length,
+  );
+}
+
 test("the snow and the fir stand still while a page covers the home", async ({ page }) => {
   // The season is fixed; outside it the page's clock is moved into it.
   await movePageClock(page, "winter");
@@ -84,14 +94,7 @@ test("the snow and the fir stand still while a page covers the home", async ({ p
     .getByTestId("home-bottom-bar")
     .getByRole("button", { name: "Сегодня" })
     .click({ timeout: 10_000 });
-  // The flakes and the lights are keyframe animations of their own (not CSS transitions).
-  const moving = () =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a.constructor === Animation && a.playState === "running").length,
-    );
+  const moving = () => runningSprites(page);
   await expect.poll(moving).toBeGreaterThan(7);
 
   await page.getByRole("button", { name: "Профиль и настройки" }).click();
@@ -100,6 +103,54 @@ test("the snow and the fir stand still while a page covers the home", async ({ p
 
   await page.goBack();
   await expect.poll(moving).toBeGreaterThan(7);
+});
+
+test("the snow goes after the frame that shows the next tab, not in it", async ({ page }) => {
+  await movePageClock(page, "winter");
+  await seedHost(page, { [personalKey]: setUpProfile });
+  await page.goto("/");
+  const bar = page.getByTestId("home-bottom-bar");
+  await bar.getByRole("button", { name: "Сегодня" }).click({ timeout: 10_000 });
+  const moving = () => runningSprites(page);
+  await expect.poll(moving).toBeGreaterThan(20);
+  const withSnow = await moving();
+  // Counted inside the first frame after the tap, which draws the Food tab.
+  const inFirstFrame = await page.evaluate(
+    () =>
+      new Promise<[boolean, number]>((resolve) => {
+        document
+          .querySelector<HTMLElement>(
+            '[data-testid=home-bottom-bar] button[aria-label="Твой вкус"]',
+          )!
+          .click();
+        requestAnimationFrame(() => {
+          const running = document
+            .getAnimations()
+            .filter((a) => a.constructor === Animation && a.playState === "running").length;
+          resolve([document.querySelector("[data-testid=food-page]") !== null, running]);
+        });
+      }),
+  );
+  expect(inFirstFrame).toEqual([true, withSnow]);
+  await expect.poll(moving).toBeLessThan(withSnow - 20);
+});
+
+test("turning reduced motion on and off while the app is open keeps what she has typed", async ({
+  page,
+}) => {
+  await seedHost(page, { [personalKey]: setUpProfile });
+  await page.goto("/");
+  const bar = page.getByTestId("home-bottom-bar");
+  await bar.getByRole("button", { name: "Твой вкус" }).click({ timeout: 10_000 });
+  const search = page.getByLabel("Найти блюдо");
+  await search.fill("банан");
+  // The bar marks itself still once the app has taken the setting.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await expect(bar.locator("[data-still]")).toHaveCount(1);
+  await expect(search).toHaveValue("банан");
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  await expect(bar.locator("[data-still]")).toHaveCount(0);
+  await expect(search).toHaveValue("банан");
 });
 
 test("a new appearance applies at once, without fading through colours between", async ({

@@ -8,6 +8,7 @@ import { useDevice } from "../platform/device";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "./appearance";
 import { type Argb, argbCss } from "./appearance_theme";
 import { HomePetals } from "./home_petals";
+import { Lingering } from "./lingering";
 import { Picture } from "./picture";
 
 /** The pastel backgrounds used when the theme carries no palette, by index 0..5. */
@@ -88,9 +89,11 @@ export function RitualBackdrop({
         )}
       </div>
       <div style={_content}>{children}</div>
-      {showPetals && !reducedMotion ? (
-        <HomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
-      ) : null}
+      {reducedMotion ? null : (
+        <Lingering shown={showPetals}>
+          <HomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
+        </Lingering>
+      )}
     </div>
   );
 }

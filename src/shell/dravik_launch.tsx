@@ -213,22 +213,24 @@ function NeonScene({ controller }: { controller: AnimationController }) {
   );
 }
 
+const _fill = { position: "absolute", inset: 0 } as const;
+const _beneathScene = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+
 function DravikLaunchView(props: DravikLaunchProps) {
   const state = useViewState((p) => new _DravikLaunchState(p), props);
-  if (state.skipped || props.reducedMotion) {
-    return <div style={{ position: "absolute", inset: 0 }}>{props.child}</div>;
-  }
-  const completed = state.completed;
+  const playing = !state.skipped && !props.reducedMotion && !state.completed;
+  // One shape, scene or not: a change of the motion setting while the app is open keeps the
+  // home and its pages as they are instead of building them anew.
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
+    <div style={_fill}>
       <div
-        style={{ position: "absolute", inset: 0, pointerEvents: completed ? undefined : "none" }}
-        inert={completed ? undefined : true}
-        aria-hidden={completed ? undefined : true}
+        style={playing ? _beneathScene : _fill}
+        inert={playing ? true : undefined}
+        aria-hidden={playing ? true : undefined}
       >
         {props.child}
       </div>
-      {!completed && <NeonScene controller={state.animation} />}
+      {playing && <NeonScene controller={state.animation} />}
     </div>
   );
 }

@@ -43,6 +43,7 @@ import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { WholeAtOnce } from "../look/first_screen";
+import { Lingering } from "../look/lingering";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
@@ -716,9 +717,9 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
         {/* One wrapper on every tab: the pages beneath are not built again on a switch. */}
         <div style={_body}>
           {backdrop}
-          {today ? (
+          <Lingering shown={today}>
             <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />
-          ) : null}
+          </Lingering>
         </div>
       </div>
       {wide ? null : (
