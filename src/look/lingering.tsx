@@ -1,8 +1,8 @@
 /**
  * A decoration that goes with its tab, but not in the frame that shows the next tab: taking
- * down a layer of moving sprites (their elements, layers and animations) costs that frame
- * as much again as the rest of the switch. It stays as it is until the next tab is on
- * screen, two frames, and is dropped in a task of its own.
+ * down a layer of moving sprites (their elements, layers and animations) is one of the
+ * costliest parts of that frame. It stays as it is until the next tab is on screen, two
+ * frames, and is dropped in a task of its own.
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { afterFirstPaint } from "./sprite_motion";
