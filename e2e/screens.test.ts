@@ -110,7 +110,10 @@ test("the snow goes after the frame that shows the next tab, not in it", async (
   await seedHost(page, { [personalKey]: setUpProfile });
   await page.goto("/");
   const bar = page.getByTestId("home-bottom-bar");
-  await bar.getByRole("button", { name: "Сегодня" }).click({ timeout: 10_000 });
+  // A first visit may wait for the tab's code; the switch measured is the next one.
+  await bar.getByRole("button", { name: "Твой вкус" }).click({ timeout: 10_000 });
+  await expect(page.getByTestId("food-page")).toBeVisible();
+  await bar.getByRole("button", { name: "Сегодня" }).click();
   const moving = () => runningSprites(page);
   await expect.poll(moving).toBeGreaterThan(20);
   const withSnow = await moving();
