@@ -1,13 +1,13 @@
 // Logging the 20,001st meal into a journal of 20,000 through the hub's food log (append, encode,
 // store through a scripted host) against a plain JSON.stringify of the same journal.
 import { installTransport } from "../src/platform/channels";
-import { FakeHost } from "../src/platform/fake_host";
 import { FakeTimers, useTimerSource as installTimers } from "../src/platform/timers";
 import { createViewState } from "../src/platform/view_state";
 import { AndroidJournalStore, Journal, MealEntry } from "../src/records/journal";
 import { catalog, type Nutrition } from "../src/records/nutrition";
 import { AndroidRitualStore } from "../src/records/rituals";
 import { _VantorHomeState } from "../src/shell/vantor_home_state";
+import { FakeHost } from "../test_support/fake_host";
 import { median } from "./measure";
 
 const count = 20_000;

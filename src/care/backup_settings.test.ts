@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { PageStack } from "../platform/page_stack";
 import { createViewState, type ViewContext } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";

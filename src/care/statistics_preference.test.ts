@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
 import { InstallationMetrics } from "./installation_metrics";

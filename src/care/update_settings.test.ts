@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { createViewState } from "../platform/view_state";
 import { Notifier } from "../shell/vantor_home_state";
 import {

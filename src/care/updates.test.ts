@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { FormatException } from "../platform/errors";
-import { FakeHost } from "../platform/fake_host";
 import { pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";

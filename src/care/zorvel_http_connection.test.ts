@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { productWebsite } from "../platform/build_settings";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { isrgRootX1Pem } from "./isrg_root_x1";
 import { ZorvelHttpConnection } from "./zorvel_http_connection";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";

@@ -1,9 +1,9 @@
 import { createElement } from "react";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { defaultViewContext, useViewContext, type ViewContext } from "../platform/view_state";
 import {

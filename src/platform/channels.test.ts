@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { EventChannel, installTransport, MethodChannel } from "./channels";
 import { MissingPluginException, PlatformException } from "./errors";
-import { FakeHost } from "./fake_host";
 
 afterEach(() => installTransport(null));
 

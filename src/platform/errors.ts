@@ -30,3 +30,8 @@ export class MissingPluginException extends Error {
 export function isHostFailure(error: unknown): error is PlatformException | MissingPluginException {
   return error instanceof PlatformException || error instanceof MissingPluginException;
 }
+
+/** The failures an operation expects: host errors, missing handlers and bad stored data. */
+export function isExpectedFailure(error: unknown): boolean {
+  return isHostFailure(error) || error instanceof FormatException;
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
-import { FakeHost } from "../platform/fake_host";
 import { dayText, localMoment, UtcDate, utcMoment } from "./calendar_day";
 import {
   AndroidRitualStore,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { AppearancePalette } from "../look/appearance";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import {

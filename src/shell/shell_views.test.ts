@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
-import { FakeHost } from "../platform/fake_host";
 import { launchScene } from "../platform/launch_scene";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";

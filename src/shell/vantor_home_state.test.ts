@@ -1,9 +1,9 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import type { CycleCalendarProps } from "../cycle/ritual_pages";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { exitTransitionMs, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";

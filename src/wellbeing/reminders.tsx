@@ -27,10 +27,10 @@ import { AppearanceAction } from "../look/appearance_action";
 import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import type { ShownReminder } from "../platform/host_channels/reminders_channel";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
 import { PageAppBar } from "../shell/page_app_bar";
-import type { ShownReminder } from "./reminders_protocol";
 import {
   _RemindersPageState,
   type RemindersPageProps,

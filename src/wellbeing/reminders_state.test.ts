@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
+import { saveArgument, shownReminder } from "../platform/host_channels/reminders_channel";
 import { notes } from "../platform/notes";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
-import { saveArgument, shownReminder } from "./reminders_protocol";
 import {
   _RemindersPageState,
   compactReminderPickers,

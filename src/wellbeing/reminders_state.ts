@@ -11,11 +11,6 @@ import { showDatePicker, showTimePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
 import type { ChannelValue } from "../platform/channels";
 import { device } from "../platform/device";
-import { notes } from "../platform/notes";
-import { graphemeLength } from "../platform/text";
-import type { Clock } from "../platform/timers";
-import { ViewState } from "../platform/view_state";
-import { localMoment } from "../records/calendar_day";
 import {
   changeReminder,
   listReminders,
@@ -24,7 +19,12 @@ import {
   type ShownReminder,
   saveArgument,
   shownReminder,
-} from "./reminders_protocol";
+} from "../platform/host_channels/reminders_channel";
+import { notes } from "../platform/notes";
+import { graphemeLength } from "../platform/text";
+import type { Clock } from "../platform/timers";
+import { ViewState } from "../platform/view_state";
+import { localMoment } from "../records/calendar_day";
 
 export interface RemindersPageProps {
   /** The event field starts with it. */

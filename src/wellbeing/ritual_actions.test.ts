@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport, MethodChannel } from "../platform/channels";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { type RitualHub, ZorvelRitualActions, zorvelHourDate } from "./ritual_actions";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { type ChannelValue, installTransport } from "../platform/channels";
 import { FormatException } from "../platform/errors";
-import { FakeHost } from "../platform/fake_host";
 import { parseJson } from "../platform/strict_json";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
-import { FakeHost } from "../platform/fake_host";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
 import { dayText } from "../records/calendar_day";

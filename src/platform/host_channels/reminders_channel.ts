@@ -4,10 +4,17 @@
  * reminder crosses as a map of "id", "title", "time" (milliseconds since the
  * epoch) and, for a repeating one, "weekdays" (1 Monday to 7 Sunday).
  */
-import { type ChannelValue, channelMember, MethodChannel } from "../platform/channels";
-import { FormatException } from "../platform/errors";
+import {
+  type ChannelValue,
+  channelMember,
+  type MethodCallHandler,
+  MethodChannel,
+} from "../channels";
+import { FormatException } from "../errors";
+import { isChannelMap } from "./answers";
 
-export const remindersChannel = new MethodChannel("dev.tessaly/reminders");
+const _channel = new MethodChannel("dev.tessaly/reminders");
+const _link = new MethodChannel("dev.tessaly/reminder-link");
 
 /** One listed reminder as the page shows it. */
 export interface ShownReminder {
@@ -21,18 +28,9 @@ export interface ShownReminder {
   readonly repeating: boolean;
 }
 
-function _isMap(value: ChannelValue): value is { readonly [key: string]: ChannelValue } {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
-
 /** A listed item as shown, or null when it is no map or lacks a text "title" or an integer "time". */
 export function shownReminder(item: ChannelValue): ShownReminder | null {
-  if (!_isMap(item)) return null;
+  if (!isChannelMap(item)) return null;
   const title = channelMember(item, "title");
   const time = channelMember(item, "time");
   if (typeof title !== "string" || typeof time !== "number" || !Number.isSafeInteger(time)) {
@@ -58,7 +56,7 @@ export function shownReminder(item: ChannelValue): ShownReminder | null {
 
 /** The reminders the host holds, in its order; null counts as none. A result of another shape fails. */
 export async function listReminders(): Promise<readonly ChannelValue[]> {
-  const answer = await remindersChannel.invokeMethod("list");
+  const answer = await _channel.invokeMethod("list");
   if (answer === null || answer === undefined) return [];
   if (!Array.isArray(answer)) throw new FormatException("Invalid reminder list");
   return answer as readonly ChannelValue[];
@@ -98,8 +96,32 @@ export type ReminderChange =
 
 /** Makes the call; answers the host's text (or null). Fails on a host failure or an answer of another shape. */
 export async function changeReminder(change: ReminderChange): Promise<string | null> {
-  return _changeAnswer(await remindersChannel.invokeMethod(change.method, change.argument));
+  return _changeAnswer(await _channel.invokeMethod(change.method, change.argument));
 }
 
 /** `save` answers "disabled" when the app's notifications are switched off. */
 export const notificationsDisabled = "disabled";
+
+/** `dev.tessaly/reminders` by name, with its calls. */
+export const remindersChannel = {
+  name: _channel.name,
+  list: listReminders,
+  change: changeReminder,
+} as const;
+
+/**
+ * `dev.tessaly/reminder-link`: the host calls in when a reminder's notification
+ * opened the app, and `take` answers that reminder's id.
+ */
+export const reminderLinkChannel = {
+  name: _link.name,
+  /** The id of the reminder whose notification opened the app, or null when none did. */
+  async take(): Promise<number | null> {
+    const id = await _link.invokeMethod("take");
+    return typeof id === "number" && id > 0 ? id : null;
+  },
+  /** Answers the host's calls (a notification opened the app); null removes the handler. */
+  setHandler(handler: MethodCallHandler | null): void {
+    _link.setMethodCallHandler(handler);
+  },
+} as const;

@@ -3,9 +3,14 @@
  * with a value or function, a host error, no handler at all, or late (held
  * until the test releases the call).
  */
-import type { ChannelValue, EventSink, HostTransport, MethodCallHandler } from "./channels";
-import { installTransport } from "./channels";
-import { MissingPluginException, PlatformException } from "./errors";
+import type {
+  ChannelValue,
+  EventSink,
+  HostTransport,
+  MethodCallHandler,
+} from "../src/platform/channels";
+import { installTransport } from "../src/platform/channels";
+import { MissingPluginException, PlatformException } from "../src/platform/errors";
 
 export interface RecordedCall {
   readonly channel: string;
