@@ -19,6 +19,9 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The build under test: `dist` unless E2E_DIST names another folder (so that two runs side by side
+// can test two builds).
+const dist = process.env.E2E_DIST ?? "dist";
 
 // The stand-in of the product's web site, on E2E_PORT + 1000 and + 2000. The
 // browser resolves the site's two host names to it, so the app under test is
@@ -68,7 +71,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --port ${port} --strictPort --host localhost --bypass-lock`,
+      command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --host localhost --bypass-lock`,
       url: `http://localhost:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

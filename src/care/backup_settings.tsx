@@ -30,7 +30,6 @@ import { pageStack } from "../platform/page_stack";
 import { encodeJson, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
-import type { BackupSettingsProps } from "../shell/section_pages";
 import {
   browserImageDecoder,
   type ImageDecoder,
@@ -107,6 +106,13 @@ function _fail(message: string): never {
 export function validBackupPassword(password: string, create: boolean): boolean {
   if (password.length < 12 || password.length > 128) return false;
   return !create || password.trim() !== "";
+}
+
+export interface BackupSettingsProps {
+  /** Only the cycle history: the calendar's own copy. */
+  readonly cycleOnly: boolean;
+  /** Reads every restored record again; a failure reaches the caller. */
+  readonly onRestored: () => Promise<void>;
 }
 
 export class _BackupSettingsState extends ViewState<BackupSettingsProps> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
+import { Notifier } from "../platform/notifier";
 import { createViewState } from "../platform/view_state";
-import { Notifier } from "../shell/vantor_home_state";
 import {
   _InstalledVersionState,
   _RuStoreUpdatesState,

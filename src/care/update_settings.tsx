@@ -6,12 +6,17 @@
 import { Box, Button, LinearProgress, ListItem, ListItemText, Typography } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { zorvel } from "../look/app_language";
+import type { Notifier } from "../platform/notifier";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
-import type { UpdateSettingsProps } from "../shell/section_pages";
 import { _installedVersionName, updatesChannel } from "./updates";
 import { _UpdateCard, _WebsiteUpdates } from "./website_update_card";
 
 type Pending<T> = { readonly done: false } | { readonly done: true; readonly value: T };
+
+export interface UpdateSettingsProps {
+  readonly websiteAddress: string;
+  readonly updateAvailable: Notifier<boolean>;
+}
 
 export class _UpdateSettingsState extends ViewState<UpdateSettingsProps> {
   _distribution: Pending<string | null> = { done: false };

@@ -417,19 +417,21 @@ describe("saved recipes", () => {
     host.answer(navigation, "readSavedRecipes", "broken");
     host.answer(navigation, "writeSavedRecipes", null);
     const hub = await startedHub();
-    expect(hub.recipesFailed).toBe(true);
+    expect(hub.food.recipes.recipesFailed).toBe(true);
     const recipe = new SavedRecipe({
       id: "1",
       name: "Суп",
       yield: 300,
       ingredients: [catalogIngredient("Банан", 100)],
     });
-    expect(await hub.food.saveRecipe(recipe)).toBe(false);
+    expect(await hub.food.recipes.saveRecipe(recipe)).toBe(false);
     expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(0);
     host.answer(navigation, "readSavedRecipes", null);
-    await hub.loadSavedRecipes();
-    expect(await hub.food.saveRecipe(recipe)).toBe(true);
-    expect(await hub.food.saveRecipe(new SavedRecipe({ ...recipe, name: "Суп 2" }))).toBe(true);
-    expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп 2"]);
+    await hub.food.recipes.loadSavedRecipes();
+    expect(await hub.food.recipes.saveRecipe(recipe)).toBe(true);
+    expect(await hub.food.recipes.saveRecipe(new SavedRecipe({ ...recipe, name: "Суп 2" }))).toBe(
+      true,
+    );
+    expect(hub.food.recipes.savedRecipeList.map((r) => r.name)).toEqual(["Суп 2"]);
   });
 });

@@ -1,13 +1,12 @@
 /**
  * The food log of the home hub: the operations that add, repeat, change,
- * delete and clear logged portions, the favourites, the saved-recipe writes and
- * the Food page's working values. The hub creates and owns one `FoodLog`; every
- * journal change goes through the hub's `saveJournal`, every preference write
- * through its `savePreference`.
+ * delete and clear logged portions, the favourites, the meal templates and the
+ * Food page's working values; it owns the saved recipes. The hub creates and
+ * owns one `FoodLog`; every journal change goes through the hub's `saveJournal`.
  */
 import { zorvel } from "../look/app_language";
-import { type ChannelValue, MethodChannel } from "../platform/channels";
 import { FormatException, isHostFailure } from "../platform/errors";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
 import {
   asObject,
@@ -39,12 +38,12 @@ import {
   suggestedMealKind,
 } from "../records/journal";
 import { catalog, englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
-import { SavedRecipe } from "../records/saved_recipe";
+import type { SavedRecipe } from "../records/saved_recipe";
+import { foodDialogs } from "./food_dialog_loader";
 import { gramsFromText } from "./food_text";
 import type { LoggedDraft } from "./recipe_draft";
+import { SavedRecipes } from "./saved_recipes";
 import type { UsdaFood } from "./usda_reference";
-
-const _navigation = new MethodChannel("dev.tessaly/navigation");
 
 /** The Food tab's index among the home's tabs. */
 export const foodTab = 1;
@@ -58,28 +57,11 @@ export interface FoodHub {
   readonly journalReady: boolean;
   readonly day: Date;
   readonly tab: number;
-  savedRecipeList: readonly SavedRecipe[];
-  recipesLoaded: boolean;
-  savingRecipes: boolean;
   saveJournal(journal: Journal): Promise<boolean>;
-  savePreference(method: string, value: ChannelValue): Promise<void>;
   refreshDay(): void;
   selectTab(tab: number): void;
   setState(change?: () => void): void;
   isToday(time: Date): boolean;
-}
-
-type Openers = typeof import("./food_dialog_openers");
-
-let _openers: Promise<Openers> | null = null;
-
-/** The dialogs' code, loaded with the first dialog. */
-function _dialogs(): Promise<Openers> {
-  _openers ??= import("./food_dialog_openers").catch((error: unknown) => {
-    _openers = null;
-    throw error;
-  });
-  return _openers;
 }
 
 /** True when `a` and `b` fall on the same local calendar date. */
@@ -140,8 +122,7 @@ export function encodeFavorites(favorites: ReadonlyMap<string, number>): string 
  * catalogue food with a weight above 0 and at most 10000 g. A text that is no
  * JSON object is a `FormatException`.
  */
-export function decodeFavorites(text: ChannelValue): Map<string, number> {
-  if (text !== null && typeof text !== "string") throw new FormatException("Invalid favourites");
+export function decodeFavorites(text: string | null): Map<string, number> {
   const json = parseJson(text ?? "{}", "Invalid favourites");
   if (!isJsonObject(json)) throw new FormatException("Invalid favourites");
   const favorites = new Map<string, number>();
@@ -193,7 +174,12 @@ export class FoodLog {
   scrollElement: HTMLElement | null = null;
   searchInput: HTMLInputElement | null = null;
 
-  constructor(private readonly hub: FoodHub) {}
+  /** The saved recipes of the Food tab. */
+  readonly recipes: SavedRecipes;
+
+  constructor(private readonly hub: FoodHub) {
+    this.recipes = new SavedRecipes(hub);
+  }
 
   private t(russian: string, english: string): string {
     return zorvel(this.hub.context, russian, english);
@@ -322,7 +308,7 @@ export class FoodLog {
     const scroller = this.scrollElement;
     const offset = scroller?.scrollTop ?? null;
     const catalogueFood = catalog.has(meal);
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const chosen = await dialogs.openPortionDialog({
       name: displayName ?? meal,
       grams,
@@ -378,11 +364,11 @@ export class FoodLog {
     initial?: SavedRecipe | null;
   } = {}): Promise<void> {
     let logged: LoggedDraft | null = null;
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const record = recipe
       ? await dialogs.openRecipeDialog({
           recipe: initial,
-          onSave: (saved) => this.saveRecipe(saved),
+          onSave: (saved) => this.recipes.saveRecipe(saved),
           onDraftLogged: (draft) => {
             logged = draft;
           },
@@ -431,7 +417,7 @@ export class FoodLog {
       this.changedMeanwhile();
       return;
     }
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const grams = await dialogs.openPortionDialog({
       name: entry.meal,
       grams: entry.grams,
@@ -508,7 +494,7 @@ export class FoodLog {
   async clearToday(): Promise<void> {
     const day = new Date(this.hub.day.getTime());
     const { year, month, day: date } = dateFields(calendarDay(day));
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const confirmed = await dialogs.openConfirmation({
       title: this.t("Очистить записи за сегодня?", "Clear today’s entries?"),
       message: this.t(
@@ -582,8 +568,7 @@ export class FoodLog {
   async loadMealTemplates(): Promise<void> {
     let list: JsonObject[];
     try {
-      const text = await _navigation.invokeMethod("readMealTemplate");
-      if (text !== null && typeof text !== "string") throw new FormatException("Invalid templates");
+      const text = await navigationChannel.mealTemplate.read();
       list = templateList(
         text === null
           ? new Map()
@@ -616,7 +601,7 @@ export class FoodLog {
     }
     this.change(() => (this.savingTemplates = true));
     try {
-      await this.hub.savePreference("writeMealTemplate", encodeTemplates(list));
+      await navigationChannel.mealTemplate.write(encodeTemplates(list));
       if (this.hub.mounted) this.change(() => (this.mealTemplateItems = [...list]));
       return true;
     } catch (error) {
@@ -638,7 +623,7 @@ export class FoodLog {
   /** "Save as template": the basket under a name she gives. */
   async keepMealTemplate(kind: MealKind): Promise<void> {
     const basket = this.mealBasket;
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const name = await dialogs.openMealTemplateName(
       this.english ? mealKindEnglishLabel(kind) : mealKindLabel(kind),
     );
@@ -679,7 +664,7 @@ export class FoodLog {
     }
     if (dishes.length === 0) return;
     let name = String(template.get("name"));
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     if (edit) {
       const renamed = await dialogs.openMealTemplateName(name);
       if (!this.hub.mounted || renamed === undefined) return;
@@ -773,7 +758,7 @@ export class FoodLog {
     if (this.favoritesFailed) this.change(() => (this.favoritesFailed = false));
     let favorites: Map<string, number>;
     try {
-      const text = await _navigation.invokeMethod("readFoodFavorites");
+      const text = await navigationChannel.foodFavorites.read();
       if (!this.hub.mounted) return;
       favorites = decodeFavorites(text);
     } catch (error) {
@@ -800,7 +785,7 @@ export class FoodLog {
     else next.set(name, grams);
     this.change(() => (this.favoriteWriting = true));
     try {
-      await this.hub.savePreference("writeFoodFavorites", encodeFavorites(next));
+      await navigationChannel.foodFavorites.write(encodeFavorites(next));
     } catch (error) {
       if (!isHostFailure(error)) throw error;
       if (this.hub.mounted) {
@@ -815,70 +800,6 @@ export class FoodLog {
     if (!this.hub.mounted) return false;
     this.change(() => (this.favoriteFoods = next));
     return true;
-  }
-
-  // ---------------------------------------------------------------------------
-  // Saved recipes
-
-  /** Stores the complete list; true once stored and adopted. */
-  async writeRecipes(list: readonly SavedRecipe[]): Promise<boolean> {
-    const hub = this.hub;
-    if (hub.savingRecipes || !hub.recipesLoaded) return false;
-    hub.setState(() => (hub.savingRecipes = true));
-    try {
-      const text = encodeJson(list.map((recipe) => recipe.toJson()));
-      SavedRecipe.decode(text);
-      await hub.savePreference("writeSavedRecipes", text);
-      if (hub.mounted) hub.setState(() => (hub.savedRecipeList = [...list]));
-      return true;
-    } catch (error) {
-      if (!isHostFailure(error) && !(error instanceof FormatException)) throw error;
-      if (hub.mounted) {
-        notes.showFloating(this.t("Не удалось сохранить рецепты.", "Could not save recipes."));
-      }
-      return false;
-    } finally {
-      if (hub.mounted) hub.setState(() => (hub.savingRecipes = false));
-      else hub.savingRecipes = false;
-    }
-  }
-
-  /** The calculator's save: the recipe in place of the one with its id, or at the end. */
-  async saveRecipe(recipe: SavedRecipe): Promise<boolean> {
-    const hub = this.hub;
-    if (!hub.recipesLoaded || hub.savingRecipes) {
-      notes.showFloating(
-        this.t(
-          "Сохранённые рецепты ещё не загружены, рецепт не сохранён. Попробуй ещё раз.",
-          "Saved recipes are not loaded yet, so the recipe was not saved. Please try again.",
-        ),
-      );
-      return false;
-    }
-    let replaced = false;
-    const list = hub.savedRecipeList.map((item) => {
-      if (item.id !== recipe.id) return item;
-      replaced = true;
-      return recipe;
-    });
-    if (!replaced) list.push(recipe);
-    return this.writeRecipes(list);
-  }
-
-  /** Deletes a saved recipe after asking; the meals logged from it stay. */
-  async deleteRecipe(recipe: SavedRecipe): Promise<void> {
-    const dialogs = await _dialogs();
-    const confirmed = await dialogs.openConfirmation({
-      title: this.t("Удалить рецепт?", "Delete this recipe?"),
-      message: this.t(
-        `Записанные порции «${recipe.name}» останутся в дневнике.`,
-        `Logged servings of “${recipe.name}” will stay in your diary.`,
-      ),
-      cancelLabel: this.t("Отмена", "Cancel"),
-      confirmLabel: this.t("Удалить", "Delete"),
-    });
-    if (confirmed !== true || !this.hub.mounted) return;
-    await this.writeRecipes(this.hub.savedRecipeList.filter((item) => item.id !== recipe.id));
   }
 
   // ---------------------------------------------------------------------------
@@ -903,7 +824,7 @@ export class FoodLog {
   /** Opens the USDA reference page and logs the picked food through the serving dialog. */
   async openUsdaReference(): Promise<void> {
     this.takeFocus();
-    const dialogs = await _dialogs();
+    const dialogs = await foodDialogs();
     const food = await dialogs.pushUsdaReference(this.hub.journalReady);
     if (!food || !this.hub.mounted) return;
     if (!this.hub.journalReady) {

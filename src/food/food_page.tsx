@@ -79,8 +79,6 @@ import { searchUsda, type UsdaFood } from "./usda_reference";
 /** What the Food page reads of the hub beside its food log. */
 export interface FoodPageHub extends FoodHub {
   readonly food: FoodLog;
-  readonly recipesFailed: boolean;
-  loadSavedRecipes(): Promise<void>;
 }
 
 type Icon = ComponentType<{ sx?: object }>;
@@ -803,9 +801,10 @@ function SavedRecipes({ hub }: { hub: FoodPageHub }) {
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
   const log = hub.food;
+  const recipes = log.recipes;
   return (
     <>
-      {hub.recipesFailed ? (
+      {recipes.recipesFailed ? (
         <Card variant="outlined" sx={{ borderRadius: 4 }}>
           <ListItem>
             <ListItemText
@@ -819,12 +818,12 @@ function SavedRecipes({ hub }: { hub: FoodPageHub }) {
               )}
             />
           </ListItem>
-          <Button sx={{ m: 1, mt: 0 }} onClick={() => _run(hub.loadSavedRecipes())}>
+          <Button sx={{ m: 1, mt: 0 }} onClick={() => _run(recipes.loadSavedRecipes())}>
             {t("Повторить", "Retry")}
           </Button>
         </Card>
       ) : null}
-      {hub.savedRecipeList.length > 0 ? (
+      {recipes.savedRecipeList.length > 0 ? (
         <FoodSection
           log={log}
           id="saved-recipes"
@@ -833,7 +832,7 @@ function SavedRecipes({ hub }: { hub: FoodPageHub }) {
         >
           {() => (
             <List dense disablePadding>
-              {hub.savedRecipeList.map((recipe: SavedRecipe) => (
+              {recipes.savedRecipeList.map((recipe: SavedRecipe) => (
                 <ListItem
                   key={recipe.id}
                   disablePadding
@@ -843,8 +842,8 @@ function SavedRecipes({ hub }: { hub: FoodPageHub }) {
                         <IconButton
                           edge="end"
                           aria-label={t("Удалить рецепт", "Delete recipe")}
-                          disabled={hub.savingRecipes}
-                          onClick={() => _run(log.deleteRecipe(recipe))}
+                          disabled={recipes.savingRecipes}
+                          onClick={() => _run(recipes.deleteRecipe(recipe))}
                         >
                           <DeleteOutline />
                         </IconButton>
@@ -853,7 +852,7 @@ function SavedRecipes({ hub }: { hub: FoodPageHub }) {
                   }
                 >
                   <ListItemButton
-                    disabled={hub.savingRecipes}
+                    disabled={recipes.savingRecipes}
                     onClick={() => _run(log.addManualMeal({ recipe: true, initial: recipe }))}
                   >
                     <ListItemText

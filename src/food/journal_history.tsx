@@ -159,7 +159,11 @@ function DayCard({
   );
 }
 
-export function JournalHistory({ journal }: { journal: Journal }) {
+export interface JournalHistoryProps {
+  readonly journal: Journal;
+}
+
+export function JournalHistory({ journal }: JournalHistoryProps) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const days = useMemo(() => historyDays(journal), [journal]);

@@ -19,6 +19,7 @@ import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { showVantorNote } from "../look/vantor_note";
@@ -27,7 +28,6 @@ import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
 import { pageStack } from "../platform/page_stack";
 import { useViewState, type ViewContext } from "../platform/view_state";
-import { PageAppBar } from "../shell/page_app_bar";
 import {
   _BodyMetricsPageState,
   type BodyMetricsPageProps,

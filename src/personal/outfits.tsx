@@ -22,12 +22,12 @@ import {
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useDevice } from "../platform/device";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
-import { PageAppBar } from "../shell/page_app_bar";
 import { decodeBase64, occasions, outfitTextLimit } from "./outfit_records";
 import { _OutfitsPageState, type OutfitsPageProps } from "./outfits_state";
 

@@ -32,19 +32,19 @@ import { passOn, zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useDevice } from "../platform/device";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState } from "../platform/view_state";
-import { PageAppBar } from "../shell/page_app_bar";
-import { ReminderShortcut } from "../wellbeing/reminder_shortcut";
 import { diaryKeyDay, diaryNoteLimit, matchingLine } from "./diary_records";
 import {
   _PrivateDiaryState,
   draftStatusTexts,
   type PrivateDiaryProps,
 } from "./private_diary_state";
+import { ReminderShortcut } from "./reminder_shortcut";
 
 export { _PrivateDiaryState, type PrivateDiaryProps } from "./private_diary_state";
 

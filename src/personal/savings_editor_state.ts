@@ -7,10 +7,9 @@
 import { ViewState } from "../platform/view_state";
 import { calendarDay, dayText, parseIsoMoment, type UtcDate } from "../records/calendar_day";
 import { SavingsItem, SavingsKind } from "../records/savings";
-import type { SavingsDraft } from "../shell/vantor_home_state";
 import { isDreamKey } from "./savings_dreams";
 import { amountText, parseKopecks } from "./savings_money";
-import type { SavingsEditorRequest, SavingsEditorResult } from "./savings_state";
+import type { SavingsDraft, SavingsEditorRequest, SavingsEditorResult } from "./savings_state";
 
 export const editorCheckText = "Проверь название и сумму в рублях.";
 

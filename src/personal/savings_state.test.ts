@@ -7,8 +7,8 @@ import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers
 import { createViewState } from "../platform/view_state";
 import { localMoment, utcMoment } from "../records/calendar_day";
 import { maxSavingsAmount, SavingsItem, type SavingsKind, SavingsLedger } from "../records/savings";
-import type { SavingsDraft } from "../shell/vantor_home_state";
 import { _SavingsEditorState, editorCheckText } from "./savings_editor_state";
+import type { SavingsDraft } from "./savings_state";
 import {
   _SavingsPageState,
   readFailure,

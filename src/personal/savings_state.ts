@@ -13,7 +13,6 @@ import { type Clock, systemClock, type TimerHandle, timers } from "../platform/t
 import { ViewState } from "../platform/view_state";
 import { calendarDay, localMoment } from "../records/calendar_day";
 import { type SavingsItem, SavingsKind, SavingsLedger } from "../records/savings";
-import type { SavingsDraft } from "../shell/vantor_home_state";
 import { money, remaining, withinBounds } from "./savings_money";
 
 export const savingsChannel = new MethodChannel("dev.tessaly/journal");
@@ -48,6 +47,11 @@ export interface SavingsDialogs {
     goals: readonly [number, SavingsItem][],
   ): Promise<ReadonlyMap<number, number> | undefined>;
 }
+
+/** The unsaved entry fields of one savings form, kept by the home across tab switches. */
+export type SavingsDraft = Partial<
+  Record<"amount" | "category" | "day" | "dreamType" | "name" | "note" | "saved", string>
+>;
 
 export interface SavingsPageProps {
   readonly drafts: Map<SavingsKind, SavingsDraft>;

@@ -22,12 +22,12 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { passOn, zorvel } from "../look/app_language";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionMotif } from "../look/section_cover";
+import { PageOpeners } from "../platform/page_openers";
 import { useViewContext } from "../platform/view_state";
-import { PageAppBar } from "./page_app_bar";
 import { pageFrame, sectionPages } from "./section_pages";
-import { PageOpeners } from "./vantor_home_state";
 
 export interface LicenseEntry {
   /** The package or work. */

@@ -25,23 +25,22 @@ import {
   Switch,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { productWebsite } from "../care/updates";
 import { LanguageAction, passOn, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
-import { MethodChannel } from "../platform/channels";
 import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
+import { type Notifier, useNotifier } from "../platform/notifier";
+import { PageOpeners } from "../platform/page_openers";
 import { useViewContext, type ViewContext } from "../platform/view_state";
-import { PageAppBar } from "./page_app_bar";
-import { type HubProfilePageProps, pageFrame, sectionPages } from "./section_pages";
-import { type _VantorHomeState, type Notifier, PageOpeners } from "./vantor_home_state";
-
-const _navigation = new MethodChannel("dev.tessaly/navigation");
+import { pageFrame, sectionPages } from "./section_pages";
 
 /** The quick actions of the Today page, by index. */
 export const quickActionLabels: readonly (readonly [string, string])[] = Object.freeze([
@@ -68,7 +67,7 @@ export async function openPrivacyPolicy(
 ): Promise<void> {
   let opened = false;
   try {
-    opened = (await _navigation.invokeMethod("openPrivacyPolicy")) === true;
+    opened = await navigationChannel.openPrivacyPolicy();
   } catch (error) {
     if (!isHostFailure(error)) throw error;
   }
@@ -92,10 +91,6 @@ export function profileLargeText(textScale: number): boolean {
 /** Whether the quick action `index` can be changed with `pinned` pinned. */
 export function quickActionChangeable(pinned: ReadonlySet<number>, index: number): boolean {
   return pinned.has(index) || pinned.size < 3;
-}
-
-function useNotifier<T>(notifier: Notifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
 }
 
 const _licensesOpeners = new PageOpeners();
@@ -188,8 +183,27 @@ function SwitchRow({
   );
 }
 
+/** What the profile page reads and changes of the home hub's preferences. */
+export interface ProfileHub {
+  readonly startOnMenu: Notifier<boolean>;
+  readonly overviewAsList: Notifier<boolean>;
+  readonly pinnedShortcuts: Notifier<ReadonlySet<number>>;
+  readonly updateAvailable: Notifier<boolean>;
+  changeNavigation(startOnMenu: boolean): Promise<void>;
+  setOverviewList(asList: boolean): Promise<void>;
+  toggleShortcut(index: number, pin: boolean): Promise<void>;
+}
+
+export interface HubProfilePageProps {
+  readonly hub: ProfileHub;
+  readonly birthday: Date | null;
+  readonly onEditProfile: (() => void) | null;
+  readonly onOpenCycle: (() => void) | null;
+  readonly onRestored: (() => Promise<void>) | null;
+}
+
 /** The switch between the photo carousel and the compact list of Explore. */
-export function ListViewSwitch({ hub }: { hub: _VantorHomeState }) {
+export function ListViewSwitch({ hub }: { hub: ProfileHub }) {
   const context = useViewContext();
   const value = useNotifier(hub.overviewAsList);
   return (
@@ -209,7 +223,7 @@ export function ListViewSwitch({ hub }: { hub: _VantorHomeState }) {
 }
 
 /** The quick actions pinned on the Today page, at most three. */
-export function QuickActionsTile({ hub }: { hub: _VantorHomeState }) {
+export function QuickActionsTile({ hub }: { hub: ProfileHub }) {
   const context = useViewContext();
   const pinned = useNotifier(hub.pinnedShortcuts);
   const count = pinned.size;

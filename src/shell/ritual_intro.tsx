@@ -17,6 +17,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { LanguageAction, passOn, zorvel } from "../look/app_language";
+import { PageAppBar } from "../look/page_app_bar";
 import { profileNameFontFamily } from "../look/profile_emoji";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { showVantorNote } from "../look/vantor_note";
@@ -33,7 +34,6 @@ import {
   wellnessGoalLabel,
   wellnessGoals,
 } from "../records/rituals";
-import { PageAppBar } from "./page_app_bar";
 import { type RitualIntroProps, sectionPages } from "./section_pages";
 import { VantorSurface } from "./vantor_surface";
 

@@ -7,73 +7,26 @@
  */
 import { Box, CircularProgress } from "@mui/material";
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { BackupSettingsProps } from "../care/backup_settings";
+import type { UpdateSettingsProps } from "../care/update_settings";
 import type { CycleCalendarProps } from "../cycle/ritual_pages";
+import type { JournalHistoryProps } from "../food/journal_history";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
+import type { OutfitsPageProps } from "../personal/outfits_state";
+import type { PrivateDiaryProps } from "../personal/private_diary_state";
+import type { SavingsPageProps } from "../personal/savings_state";
 import { preloadable } from "../platform/preloadable";
-import type { Clock } from "../platform/timers";
 import { useViewContext, type ViewContext } from "../platform/view_state";
-import type { Journal } from "../records/journal";
-import type { RitualProfile, WellnessGoal } from "../records/rituals";
-import type { SavingsKind } from "../records/savings";
-import type { ZorvelJournalController } from "../wellbeing/zorvel_journal";
+import type { RitualProfile } from "../records/rituals";
+import type { GoalGuidanceProps } from "../wellbeing/goal_guidance_view";
+import type { RemindersPageProps } from "../wellbeing/reminders_state";
+import type { ZorvelJournalProps } from "../wellbeing/zorvel_journal_view";
 import type { ZorvelWeekReviewProps } from "../wellbeing/zorvel_week_review_state";
-import { PageAppBar } from "./page_app_bar";
-import type { _VantorHomeState, Notifier, SavingsDraft } from "./vantor_home_state";
-
-export interface ReminderRequest {
-  readonly eventId?: number | null;
-  readonly initialTitle?: string | null;
-}
-
-export interface PrivateDiaryProps {
-  readonly explicitSaveOnly: boolean;
-  readonly openReminders: (request: ReminderRequest) => Promise<void>;
-  readonly clock: Clock;
-}
-
-export interface OutfitsPageProps {
-  readonly readOnly: boolean;
-}
-
-export interface RemindersPageProps {
-  readonly initialTitle: string | null;
-  readonly eventId: number | null;
-  readonly clock: Clock;
-}
-
-export type { ZorvelWeekReviewProps };
-
-export interface JournalHistoryProps {
-  readonly journal: Journal;
-}
-
-export interface ZorvelJournalProps {
-  readonly controller: ZorvelJournalController;
-  readonly english: boolean;
-  readonly preview: boolean;
-}
-
-export interface SavingsPageProps {
-  readonly embedded: boolean;
-  readonly drafts: Map<SavingsKind, SavingsDraft>;
-}
-
-export interface BackupSettingsProps {
-  readonly cycleOnly: boolean;
-  readonly onRestored: () => Promise<void>;
-}
-
-export interface UpdateSettingsProps {
-  readonly websiteAddress: string;
-  readonly updateAvailable: Notifier<boolean>;
-}
-
-export interface GoalGuidanceProps {
-  readonly goal: WellnessGoal;
-  readonly onStart?: () => void;
-}
+import type { HubProfilePageProps } from "./profile_page";
+import type { _VantorHomeState } from "./vantor_home_state";
 
 /** Opens the body measurements with a date of birth; completes once the page has closed. */
 export type OpenBodyMetrics = (context: ViewContext, birthday: Date | null) => Promise<void>;
@@ -307,14 +260,6 @@ export const LazyRitualIntro = lazy(() =>
 
 export function ritualIntroPage(props: RitualIntroProps): ReactNode {
   return pageFrame(<LazyRitualIntro {...props} />);
-}
-
-export interface HubProfilePageProps {
-  readonly hub: _VantorHomeState;
-  readonly birthday: Date | null;
-  readonly onEditProfile: (() => void) | null;
-  readonly onOpenCycle: (() => void) | null;
-  readonly onRestored: (() => Promise<void>) | null;
 }
 
 export const LazyProfilePage = lazy(() =>

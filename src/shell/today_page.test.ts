@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { todayCount, todayReminder } from "./today_page";
-import type { _VantorHomeState } from "./vantor_home_state";
 
 const ru = { languageCode: "ru" };
 const en = { languageCode: "en" };
@@ -34,12 +33,10 @@ describe("count lines", () => {
 });
 
 describe("the next reminder card", () => {
-  const hubAt = (now: Date, at: Date | null, title: string | null = "Позвонить маме") =>
-    ({
-      nextReminderAt: at,
-      nextReminderTitle: title,
-      props: { clock: () => now },
-    }) as unknown as _VantorHomeState;
+  const hubAt = (now: Date, at: Date | null, title: string | null = "Позвонить маме") => ({
+    reminder: { nextReminderAt: at, nextReminderTitle: title },
+    props: { clock: () => now },
+  });
 
   it("shows a reminder due later today, not one due tomorrow or already past", () => {
     const now = new Date(2026, 4, 3, 21, 0);

@@ -34,10 +34,13 @@ import { argbCss } from "../look/appearance_theme";
 import { compactDate, mediumDate } from "../look/date_text";
 import { firstScreenFirst } from "../look/first_screen";
 import { dateTimeFormat, interfaceLocale, numberFormat } from "../look/intl_formats";
+import { russianPlural } from "../look/plural";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { FormatException } from "../platform/errors";
+import type { Clock } from "../platform/timers";
 import { useViewContext, type ViewContext } from "../platform/view_state";
-import { parseIsoMoment } from "../records/calendar_day";
+import { parseIsoMoment, sameDay } from "../records/calendar_day";
 import { dailyHoroscope, dailyWish, greeting } from "../records/daily_lines";
 import {
   englishNutritionValues,
@@ -49,10 +52,11 @@ import { type WellnessGoal, wellnessGoalEnglishLabel, wellnessGoalLabel } from "
 import { suggestedWorkout, workoutCopy, workoutPlanInfo } from "../wellbeing/goal_guidance";
 import { MoonCard } from "../wellbeing/moon_card";
 import { MoonPhase } from "../wellbeing/moon_phase";
+import type { NextReminderWatch } from "../wellbeing/next_reminder";
 import { ZorvelHourToday } from "../wellbeing/zorvel_hour_today";
 import { sectionPages } from "./section_pages";
 import { tabOffered } from "./vantor_home";
-import { type _VantorHomeState, background, HomeTab } from "./vantor_home_state";
+import { type _VantorHomeState, HomeTab } from "./vantor_home_state";
 import { noPictureArt, VantorSurface } from "./vantor_surface";
 
 type IconComponent = ComponentType<{ sx?: object }>;
@@ -61,16 +65,6 @@ const _defaultPrimary = 0xff861536;
 const _defaultSurface = 0xffffe5ee;
 const _defaultOutline = 0xffa74664;
 
-/** The Russian plural form of `count`: one, few or many. */
-export function russianPlural(count: number, forms: readonly [string, string, string]): string {
-  const hundreds = Math.abs(count) % 100;
-  const tens = Math.abs(count) % 10;
-  if (hundreds >= 11 && hundreds <= 14) return forms[2];
-  if (tens === 1) return forms[0];
-  if (tens >= 2 && tens <= 4) return forms[1];
-  return forms[2];
-}
-
 /** The count line of meals, or of workouts: "2 приёма пищи" / "2 meals logged". */
 export function todayCount(context: ViewContext, count: number, workouts: boolean): string {
   const russian = numberFormat("ru-RU").format(count);
@@ -78,10 +72,11 @@ export function todayCount(context: ViewContext, count: number, workouts: boolea
   const forms: readonly [string, string, string] = workouts
     ? ["тренировка", "тренировки", "тренировок"]
     : ["приём пищи", "приёма пищи", "приёмов пищи"];
+  const word = russianPlural(count, ...forms);
   const noun = workouts ? "workout" : "meal";
   return zorvel(
     context,
-    `${russian} ${russianPlural(count, forms)}`,
+    `${russian} ${word}`,
     `${english} ${noun}${count === 1 ? "" : "s"} logged`,
   );
 }
@@ -95,6 +90,41 @@ const _quickLabels: readonly (readonly [string, string])[] = [
   ["Твой выход", "Your style"],
 ];
 
+/** What the Today page reads and calls of the home hub. */
+export type TodayHub = Pick<
+  _VantorHomeState,
+  | "props"
+  | "context"
+  | "day"
+  | "tab"
+  | "food"
+  | "ritual"
+  | "workouts"
+  | "reminder"
+  | "drafts"
+  | "journal"
+  | "journalBusy"
+  | "journalLoaded"
+  | "journalReady"
+  | "profile"
+  | "profileLoaded"
+  | "profileFailed"
+  | "pinnedShortcuts"
+  | "zorvelJournal"
+  | "isToday"
+  | "offers"
+  | "setState"
+  | "selectTab"
+  | "loadRitual"
+  | "openCycle"
+  | "openDiary"
+  | "openHistory"
+  | "openIntro"
+  | "openOutfits"
+  | "openReminders"
+  | "openZorvelWeekReview"
+>;
+
 /** The label of a quick action in the interface language. */
 export function quickLabel(context: ViewContext, number: number): string {
   const [ru, en] = _quickLabels[number] ?? ["", ""];
@@ -102,27 +132,27 @@ export function quickLabel(context: ViewContext, number: number): string {
 }
 
 /** The action of a quick action, or none while its section is not part of the app. */
-export function quickAction(hub: _VantorHomeState, number: number): (() => void) | null {
+export function quickAction(hub: TodayHub, number: number): (() => void) | null {
   switch (number) {
     case 0:
       return tabOffered(HomeTab.food) ? () => hub.food.quickFood() : null;
     case 1:
-      return hub.offers("diary") ? () => background(hub.openDiary()) : null;
+      return hub.offers("diary") ? () => runAside(hub.openDiary()) : null;
     case 2:
       return tabOffered(HomeTab.savings) ? () => hub.selectTab(HomeTab.savings) : null;
     case 3:
       return tabOffered(HomeTab.relax) ? () => hub.selectTab(HomeTab.relax) : null;
     case 4:
-      return hub.offers("reminders") ? () => background(hub.openReminders()) : null;
+      return hub.offers("reminders") ? () => runAside(hub.openReminders()) : null;
     case 5:
-      return hub.offers("outfits") ? () => background(hub.openOutfits()) : null;
+      return hub.offers("outfits") ? () => runAside(hub.openOutfits()) : null;
     default:
       return null;
   }
 }
 
 /** The cover's subtitle from the journal's state and today's meals. */
-export function todaySubtitle(hub: _VantorHomeState, context: ViewContext, meals: number): string {
+export function todaySubtitle(hub: TodayHub, context: ViewContext, meals: number): string {
   if (hub.journalLoaded) {
     return meals === 0
       ? zorvel(context, "Сегодня пока нет записей о питании", "No meals logged today")
@@ -153,30 +183,25 @@ export function goalBannerSubtitle(context: ViewContext, goal: WellnessGoal): st
 }
 
 /** The next reminder while it is ahead and falls on today's date, by the hub's clock. */
-export function todayReminder(hub: _VantorHomeState): { at: Date; title: string } | null {
-  const at = hub.nextReminderAt;
-  const title = hub.nextReminderTitle;
+export function todayReminder(hub: {
+  readonly reminder: Pick<NextReminderWatch, "nextReminderAt" | "nextReminderTitle">;
+  readonly props: { readonly clock: Clock };
+}): { at: Date; title: string } | null {
+  const at = hub.reminder.nextReminderAt;
+  const title = hub.reminder.nextReminderTitle;
   if (!at || title === null) return null;
   const now = hub.props.clock();
-  const sameDate =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
-  return at.getTime() > now.getTime() && sameDate ? { at, title } : null;
+  return at.getTime() > now.getTime() && sameDay(at, now) ? { at, title } : null;
 }
 
 /** Whether the goal workout card is shown: the rules of the card, without a reminder shown. */
-export function showsGoalWorkout(hub: _VantorHomeState, reminderShown: boolean): boolean {
+export function showsGoalWorkout(hub: TodayHub, reminderShown: boolean): boolean {
   const goal = hub.profile.goal;
   if (reminderShown || !hub.profileLoaded || !hub.profile.setup) return false;
   if (goal === "flexible" || goal === "calm") return false;
   const now = hub.props.clock();
-  const skip = hub.workoutSkipDay;
-  const skippedToday =
-    skip !== null &&
-    skip.getFullYear() === now.getFullYear() &&
-    skip.getMonth() === now.getMonth() &&
-    skip.getDate() === now.getDate();
+  const skip = hub.workouts.workoutSkipDay;
+  const skippedToday = skip !== null && sameDay(skip, now);
   return !skippedToday && !hub.journal.workouts.some((time) => hub.isToday(time));
 }
 
@@ -289,7 +314,7 @@ function TodayTile({
 }
 
 /** The Today tab's children, in their order; a child whose condition fails is left out. */
-export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): ReactNode[] {
+export function todayPageChildren(hub: TodayHub, context: ViewContext): ReactNode[] {
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const palette = AppearancePalette.selectedOf(context);
   const english = context.languageCode === "en";
@@ -369,16 +394,16 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
       evening={ritual.evening}
       pinned={hub.pinnedShortcuts.value}
       onFocus={
-        ritual.zorvelFocusHidden ? null : (focus) => background(ritual.setZorvelHourFocus(focus))
+        ritual.zorvelFocusHidden ? null : (focus) => runAside(ritual.setZorvelHourFocus(focus))
       }
       onMinutes={(minutes) => ritual.setMinutes(minutes)}
       onOpenStep={(step) => ritual.openRitualStep(step)}
       onAnotherStep={() => ritual.anotherStep()}
-      onPause={() => background(ritual.setZorvelHourPause(true))}
-      onResume={() => background(ritual.setZorvelHourPause(false))}
-      onToggleHidden={(hidden) => background(ritual.setZorvelFocusHidden(!hidden))}
-      onWeeklyReview={() => background(hub.openZorvelWeekReview())}
-      onEveningThought={() => background(hub.openDiary({ explicitSaveOnly: true }))}
+      onPause={() => runAside(ritual.setZorvelHourPause(true))}
+      onResume={() => runAside(ritual.setZorvelHourPause(false))}
+      onToggleHidden={(hidden) => runAside(ritual.setZorvelFocusHidden(!hidden))}
+      onWeeklyReview={() => runAside(hub.openZorvelWeekReview())}
+      onEveningThought={() => runAside(hub.openDiary({ explicitSaveOnly: true }))}
     />,
   );
 
@@ -410,24 +435,24 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
   );
 
   // Drafts to continue.
-  if (hub.diaryDraftDay !== null && hub.offers("diary")) {
+  if (hub.drafts.diaryDraftDay !== null && hub.offers("diary")) {
     children.push(
       <TodayTile
         key="diary-draft"
         icon={StickyNote2Outlined}
         title={t("Продолжить черновик дневника", "Continue journal draft")}
-        subtitle={compactDate(context, _draftDate(hub.diaryDraftDay, hub.day))}
-        onClick={() => background(hub.openDiary())}
+        subtitle={compactDate(context, _draftDate(hub.drafts.diaryDraftDay, hub.day))}
+        onClick={() => runAside(hub.openDiary())}
       />,
     );
   }
-  if (hub.outfitDraft && hub.offers("outfits")) {
+  if (hub.drafts.outfitDraft && hub.offers("outfits")) {
     children.push(
       <TodayTile
         key="outfit-draft"
         icon={CheckroomOutlined}
         title={t("Продолжить черновик образа", "Continue outfit draft")}
-        onClick={() => background(hub.openOutfits())}
+        onClick={() => runAside(hub.openOutfits())}
       />,
     );
   }
@@ -446,7 +471,7 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
           context,
           reminder.at,
         )} · ${_timeOfDay(context, reminder.at)}`}
-        onClick={hub.offers("reminders") ? () => background(hub.openReminders()) : null}
+        onClick={hub.offers("reminders") ? () => runAside(hub.openReminders()) : null}
         end={<ChevronRight aria-hidden sx={{ color: "text.secondary" }} />}
       />,
     );
@@ -464,12 +489,12 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
         title={workoutCopy(context, workoutPlanInfo(plan).title)}
         subtitle={t("Тренировка по твоей цели", "Workout for your goal")}
         onClick={() => {
-          hub.workoutPlan = plan;
+          hub.workouts.workoutPlan = plan;
           hub.selectTab(HomeTab.fitness);
         }}
         end={
           <Tooltip title={skip}>
-            <IconButton aria-label={skip} onClick={() => background(hub.skipWorkoutToday())}>
+            <IconButton aria-label={skip} onClick={() => runAside(hub.workouts.skipWorkoutToday())}>
               <Close />
             </IconButton>
           </Tooltip>
@@ -515,7 +540,7 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
         key="journal"
         variant="outlined"
         startIcon={<AutoStoriesOutlined />}
-        onClick={() => background(hub.openDiary({ explicitSaveOnly: true }))}
+        onClick={() => runAside(hub.openDiary({ explicitSaveOnly: true }))}
         sx={secondary}
       >
         {t("Личное", "Journal")}
@@ -528,7 +553,7 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
         key="outfits"
         variant="outlined"
         startIcon={<CheckroomOutlined />}
-        onClick={() => background(hub.openOutfits())}
+        onClick={() => runAside(hub.openOutfits())}
         sx={secondary}
       >
         {t("Твой выход", "Your style")}
@@ -570,7 +595,7 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
       goal === "weight" ? HomeTab.food : goal === "calm" ? HomeTab.relax : HomeTab.fitness;
     const start = () =>
       hub.setState(() => {
-        if (target === HomeTab.fitness) hub.workoutPlan = suggestedWorkout(goal);
+        if (target === HomeTab.fitness) hub.workouts.workoutPlan = suggestedWorkout(goal);
         hub.tab = target;
       });
     children.push(
@@ -592,7 +617,7 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
     children.push(
       <Button
         key="profile-retry"
-        onClick={() => background(hub.loadRitual())}
+        onClick={() => runAside(hub.loadRitual())}
         sx={{ alignSelf: "flex-start" }}
       >
         {t("Повторить загрузку профиля", "Try loading the profile again")}
@@ -608,14 +633,14 @@ export function todayPageChildren(hub: _VantorHomeState, context: ViewContext): 
       phase={MoonPhase.at(hub.day)}
       horoscope={notesOn ? dailyHoroscope(hub.day, profile.birthday, english, nocturne) : null}
       wish={notesOn ? dailyWish(hub.day, profile, english, nocturne) : null}
-      onWriteThought={() => background(hub.openDiary({ explicitSaveOnly: true }))}
+      onWriteThought={() => runAside(hub.openDiary({ explicitSaveOnly: true }))}
     />,
   );
   return children;
 }
 
 /** The Today tab's page: its children, laid out by the home's tab list. */
-export function TodayPage({ hub }: { hub: _VantorHomeState }) {
+export function TodayPage({ hub }: { hub: TodayHub }) {
   const context = useViewContext();
   // The cover, the chips and the first card fill the first screen.
   return <>{firstScreenFirst(todayPageChildren(hub, context), 3)}</>;

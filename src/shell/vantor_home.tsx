@@ -46,6 +46,7 @@ import { WholeAtOnce } from "../look/first_screen";
 import { Lingering } from "../look/lingering";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
@@ -65,7 +66,7 @@ import {
   type NavigationDestination,
   TactileNavigationBar,
 } from "./tactile_navigation";
-import { _VantorHomeState, background, HomeTab, type VantorHomeProps } from "./vantor_home_state";
+import { _VantorHomeState, HomeTab, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
 import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
 
@@ -202,7 +203,7 @@ export function exploreSections(hub: _VantorHomeState, context: ViewContext): Ca
       title: t("Личное", "Journal"),
       subtitle: t("Сны, мысли и моменты дня", "Dreams, thoughts and moments from your day"),
       picture: "assets/sections/carousel-diary.svg",
-      action: () => background(hub.openDiary()),
+      action: () => runAside(hub.openDiary()),
       offered: hub.offers("diary"),
     },
     {
@@ -212,14 +213,14 @@ export function exploreSections(hub: _VantorHomeState, context: ViewContext): Ca
         "Ideas and photos of your favourite outfits",
       ),
       picture: "assets/sections/carousel-outfits.svg",
-      action: () => background(hub.openOutfits()),
+      action: () => runAside(hub.openOutfits()),
       offered: hub.offers("outfits"),
     },
     {
       title: t("О чём напомнить", "Reminders"),
       subtitle: t("События, которые хочется помнить", "Events you want to remember"),
       picture: "assets/sections/carousel-reminders.svg",
-      action: () => background(hub.openReminders()),
+      action: () => runAside(hub.openReminders()),
       offered: hub.offers("reminders"),
     },
     {
@@ -455,7 +456,7 @@ function TabList({
               {hub.journalError}
             </Typography>
             {hub.journalLoaded ? null : (
-              <Button sx={{ flex: "none" }} onClick={() => background(hub.loadJournal())}>
+              <Button sx={{ flex: "none" }} onClick={() => runAside(hub.loadJournal())}>
                 {zorvel(context, "Повторить", "Retry")}
               </Button>
             )}
@@ -479,7 +480,7 @@ function CycleTab({ hub, warmup }: { hub: _VantorHomeState; warmup?: "calendar" 
     return (
       <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
         {hub.profileFailed ? (
-          <Button onClick={() => background(hub.loadRitual())}>
+          <Button onClick={() => runAside(hub.loadRitual())}>
             {zorvel(context, "Повторить загрузку календаря", "Try loading the calendar again")}
           </Button>
         ) : (

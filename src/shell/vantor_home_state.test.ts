@@ -10,23 +10,22 @@ import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers
 import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore, Journal } from "../records/journal";
 import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import { earliestReminder } from "../wellbeing/next_reminder";
+import type { RemindersPageProps } from "../wellbeing/reminders_state";
+import type { ZorvelWeekReviewProps } from "../wellbeing/zorvel_week_review_state";
+import type { HubProfilePageProps } from "./profile_page";
 import {
-  type HubProfilePageProps,
   LazyCycleCalendar,
   LazyProfilePage,
   LazyRitualIntro,
-  type RemindersPageProps,
   type RitualIntroProps,
   sectionPages,
-  type ZorvelWeekReviewProps,
 } from "./section_pages";
 import {
   _VantorHomeState,
-  earliestReminder,
   HomeTab,
   nextDayRefresh,
   parsePinnedShortcuts,
-  reminderLinkChannel,
 } from "./vantor_home_state";
 
 const journalChannel = "dev.tessaly/journal";
@@ -203,8 +202,8 @@ describe("start-up", () => {
     const hub = makeHub();
     await started(hub);
     expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B"]);
-    expect(hub.diaryDraftDay).toBe("2024-03-14");
-    expect(hub.outfitDraft).toBe(false);
+    expect(hub.drafts.diaryDraftDay).toBe("2024-03-14");
+    expect(hub.drafts.outfitDraft).toBe(false);
 
     host.store(
       drafts,
@@ -215,8 +214,8 @@ describe("start-up", () => {
       },
     );
     await hub.loadDailyExtras();
-    expect(hub.diaryDraftDay).toBeNull();
-    expect(hub.outfitDraft).toBe(true);
+    expect(hub.drafts.diaryDraftDay).toBeNull();
+    expect(hub.drafts.outfitDraft).toBe(true);
   });
 
   it("keeps valid favourites and rewrites saved recipes once in their current form", async () => {
@@ -231,8 +230,8 @@ describe("start-up", () => {
     const hub = makeHub();
     await started(hub);
     expect([...hub.food.favoriteFoods]).toEqual([["Банан", 150]]);
-    expect(hub.recipesLoaded).toBe(true);
-    expect(hub.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
+    expect(hub.food.recipes.recipesLoaded).toBe(true);
+    expect(hub.food.recipes.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
     expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(1);
   });
 
@@ -376,13 +375,13 @@ describe("record saves", () => {
   it("records a workout with a note, and notes a failed skip", async () => {
     const hub = makeHub();
     await started(hub);
-    await hub.recordWorkout();
+    await hub.workouts.recordWorkout();
     expect(hub.journal.workouts.map((w) => w.getTime())).toEqual([fake.clock().getTime()]);
     expect(notes.current?.text).toBe("Тренировка отмечена. Теперь можно выдохнуть.");
-    await hub.skipWorkoutToday();
+    await hub.workouts.skipWorkoutToday();
     expect(host.callsTo(navigation, "writeWorkoutSkip")[0].args).toBe("2024-03-14T00:00:00.000");
     host.fail(navigation, "writeWorkoutSkip");
-    await hub.skipWorkoutToday();
+    await hub.workouts.skipWorkoutToday();
     expect(notes.current?.text).toBe("Не удалось сохранить пропуск тренировки.");
   });
 
@@ -470,15 +469,15 @@ describe("timers and lifecycle", () => {
     host.answer("dev.tessaly/reminders", "list", [{ time: far, title: "Врач" }]);
     const hub = makeHub();
     await started(hub);
-    expect(hub.nextReminderTitle).toBe("Врач");
+    expect(hub.reminder.nextReminderTitle).toBe("Врач");
     expect(fake.pendingDelays()).toContain(far - t);
     host.fail("dev.tessaly/reminders", "list");
-    await hub.refreshReminder();
-    expect(hub.nextReminderTitle).toBe("Врач");
+    await hub.reminder.refreshReminder();
+    expect(hub.reminder.nextReminderTitle).toBe("Врач");
     host.answer("dev.tessaly/reminders", "list", []);
-    await hub.refreshReminder();
-    expect(hub.nextReminderAt).toBeNull();
-    expect(hub.reminderTimer).toBeNull();
+    await hub.reminder.refreshReminder();
+    expect(hub.reminder.nextReminderAt).toBeNull();
+    expect(hub.reminder.reminderTimer).toBeNull();
   });
 
   it("answers the host's reminder-link call at once", async () => {
@@ -657,7 +656,7 @@ describe("section openers", () => {
   it("looks up the next reminder after the reminders page closes, and opens it once", async () => {
     const hub = makeHub();
     await started(hub);
-    host.answer(reminderLinkChannel.name, "take", 7);
+    host.answer("dev.tessaly/reminder-link", "take", 7);
     const opened = hub.openNotificationReminder();
     await settle();
     void hub.openReminders();

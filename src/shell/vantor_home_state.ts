@@ -1,90 +1,50 @@
 /**
  * The home hub's state: it owns the loaded profile and food journal with their
- * loaded, busy and failed marks, the home preferences, the day and reminder
- * timers and the lifecycle reactions. Only the hub reaches the two record
- * stores: every journal change goes through `saveJournal`, every profile change
- * through `saveRitual`.
+ * loaded, busy and failed marks, the home preferences, the day timer, the
+ * lifecycle reactions and the openers of the pages the home pushes. Only the
+ * hub reaches the two record stores: every journal change goes through
+ * `saveJournal`, every profile change through `saveRitual`. Each subsystem's
+ * operations on the hub live in its own folder as a class the hub owns: the
+ * food log, the ritual card's actions, the workouts, the next reminder and the
+ * drafts.
  */
-import type { ReactNode } from "react";
 import { installationMetrics } from "../care/installation_metrics";
 import { FoodLog } from "../food/food_log";
 import { zorvel } from "../look/app_language";
-import { type ChannelValue, MethodChannel } from "../platform/channels";
+import { DailyDrafts } from "../personal/daily_drafts";
+import type { SavingsDraft } from "../personal/savings_state";
+import { runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
-import {
-  FormatException,
-  isHostFailure,
-  MissingPluginException,
-  PlatformException,
-} from "../platform/errors";
+import { isExpectedFailure, isHostFailure, PlatformException } from "../platform/errors";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
+import { diaryPrivacyChannel } from "../platform/host_channels/privacy_channels";
+import { reminderLinkChannel } from "../platform/host_channels/reminders_channel";
 import { notes } from "../platform/notes";
-import { type PageRoute, pageStack } from "../platform/page_stack";
-import {
-  asObject,
-  isJsonList,
-  type JsonObject,
-  type JsonValue,
-  parseJson,
-} from "../platform/strict_json";
+import { Notifier } from "../platform/notifier";
+import { PageOpeners } from "../platform/page_openers";
+import { pageStack } from "../platform/page_stack";
+import { Serial } from "../platform/serial";
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
-import { isoText, localMoment, parseIsoMoment } from "../records/calendar_day";
+import { localMoment, sameDay } from "../records/calendar_day";
 import { Journal, type JournalStore } from "../records/journal";
 import { RitualProfile, type RitualStore } from "../records/rituals";
-import { SavedRecipe } from "../records/saved_recipe";
 import type { SavingsKind } from "../records/savings";
+import { NextReminderWatch } from "../wellbeing/next_reminder";
+import type { ReminderRequest } from "../wellbeing/reminders_state";
 import { ZorvelRitualActions, zorvelHourDate } from "../wellbeing/ritual_actions";
+import { WorkoutLog } from "../wellbeing/workout_log";
 import type { ZorvelWeekSection } from "../wellbeing/zorvel_hour_focus";
 import { ZorvelJournalController } from "../wellbeing/zorvel_journal";
 import {
   cycleBackupPage,
   cycleCalendarPage,
   profilePage,
-  type ReminderRequest,
   ritualIntroPage,
   type SectionPages,
   sectionPage,
   sectionPages,
 } from "./section_pages";
-
-export const navigationChannel = new MethodChannel("dev.tessaly/navigation");
-const _draftsChannel = new MethodChannel("dev.tessaly/drafts");
-const _remindersChannel = new MethodChannel("dev.tessaly/reminders");
-export const reminderLinkChannel = new MethodChannel("dev.tessaly/reminder-link");
-const _diaryPrivacyChannel = new MethodChannel("dev.tessaly/diary-privacy");
-
-/** A value that tells its listeners when it changes. */
-export class Notifier<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(value: T) {
-    this.current = value;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current) || this.disposed) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getValue = (): T => this.current;
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
 
 export interface VantorHomeProps {
   readonly clock: Clock;
@@ -127,60 +87,6 @@ export function parsePinnedShortcuts(text: string): Set<number> {
   return new Set(numbers.slice(0, 3));
 }
 
-export interface NextReminder {
-  readonly at: Date;
-  readonly title: string;
-}
-
-/** The earliest reminder after `now` in a `list` answer; of equal times the first wins. */
-export function earliestReminder(answer: ChannelValue, now: Date): NextReminder | null {
-  if (!Array.isArray(answer)) return null;
-  let kept: NextReminder | null = null;
-  for (const entry of answer as readonly ChannelValue[]) {
-    if (
-      entry === null ||
-      typeof entry !== "object" ||
-      Array.isArray(entry) ||
-      entry instanceof Uint8Array
-    ) {
-      continue;
-    }
-    const record = entry as Record<string, ChannelValue>;
-    const time = Object.hasOwn(record, "time") ? record.time : undefined;
-    const title = Object.hasOwn(record, "title") ? record.title : undefined;
-    if (typeof time !== "number" || !Number.isSafeInteger(time) || typeof title !== "string")
-      continue;
-    if (time <= now.getTime()) continue;
-    if (kept === null || time < kept.at.getTime()) kept = { at: new Date(time), title };
-  }
-  return kept;
-}
-
-/** The unsaved entry fields of one savings form. */
-export type SavingsDraft = Partial<
-  Record<"amount" | "category" | "day" | "dreamType" | "name" | "note" | "saved", string>
->;
-
-/** The failures an operation expects: host errors, missing handlers and bad stored data. */
-export function isExpectedFailure(error: unknown): boolean {
-  return isHostFailure(error) || error instanceof FormatException;
-}
-
-/** Runs `work` without waiting; failures it does not handle itself end there. */
-export function background(work: Promise<unknown>): void {
-  work.catch(() => {});
-}
-
-function _readObject(text: ChannelValue): JsonObject {
-  if (text === null || text === undefined) return new Map();
-  if (typeof text !== "string") throw new FormatException("Invalid stored object");
-  return asObject(parseJson(text, "Invalid stored object"), "Invalid stored object");
-}
-
-function _isText(value: JsonValue | undefined): value is string {
-  return typeof value === "string";
-}
-
 export class _VantorHomeState extends ViewState<VantorHomeProps> {
   // Preferences shown by the home and the profile page.
   readonly updateAvailable = new Notifier(false);
@@ -194,12 +100,6 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   /** Meal logging, the favourites and the Food tab's working values. */
   readonly food: FoodLog = new FoodLog(this);
-
-  // Meal templates and saved recipes.
-  savedRecipeList: readonly SavedRecipe[] = [];
-  savingRecipes = false;
-  recipesLoaded = false;
-  recipesFailed = false;
 
   // The savings tab's unsaved form entries, kept across tab switches.
   readonly savingsDrafts = new Map<SavingsKind, SavingsDraft>();
@@ -220,19 +120,17 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   // The daily ritual card's values and actions.
   readonly ritual: ZorvelRitualActions = new ZorvelRitualActions(this);
-  workoutPlan: string | null = null;
-  workoutSkipDay: Date | null = null;
+  /** The Fitness tab's plan, recording and skipping workouts. */
+  readonly workouts: WorkoutLog = new WorkoutLog(this);
+  /** The next reminder Today shows. */
+  readonly reminder: NextReminderWatch = new NextReminderWatch(this);
+  /** What Today knows of the diary and outfit drafts. */
+  readonly drafts: DailyDrafts = new DailyDrafts(this);
 
-  // Drafts and private pages.
-  diaryDraftDay: string | null = null;
-  outfitDraft = false;
   privatePageOpen = false;
 
   // Time.
   dayTimer: TimerHandle | null = null;
-  reminderTimer: TimerHandle | null = null;
-  nextReminderAt: Date | null = null;
-  nextReminderTitle: string | null = null;
   private currentDay: Date | null = null;
   private dayLifecycle: (() => void) | null = null;
   private journalController: ZorvelJournalController | null = null;
@@ -262,27 +160,27 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   protected override didMount(): void {
     void this.day;
-    background(this.zorvelJournal.load());
+    runAside(this.zorvelJournal.load());
     this.starting = true;
     // Answered at once; the reminders page opens behind the answer.
-    reminderLinkChannel.setMethodCallHandler(() => {
-      background(this.openNotificationReminder());
+    reminderLinkChannel.setHandler(() => {
+      runAside(this.openNotificationReminder());
       return null;
     });
     timers().afterFrame(() => {
-      if (this.mounted) background(this.openNotificationReminder());
+      if (this.mounted) runAside(this.openNotificationReminder());
     });
-    background(this.loadFavorites());
-    background(this.loadDailyExtras());
+    runAside(this.loadFavorites());
+    runAside(this.loadDailyExtras());
     this.loadingNavigation = true;
-    background(this.loadNavigation());
-    background(this.loadSavedRecipes());
-    background(this.loadRitual({ welcome: true }));
-    background(this.loadJournal());
+    runAside(this.loadNavigation());
+    runAside(this.food.recipes.loadSavedRecipes());
+    runAside(this.loadRitual({ welcome: true }));
+    runAside(this.loadJournal());
     this.dayLifecycle = device.onLifecycleChange((state) => this.onLifecycle(state));
     this.scheduleDayRefresh();
-    background(this.refreshReminder());
-    timers().afterFrame(() => background(this.endStartup()));
+    runAside(this.reminder.refreshReminder());
+    timers().afterFrame(() => runAside(this.endStartup()));
   }
 
   /** The steps once the first frame has been drawn. */
@@ -294,7 +192,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     await new Promise<void>((resolve) => timers().afterFrame(resolve));
     if (!this.mounted) return;
     // Nothing waits on the statistics: they start, and start-up goes on.
-    background(installationMetrics.observe());
+    runAside(installationMetrics.observe());
     await this.openNotificationReminder();
     if (!this.mounted) return;
     this.scheduleDayRefresh();
@@ -303,8 +201,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   protected override dispose(): void {
     this.journalController?.dispose();
-    reminderLinkChannel.setMethodCallHandler(null);
-    this.reminderTimer?.cancel();
+    reminderLinkChannel.setHandler(null);
+    this.reminder.dispose();
     this.updateAvailable.dispose();
     this.startOnMenu.dispose();
     this.overviewAsList.dispose();
@@ -428,37 +326,31 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   }
 
   // ---------------------------------------------------------------------------
-  // Preferences
-
-  /** Writes a preference on the navigation channel; every failure reaches the caller. */
-  async savePreference(method: string, value: ChannelValue): Promise<void> {
-    await navigationChannel.invokeMethod(method, value);
-  }
+  // The home's preferences
 
   async loadNavigation(): Promise<void> {
     try {
       try {
-        const start = await navigationChannel.invokeMethod("readStart");
+        const start = await navigationChannel.start.read();
         if (!this.mounted) return;
-        const onMenu = typeof start === "boolean" ? start : true;
+        const onMenu = start ?? true;
         this.startOnMenu.value = onMenu;
         if (onMenu) this.setState(() => (this.tab = HomeTab.explore));
 
-        const list = await navigationChannel.invokeMethod("readList");
+        const list = await navigationChannel.list.read();
         if (!this.mounted) return;
-        const shortcuts = await navigationChannel.invokeMethod("readShortcuts");
+        const shortcuts = await navigationChannel.shortcuts.read();
         if (!this.mounted) return;
-        if (typeof shortcuts === "string")
-          this.pinnedShortcuts.value = parsePinnedShortcuts(shortcuts);
-        this.overviewAsList.value = typeof list === "boolean" ? list : false;
+        if (shortcuts !== null) this.pinnedShortcuts.value = parsePinnedShortcuts(shortcuts);
+        this.overviewAsList.value = list ?? false;
 
-        const skip = await navigationChannel.invokeMethod("readWorkoutSkip");
+        const skip = await navigationChannel.workoutSkip.read();
         if (!this.mounted) return;
-        if (typeof skip === "string") this.workoutSkipDay = _parseLocalMoment(skip);
+        this.workouts.applyStoredSkip(skip);
 
-        const pause = await navigationChannel.invokeMethod("readZorvelPauseDay");
+        const pause = await navigationChannel.zorvelPauseDay.read();
         if (!this.mounted) return;
-        const sections = await navigationChannel.invokeMethod("readZorvelWeekSections");
+        const sections = await navigationChannel.zorvelWeekSections.read();
         if (!this.mounted) return;
         this.ritual.applyStored(pause, sections);
       } catch (error) {
@@ -477,109 +369,24 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   }
 
   // ---------------------------------------------------------------------------
-  // Food favourites, meal templates, drafts and saved recipes
+  // Food favourites, meal templates and drafts
 
   loadFavorites(): Promise<void> {
     return this.food.loadFavorites();
   }
 
+  /** Reads the meal templates and the diary and outfit drafts again. */
   async loadDailyExtras(): Promise<void> {
-    const read = async (channel: MethodChannel, method: string): Promise<JsonObject> => {
-      try {
-        return _readObject(await channel.invokeMethod(method));
-      } catch (error) {
-        if (isExpectedFailure(error)) return new Map();
-        throw error;
-      }
-    };
-    const [, diary, outfit] = await Promise.all([
-      this.food.loadMealTemplates(),
-      read(_draftsChannel, "readDiary"),
-      read(_draftsChannel, "readOutfits"),
-    ]);
-    if (!this.mounted) return;
-
-    const notesList = diary.get("notes");
-    const hasNote =
-      isJsonList(notesList) && notesList.some((note) => _isText(note) && note.trim() !== "");
-    const day = diary.get("day");
-    const text = outfit.get("text");
-    this.setState(() => {
-      this.diaryDraftDay = hasNote && _isText(day) ? day : null;
-      this.outfitDraft = (_isText(text) && text.trim() !== "") || _isText(outfit.get("photo"));
-    });
-  }
-
-  async loadSavedRecipes(): Promise<void> {
-    if (this.recipesFailed) this.setState(() => (this.recipesFailed = false));
-    try {
-      const stored = await navigationChannel.invokeMethod("readSavedRecipes");
-      if (stored !== null && stored !== undefined && typeof stored !== "string") {
-        throw new FormatException("Invalid recipe collection");
-      }
-      const recipes = SavedRecipe.decode(stored ?? null);
-      if (typeof stored === "string") {
-        const current = SavedRecipe.encode(recipes);
-        if (current !== stored) await this.savePreference("writeSavedRecipes", current);
-      }
-      if (this.mounted) {
-        this.setState(() => {
-          this.savedRecipeList = recipes;
-          this.recipesLoaded = true;
-        });
-      }
-    } catch (error) {
-      if (error instanceof MissingPluginException) {
-        if (this.mounted) this.setState(() => (this.recipesLoaded = true));
-        return;
-      }
-      if (!isExpectedFailure(error)) throw error;
-      if (this.mounted) {
-        this.setState(() => {
-          this.recipesLoaded = false;
-          this.recipesFailed = true;
-        });
-      }
-    }
+    await Promise.all([this.food.loadMealTemplates(), this.drafts.load()]);
   }
 
   // ---------------------------------------------------------------------------
-  // Tabs and workouts
+  // Tabs
 
   selectTab(tab: number): void {
     if (tab === this.tab) return;
     notes.clear();
     this.setState(() => (this.tab = tab));
-  }
-
-  async recordWorkout(): Promise<void> {
-    this.refreshDay();
-    const journal = new Journal({
-      meals: this.journal.meals,
-      workouts: [...this.journal.workouts, this.props.clock()],
-    });
-    if ((await this.saveJournal(journal)) && this.mounted) {
-      notes.showFloating(
-        this.t(
-          "Тренировка отмечена. Теперь можно выдохнуть.",
-          "Workout logged. Take a moment to breathe.",
-        ),
-      );
-    }
-  }
-
-  async skipWorkoutToday(): Promise<void> {
-    const now = this.props.clock();
-    const midnight = localMoment(now.getFullYear(), now.getMonth() + 1, now.getDate());
-    try {
-      await this.savePreference("writeWorkoutSkip", isoText(midnight));
-      if (this.mounted) this.setState(() => (this.workoutSkipDay = midnight));
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      notes.showFloating(
-        this.t("Не удалось сохранить пропуск тренировки.", "Could not save the skipped workout."),
-      );
-    }
   }
 
   // ---------------------------------------------------------------------------
@@ -590,11 +397,11 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     await this.loadJournal();
     await this.loadFavorites();
     await this.loadDailyExtras();
-    await this.loadSavedRecipes();
-    const shortcuts = await navigationChannel.invokeMethod("readShortcuts");
+    await this.food.recipes.loadSavedRecipes();
+    const shortcuts = await navigationChannel.shortcuts.read();
     if (this.mounted) {
       this.pinnedShortcuts.value =
-        typeof shortcuts === "string" ? parsePinnedShortcuts(shortcuts) : new Set([0, 1, 2]);
+        shortcuts !== null ? parsePinnedShortcuts(shortcuts) : new Set([0, 1, 2]);
       this.setState();
     }
     if (this.mounted) await this.loadRitual();
@@ -615,11 +422,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   refreshDay(): void {
     const now = this.props.clock();
-    const previous = this.day;
-    const sameDate =
-      previous.getFullYear() === now.getFullYear() &&
-      previous.getMonth() === now.getMonth() &&
-      previous.getDate() === now.getDate();
+    const sameDate = sameDay(this.day, now);
     this.setState(() => {
       if (!sameDate) this.ritual.newDay();
       this.currentDay = now;
@@ -631,47 +434,24 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     if (!this.mounted) return;
     if (state === "resumed") {
       this.refreshDay();
-      background(this.refreshReminder());
-      if (!this.starting) background(installationMetrics.observe());
+      runAside(this.reminder.refreshReminder());
+      if (!this.starting) runAside(installationMetrics.observe());
     } else {
       this.dayTimer?.cancel();
       this.dayTimer = null;
     }
   }
 
-  async refreshReminder(): Promise<void> {
-    let answer: ChannelValue;
-    try {
-      answer = await _remindersChannel.invokeMethod("list");
-    } catch (error) {
-      if (isHostFailure(error)) return;
-      throw error;
-    }
-    if (!this.mounted) return;
-    const now = this.props.clock();
-    const next = earliestReminder(answer ?? [], now);
-    this.reminderTimer?.cancel();
-    this.reminderTimer = next
-      ? timers().oneShot(next.at.getTime() - now.getTime(), () =>
-          background(this.refreshReminder()),
-        )
-      : null;
-    this.setState(() => {
-      this.nextReminderAt = next?.at ?? null;
-      this.nextReminderTitle = next?.title ?? null;
-    });
-  }
-
   async openNotificationReminder(): Promise<void> {
     if (this.starting) return;
-    let id: ChannelValue;
+    let id: number | null;
     try {
-      id = await reminderLinkChannel.invokeMethod("take");
+      id = await reminderLinkChannel.take();
     } catch (error) {
       if (isHostFailure(error)) return;
       throw error;
     }
-    if (!this.mounted || typeof id !== "number" || id <= 0) return;
+    if (!this.mounted || id === null) return;
     await this.openReminders({ eventId: id });
   }
 
@@ -714,7 +494,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   /** Switches the window protection of the private pages on or off; the host's refusal is ignored. */
   async setDiaryPrivacy(on: boolean): Promise<void> {
     try {
-      await _diaryPrivacyChannel.invokeMethod("protect", on);
+      await diaryPrivacyChannel.protect(on);
     } catch (error) {
       if (!isHostFailure(error)) throw error;
     }
@@ -770,7 +550,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   } = {}): void {
     if (!this.profileLoaded || this.starting) return;
     const backup = sectionPages.backupSettings;
-    background(
+    runAside(
       this.openers.push("cycle", (route) =>
         cycleCalendarPage({
           profile: this.profile,
@@ -781,7 +561,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
           quickEntry,
           initialDay,
           onSaveHistory: backup
-            ? () => background(this.openers.push("cycleBackup", () => cycleBackupPage(backup)))
+            ? () => runAside(this.openers.push("cycleBackup", () => cycleBackupPage(backup)))
             : null,
           onReminder: sectionPages.reminders ? () => this.openCycleReminder() : null,
           onOpenHour: () => {
@@ -798,7 +578,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     const history = sectionPages.history;
     if (!history) return;
     const journal = this.journal;
-    background(this.openers.push("history", () => sectionPage(history, { journal })));
+    runAside(this.openers.push("history", () => sectionPage(history, { journal })));
   }
 
   /** Opens the reminders page, then looks up the next reminder again. */
@@ -811,12 +591,12 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     const opened = await this.openers.push("reminders", () =>
       sectionPage(reminders, { initialTitle, eventId, clock: this.props.clock }),
     );
-    if (opened && this.mounted) await this.refreshReminder();
+    if (opened && this.mounted) await this.reminder.refreshReminder();
   }
 
   /** The calendar's private reminder: the reminders page with a title offered. */
   openCycleReminder(): void {
-    background(
+    runAside(
       this.openReminders({ initialTitle: this.t("Личное напоминание", "Private reminder") }),
     );
   }
@@ -826,7 +606,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     const magazine = sectionPages.magazine;
     if (!magazine) return;
     const english = this.context.languageCode === "en";
-    background(
+    runAside(
       this.openers.push("magazine", () =>
         sectionPage(magazine, { controller: this.zorvelJournal, english, preview: false }),
       ),
@@ -854,7 +634,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   openIntro(): void {
     const profile = this.profile;
     const now = this.props.clock();
-    background(
+    runAside(
       this.openers.push("intro", () =>
         ritualIntroPage({ profile, onSave: (next) => this.saveRitual(next), now }),
       ),
@@ -868,7 +648,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   openProfile(): void {
     const loaded = this.profileLoaded;
     const birthday = this.profile.birthday;
-    background(
+    runAside(
       this.openers.push("profile", () =>
         profilePage({
           hub: this,
@@ -881,132 +661,88 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     );
   }
 
-  private preferenceTurn: Promise<void> = Promise.resolve();
-
   /**
-   * Runs the profile page's preference changes one after another: each starts
+   * The profile page's preference changes run one after another: each starts
    * from what the one before left, so a second quick change never undoes or
    * drops the first.
    */
-  private inTurn(change: () => Promise<void>): Promise<void> {
-    const next = this.preferenceTurn.then(change);
-    this.preferenceTurn = next.catch(() => {});
-    return next;
+  private readonly preferenceTurns = new Serial();
+
+  /**
+   * Stores one preference of the profile page in its turn and, once stored,
+   * applies it; a host error shows `failure` and changes nothing.
+   */
+  private changePreference(
+    write: () => Promise<boolean>,
+    failure: () => string,
+    apply: () => void,
+  ): Promise<void> {
+    return this.preferenceTurns.run(async () => {
+      try {
+        if (!(await write())) return;
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        if (this.mounted) notes.showFloating(failure());
+        return;
+      }
+      if (this.mounted) apply();
+    });
   }
 
   /** Stores the start screen and shows it. */
   changeNavigation(startOnMenu: boolean): Promise<void> {
-    return this.inTurn(async () => {
-      try {
-        await this.savePreference("writeStart", startOnMenu);
-      } catch (error) {
-        if (!(error instanceof PlatformException)) throw error;
-        if (this.mounted) {
-          notes.showFloating(
-            this.t("Не удалось сохранить вид меню.", "Could not save the menu layout."),
-          );
-        }
-        return;
-      }
-      if (!this.mounted) return;
-      this.startOnMenu.value = startOnMenu;
-      this.selectTab(startOnMenu ? HomeTab.explore : HomeTab.today);
-    });
+    return this.changePreference(
+      async () => {
+        await navigationChannel.start.write(startOnMenu);
+        return true;
+      },
+      () => this.t("Не удалось сохранить вид меню.", "Could not save the menu layout."),
+      () => {
+        this.startOnMenu.value = startOnMenu;
+        this.selectTab(startOnMenu ? HomeTab.explore : HomeTab.today);
+      },
+    );
   }
 
   /** Stores whether Explore shows the compact list. */
   setOverviewList(asList: boolean): Promise<void> {
-    return this.inTurn(async () => {
-      try {
-        await this.savePreference("writeList", asList);
-      } catch (error) {
-        if (!(error instanceof PlatformException)) throw error;
-        if (this.mounted) {
-          notes.showFloating(
-            this.t("Не удалось сохранить вид обзора.", "Could not save the overview layout."),
-          );
-        }
-        return;
-      }
-      if (this.mounted) this.setState(() => (this.overviewAsList.value = asList));
-    });
+    return this.changePreference(
+      async () => {
+        await navigationChannel.list.write(asList);
+        return true;
+      },
+      () => this.t("Не удалось сохранить вид обзора.", "Could not save the overview layout."),
+      () => this.setState(() => (this.overviewAsList.value = asList)),
+    );
   }
 
   /** Pins or unpins a quick action of the Today page; at most three are pinned. */
   toggleShortcut(index: number, pin: boolean): Promise<void> {
-    return this.inTurn(async () => {
-      const next = new Set(this.pinnedShortcuts.value);
-      if (pin && next.size >= 3) return;
-      if (pin) next.add(index);
-      else next.delete(index);
-      try {
-        await this.savePreference("writeShortcuts", [...next].join(","));
-      } catch (error) {
-        if (!(error instanceof PlatformException)) throw error;
-        if (this.mounted) {
-          notes.showFloating(
-            this.t("Не удалось сохранить быстрые действия.", "Could not save quick actions."),
-          );
-        }
-        return;
-      }
-      if (this.mounted) this.setState(() => (this.pinnedShortcuts.value = next));
-    });
+    let next: ReadonlySet<number> = this.pinnedShortcuts.value;
+    return this.changePreference(
+      async () => {
+        // Decided in its turn, from what the change before it left.
+        const pinned = new Set(this.pinnedShortcuts.value);
+        if (pin && pinned.size >= 3) return false;
+        if (pin) pinned.add(index);
+        else pinned.delete(index);
+        await navigationChannel.shortcuts.write([...pinned].join(","));
+        next = pinned;
+        return true;
+      },
+      () => this.t("Не удалось сохранить быстрые действия.", "Could not save quick actions."),
+      () => this.setState(() => (this.pinnedShortcuts.value = next)),
+    );
   }
 
   // ---------------------------------------------------------------------------
   // Days
 
   /** True when `time` falls on the local date of the hub's current day. */
-  isToday = (time: Date): boolean => {
-    const day = this.day;
-    return (
-      time.getFullYear() === day.getFullYear() &&
-      time.getMonth() === day.getMonth() &&
-      time.getDate() === day.getDate()
-    );
-  };
+  isToday = (time: Date): boolean => sameDay(time, this.day);
 
   /** The ritual plan's key of a day: its local date as yyyy-MM-dd. */
   zorvelHourDate(day: Date): string {
     return zorvelHourDate(day);
-  }
-}
-
-/** Pushes each opener's page at most once at a time. */
-export class PageOpeners {
-  private readonly open = new Set<string>();
-
-  /** Whether the page of `opener` is being pushed or is still open. */
-  isOpen(opener: string): boolean {
-    return this.open.has(opener);
-  }
-
-  /**
-   * Pushes the page of `opener` and completes once it has closed and left the
-   * screen, answering true. While the same opener's page is still open it
-   * pushes nothing and answers false at once: a second quick tap opens no
-   * second page.
-   */
-  async push(opener: string, build: (route: PageRoute<unknown>) => ReactNode): Promise<boolean> {
-    if (this.open.has(opener)) return false;
-    this.open.add(opener);
-    try {
-      const route = pageStack.pushRoute(build, { name: opener });
-      await route.closed;
-      return true;
-    } finally {
-      this.open.delete(opener);
-    }
-  }
-}
-
-/** An ISO-8601 date-time as a local moment, or null when it does not parse. */
-function _parseLocalMoment(text: string): Date | null {
-  try {
-    return parseIsoMoment(text, "Invalid date");
-  } catch (error) {
-    if (error instanceof FormatException) return null;
-    throw error;
   }
 }

@@ -7,19 +7,22 @@ import { WorkoutPlan } from "./goal_guidance";
 afterEach(() => pageStack.clear());
 
 function hub(mounted = true): FitnessHub & { recorded: number } {
-  return {
-    workoutPlan: null,
+  const home = {
+    workouts: {
+      workoutPlan: null,
+      async recordWorkout() {
+        home.recorded++;
+      },
+    },
     profile: { goal: WellnessGoal.core },
     journalReady: true,
     mounted,
     recorded: 0,
-    setState(change) {
+    setState(change?: () => void) {
       change?.();
     },
-    async recordWorkout() {
-      this.recorded++;
-    },
   };
+  return home;
 }
 
 describe("the guided workout from the Fitness tab", () => {

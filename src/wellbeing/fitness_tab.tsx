@@ -24,16 +24,16 @@ import {
   workoutPreparation,
 } from "./goal_guidance";
 import { TrainingSafety } from "./goal_guidance_view";
+import type { WorkoutLog } from "./workout_log";
 import { WorkoutRest, WorkoutSession } from "./workout_session_view";
 
 /** What the Fitness tab needs of the home hub. */
 export interface FitnessHub {
-  workoutPlan: string | null;
+  readonly workouts: Pick<WorkoutLog, "workoutPlan" | "recordWorkout">;
   readonly profile: { readonly goal: WellnessGoal };
   readonly journalReady: boolean;
   readonly mounted: boolean;
   setState(change?: () => void): void;
-  recordWorkout(): Promise<void>;
 }
 
 /** Shows the guided workout of `plan`; records the workout when it was finished. */
@@ -46,7 +46,7 @@ export async function startGuidedWorkout(hub: FitnessHub, plan: WorkoutPlan): Pr
     ),
     { dismissible: false, name: "workout" },
   );
-  if (finished === true && hub.mounted) await hub.recordWorkout();
+  if (finished === true && hub.mounted) await hub.workouts.recordWorkout();
 }
 
 function StepCard({ plan, index }: { plan: WorkoutPlan; index: number }) {
@@ -92,10 +92,10 @@ function StepCard({ plan, index }: { plan: WorkoutPlan; index: number }) {
 function FitnessPage({ hub }: { hub: FitnessHub }) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
-  const plan = currentWorkoutPlan(hub.workoutPlan, hub.profile.goal);
+  const plan = currentWorkoutPlan(hub.workouts.workoutPlan, hub.profile.goal);
   const info = workoutPlanInfo(plan);
   const [ruPrepare, enPrepare] = workoutPreparation[plan];
-  const choose = (next: WorkoutPlan) => hub.setState(() => (hub.workoutPlan = next));
+  const choose = (next: WorkoutPlan) => hub.setState(() => (hub.workouts.workoutPlan = next));
   const children: ReactNode[] = [
     <SectionCover
       key="cover"
@@ -164,7 +164,7 @@ function FitnessPage({ hub }: { hub: FitnessHub }) {
       key="done"
       variant="contained"
       disabled={!hub.journalReady}
-      onClick={() => hub.recordWorkout().catch(passOn)}
+      onClick={() => hub.workouts.recordWorkout().catch(passOn)}
     >
       {t("Отметить выполнение", "Mark as done")}
     </Button>,

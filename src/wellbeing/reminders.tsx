@@ -25,12 +25,12 @@ import { useTheme } from "@mui/material/styles";
 import { passOn, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
 import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import type { ShownReminder } from "../platform/host_channels/reminders_channel";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
-import { PageAppBar } from "../shell/page_app_bar";
 import {
   _RemindersPageState,
   type RemindersPageProps,

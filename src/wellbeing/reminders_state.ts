@@ -26,6 +26,12 @@ import type { Clock } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
 
+/** How the reminders page is opened: from a notification, or with a title offered. */
+export interface ReminderRequest {
+  readonly eventId?: number | null;
+  readonly initialTitle?: string | null;
+}
+
 export interface RemindersPageProps {
   /** The event field starts with it. */
   readonly initialTitle: string | null;

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
-import { installTransport, MethodChannel } from "../platform/channels";
+import { installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { type RitualHub, ZorvelRitualActions, zorvelHourDate } from "./ritual_actions";
 
 const navigation = "dev.tessaly/navigation";
-const channel = new MethodChannel(navigation);
 
 let host: FakeHost;
 
@@ -15,8 +14,6 @@ function fakeHub(day = new Date(2026, 4, 3, 9, 15)) {
     context: { languageCode: "ru" },
     day,
     setState: vi.fn((change?: () => void) => change?.()),
-    savePreference: (method: string, value: unknown) =>
-      channel.invokeMethod(method, value as never).then(() => {}),
     selectTab: vi.fn(),
     openDiary: vi.fn(async () => {}),
     openOutfits: vi.fn(async () => {}),

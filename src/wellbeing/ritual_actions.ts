@@ -3,12 +3,12 @@
  * the chosen minutes and "another step" presses, the pause of the day, the
  * hidden focus part, the weekly review's sections and the record of the days
  * on which the focus's own step was opened. The hub creates and owns one
- * instance; it reaches the stored preferences only through the hub's
- * `savePreference` and the navigation channel.
+ * instance; it keeps its preferences on the navigation channel.
  */
 import { zorvel } from "../look/app_language";
-import { type ChannelValue, MethodChannel } from "../platform/channels";
+import { runAside } from "../platform/aside";
 import { isHostFailure, MissingPluginException, PlatformException } from "../platform/errors";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
 import type { ViewContext } from "../platform/view_state";
 import {
@@ -20,8 +20,6 @@ import {
   zorvelHourFocusFromName,
 } from "./zorvel_hour_focus";
 
-const _navigation = new MethodChannel("dev.tessaly/navigation");
-
 /** What the ritual actions need of the hub. */
 export interface RitualHub {
   readonly mounted: boolean;
@@ -29,7 +27,6 @@ export interface RitualHub {
   /** The hub's current moment (local time of the last day refresh). */
   readonly day: Date;
   setState(change?: () => void): void;
-  savePreference(method: string, value: ChannelValue): Promise<void>;
   selectTab(tab: number): void;
   openDiary(options?: { explicitSaveOnly?: boolean }): Promise<void>;
   openOutfits(): Promise<void>;
@@ -42,10 +39,6 @@ export interface RitualHub {
 export function zorvelHourDate(moment: Date): string {
   const pad = (value: number, width: number) => String(value).padStart(width, "0");
   return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}`;
-}
-
-function _runAside(work: Promise<unknown>): void {
-  work.catch(() => {});
 }
 
 export class ZorvelRitualActions {
@@ -99,11 +92,9 @@ export class ZorvelRitualActions {
   // Start-up and the day
 
   /** Takes the stored pause day and week sections (the hub's navigation read). */
-  applyStored(pause: ChannelValue, sections: ChannelValue): void {
-    this.zorvelPauseDay = typeof pause === "string" ? pause : null;
-    this.zorvelWeekSections = parseZorvelWeekSections(
-      typeof sections === "string" ? sections : null,
-    );
+  applyStored(pause: string | null, sections: string | null): void {
+    this.zorvelPauseDay = pause;
+    this.zorvelWeekSections = parseZorvelWeekSections(sections);
     this.zorvelWeekSectionsKnown = true;
   }
 
@@ -114,17 +105,17 @@ export class ZorvelRitualActions {
    */
   async readFocusPreferences(): Promise<void> {
     try {
-      const focus = await _navigation.invokeMethod("readZorvelHourFocus");
+      const focus = await navigationChannel.zorvelHourFocus.read();
       if (this.hub.mounted && !this.zorvelFocusChosen) {
-        this.zorvelFocus = zorvelHourFocusFromName(typeof focus === "string" ? focus : null);
+        this.zorvelFocus = zorvelHourFocusFromName(focus);
       }
     } catch (error) {
       if (!isHostFailure(error)) throw error;
     }
     if (!this.hub.mounted) return;
     try {
-      const hidden = await _navigation.invokeMethod("readZorvelFocusHidden");
-      if (this.hub.mounted && !this.savingZorvelHidden) this.zorvelFocusHidden = hidden === true;
+      const hidden = await navigationChannel.zorvelFocusHidden.read();
+      if (this.hub.mounted && !this.savingZorvelHidden) this.zorvelFocusHidden = hidden;
     } catch (error) {
       if (!isHostFailure(error)) throw error;
     }
@@ -138,11 +129,9 @@ export class ZorvelRitualActions {
   async ensureWeekSections(): Promise<void> {
     if (this.zorvelWeekSectionsKnown) return;
     try {
-      const sections = await _navigation.invokeMethod("readZorvelWeekSections");
+      const sections = await navigationChannel.zorvelWeekSections.read();
       if (this.zorvelWeekSectionsKnown) return;
-      this.zorvelWeekSections = parseZorvelWeekSections(
-        typeof sections === "string" ? sections : null,
-      );
+      this.zorvelWeekSections = parseZorvelWeekSections(sections);
       this.zorvelWeekSectionsKnown = true;
     } catch (error) {
       if (!isHostFailure(error)) throw error;
@@ -162,11 +151,11 @@ export class ZorvelRitualActions {
   openRitualStep(step: ZorvelHourStep): void {
     const focus = this.zorvelFocus;
     if (!this.zorvelFocusHidden && focus && step === focusStep(focus)) {
-      _runAside(this.recordZorvelAction(focus));
+      runAside(this.recordZorvelAction(focus));
     }
     switch (step) {
       case "journal":
-        _runAside(this.hub.openDiary({ explicitSaveOnly: true }));
+        runAside(this.hub.openDiary({ explicitSaveOnly: true }));
         break;
       case "relax":
         this.hub.selectTab(3);
@@ -176,7 +165,7 @@ export class ZorvelRitualActions {
         else this.hub.food.quickFood();
         break;
       case "outfits":
-        _runAside(this.hub.openOutfits());
+        runAside(this.hub.openOutfits());
         break;
       case "cycle":
         this.hub.openCycle({ quickEntry: true });
@@ -190,7 +179,7 @@ export class ZorvelRitualActions {
   /** Notes that the focus's own step was opened on the hub's current day. */
   async recordZorvelAction(focus: ZorvelHourFocus): Promise<void> {
     try {
-      await _navigation.invokeMethod("recordZorvelAction", {
+      await navigationChannel.recordZorvelAction({
         day: zorvelHourDate(this.hub.day),
         focus,
       });
@@ -222,7 +211,7 @@ export class ZorvelRitualActions {
     const text = paused ? zorvelHourDate(this.hub.day) : "";
     this.savingZorvelPause = true;
     try {
-      await this.hub.savePreference("writeZorvelPauseDay", text);
+      await navigationChannel.zorvelPauseDay.write(text);
       if (this.hub.mounted) this.hub.setState(() => (this.zorvelPauseDay = text));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
@@ -237,7 +226,7 @@ export class ZorvelRitualActions {
     if (this.savingZorvelHidden) return;
     this.savingZorvelHidden = true;
     try {
-      await this.hub.savePreference("writeZorvelFocusHidden", hidden);
+      await navigationChannel.zorvelFocusHidden.write(hidden);
       if (this.hub.mounted) this.hub.setState(() => (this.zorvelFocusHidden = hidden));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
@@ -252,7 +241,7 @@ export class ZorvelRitualActions {
     if (this.savingZorvelFocus) return;
     this.savingZorvelFocus = true;
     try {
-      await this.hub.savePreference("writeZorvelHourFocus", focus ?? "");
+      await navigationChannel.zorvelHourFocus.write(focus ?? "");
       if (!this.hub.mounted) return;
       this.hub.setState(() => {
         this.zorvelFocusChosen = true;
@@ -269,7 +258,7 @@ export class ZorvelRitualActions {
 
   /** Stores the weekly review's sections; a failed write reaches the caller. */
   async saveZorvelWeekSections(sections: ReadonlySet<ZorvelWeekSection>): Promise<void> {
-    await this.hub.savePreference("writeZorvelWeekSections", [...sections].join(","));
+    await navigationChannel.zorvelWeekSections.write([...sections].join(","));
     this.zorvelWeekSections = new Set(sections);
     this.zorvelWeekSectionsKnown = true;
   }

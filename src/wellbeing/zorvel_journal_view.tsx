@@ -23,10 +23,10 @@ import {
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { passOn } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
+import { PageAppBar } from "../look/page_app_bar";
 import { ZorvelCornerArtwork, ZorvelCornerCard } from "../look/zorvel_corner_card";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
-import { PageAppBar } from "../shell/page_app_bar";
 import { type JournalLink, journalSources, type ZorvelJournalController } from "./zorvel_journal";
 
 export interface ZorvelJournalProps {

@@ -22,12 +22,12 @@ import {
 import { type ReactNode, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { compactDate, mediumDate } from "../look/date_text";
+import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { useDevice } from "../platform/device";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { dayFromKey } from "../records/calendar_day";
-import { PageAppBar } from "../shell/page_app_bar";
 import {
   focusLabel,
   weekSectionLabel,

@@ -6,8 +6,8 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
-import { passOn, zorvel } from "../look/app_language";
 import { useViewContext } from "../platform/view_state";
+import { passOn, zorvel } from "./app_language";
 
 export interface PageAppBarProps {
   readonly title?: ReactNode;

@@ -1,4 +1,4 @@
-/** The card that leads to the reminders page (shown by the private diary). */
+/** The card of the private diary that leads to the reminders page. */
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import NotificationsActiveOutlined from "@mui/icons-material/NotificationsActiveOutlined";
 import { Box, Card, CardActionArea } from "@mui/material";
