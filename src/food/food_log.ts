@@ -5,6 +5,7 @@
  * owns one `FoodLog`; every journal change goes through the hub's `saveJournal`.
  */
 import { zorvel } from "../look/app_language";
+import { HomeTab } from "../look/home_tabs";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
@@ -44,9 +45,6 @@ import { gramsFromText } from "./food_text";
 import type { LoggedDraft } from "./recipe_draft";
 import { SavedRecipes } from "./saved_recipes";
 import type { UsdaFood } from "./usda_reference";
-
-/** The Food tab's index among the home's tabs. */
-export const foodTab = 1;
 
 /** What the food log needs of the hub that owns it. */
 export interface FoodHub {
@@ -327,7 +325,7 @@ export class FoodLog {
         await this.recordMeal(meal, basis, chosen, { selectedKind: picked });
       else this.notReady();
     }
-    if (offset !== null && this.hub.mounted && this.hub.tab === foodTab) {
+    if (offset !== null && this.hub.mounted && this.hub.tab === HomeTab.food) {
       timers().afterFrame(() => {
         const element = this.scrollElement;
         if (!element?.isConnected) return;
@@ -522,9 +520,9 @@ export class FoodLog {
 
   /** The quick action: the Food tab with its search field focused. */
   quickFood(): void {
-    this.hub.selectTab(foodTab);
+    this.hub.selectTab(HomeTab.food);
     timers().afterFrame(() => {
-      if (this.hub.mounted && this.hub.tab === foodTab) this.searchInput?.focus();
+      if (this.hub.mounted && this.hub.tab === HomeTab.food) this.searchInput?.focus();
     });
   }
 

@@ -33,6 +33,7 @@ import { AppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { compactDate, mediumDate } from "../look/date_text";
 import { firstScreenFirst } from "../look/first_screen";
+import { HomeTab } from "../look/home_tabs";
 import { dateTimeFormat, interfaceLocale, numberFormat } from "../look/intl_formats";
 import { russianPlural } from "../look/plural";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
@@ -56,7 +57,7 @@ import type { NextReminderWatch } from "../wellbeing/next_reminder";
 import { ZorvelHourToday } from "../wellbeing/zorvel_hour_today";
 import { sectionPages } from "./section_pages";
 import { tabOffered } from "./vantor_home";
-import { type _VantorHomeState, HomeTab } from "./vantor_home_state";
+import type { _VantorHomeState } from "./vantor_home_state";
 import { noPictureArt, VantorSurface } from "./vantor_surface";
 
 type IconComponent = ComponentType<{ sx?: object }>;

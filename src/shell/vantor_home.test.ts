@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { HomeTab } from "../look/home_tabs";
 import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore } from "../records/journal";
 import { AndroidRitualStore } from "../records/rituals";
@@ -10,7 +11,7 @@ import {
   homeDestinations,
   selectedDestination,
 } from "./vantor_home";
-import { _VantorHomeState, HomeTab } from "./vantor_home_state";
+import { _VantorHomeState } from "./vantor_home_state";
 
 const registered = { ...sectionPages };
 

@@ -43,6 +43,7 @@ import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { WholeAtOnce } from "../look/first_screen";
+import { HomeTab } from "../look/home_tabs";
 import { Lingering } from "../look/lingering";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
@@ -66,7 +67,7 @@ import {
   type NavigationDestination,
   TactileNavigationBar,
 } from "./tactile_navigation";
-import { _VantorHomeState, HomeTab, type VantorHomeProps } from "./vantor_home_state";
+import { _VantorHomeState, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
 import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
 

@@ -2,6 +2,7 @@ import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
 import type { CycleCalendarProps } from "../cycle/ritual_pages";
+import { HomeTab } from "../look/home_tabs";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { notes } from "../platform/notes";
@@ -21,12 +22,7 @@ import {
   type RitualIntroProps,
   sectionPages,
 } from "./section_pages";
-import {
-  _VantorHomeState,
-  HomeTab,
-  nextDayRefresh,
-  parsePinnedShortcuts,
-} from "./vantor_home_state";
+import { _VantorHomeState, nextDayRefresh, parsePinnedShortcuts } from "./vantor_home_state";
 
 const journalChannel = "dev.tessaly/journal";
 const navigation = "dev.tessaly/navigation";

@@ -11,6 +11,7 @@
 import { installationMetrics } from "../care/installation_metrics";
 import { FoodLog } from "../food/food_log";
 import { zorvel } from "../look/app_language";
+import { HomeTab } from "../look/home_tabs";
 import { DailyDrafts } from "../personal/daily_drafts";
 import type { SavingsDraft } from "../personal/savings_state";
 import { runAside } from "../platform/aside";
@@ -51,17 +52,6 @@ export interface VantorHomeProps {
   readonly journalStore: JournalStore;
   readonly ritualStore: RitualStore;
 }
-
-/** Home tabs: -1 Explore, 0 Today, 1 Food, 2 Fitness, 3 Relax, 4 Cycle, 5 Savings. */
-export const HomeTab = {
-  explore: -1,
-  today: 0,
-  food: 1,
-  fitness: 2,
-  relax: 3,
-  cycle: 4,
-  savings: 5,
-} as const;
 
 /** The local hours at which the home's current day is refreshed. */
 export const dayRefreshHours = [5, 6, 11, 12, 15, 17, 18, 21, 23, 24] as const;

@@ -6,6 +6,7 @@
  * instance; it keeps its preferences on the navigation channel.
  */
 import { zorvel } from "../look/app_language";
+import { HomeTab } from "../look/home_tabs";
 import { runAside } from "../platform/aside";
 import { isHostFailure, MissingPluginException, PlatformException } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
@@ -158,10 +159,10 @@ export class ZorvelRitualActions {
         runAside(this.hub.openDiary({ explicitSaveOnly: true }));
         break;
       case "relax":
-        this.hub.selectTab(3);
+        this.hub.selectTab(HomeTab.relax);
         break;
       case "food":
-        if (focus === "meal") this.hub.selectTab(1);
+        if (focus === "meal") this.hub.selectTab(HomeTab.food);
         else this.hub.food.quickFood();
         break;
       case "outfits":
@@ -171,7 +172,7 @@ export class ZorvelRitualActions {
         this.hub.openCycle({ quickEntry: true });
         break;
       case "workout":
-        this.hub.selectTab(2);
+        this.hub.selectTab(HomeTab.fitness);
         break;
     }
   }
