@@ -55,8 +55,8 @@ import { MoonCard } from "../wellbeing/moon_card";
 import { MoonPhase } from "../wellbeing/moon_phase";
 import type { NextReminderWatch } from "../wellbeing/next_reminder";
 import { ZorvelHourToday } from "../wellbeing/zorvel_hour_today";
+import { tabOffered } from "./home_navigation";
 import { sectionPages } from "./section_pages";
-import { tabOffered } from "./vantor_home";
 import type { _VantorHomeState } from "./vantor_home_state";
 import { noPictureArt, VantorSurface } from "./vantor_surface";
 

@@ -3,14 +3,9 @@ import { HomeTab } from "../look/home_tabs";
 import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore } from "../records/journal";
 import { AndroidRitualStore } from "../records/rituals";
+import { exploreCompact, exploreSections } from "./explore_sections";
+import { barLabelBehavior, homeDestinations, selectedDestination } from "./home_navigation";
 import { sectionPages } from "./section_pages";
-import {
-  barLabelBehavior,
-  exploreCompact,
-  exploreSections,
-  homeDestinations,
-  selectedDestination,
-} from "./vantor_home";
 import { _VantorHomeState } from "./vantor_home_state";
 
 const registered = { ...sectionPages };

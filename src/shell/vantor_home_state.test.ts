@@ -1,6 +1,8 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeHost } from "../../test_support/fake_host";
+import type { FakeHost } from "../../test_support/fake_host";
+import { quietHubHost } from "../../test_support/hub_host";
+import { settle } from "../../test_support/settle";
 import type { CycleCalendarProps } from "../cycle/ritual_pages";
 import { HomeTab } from "../look/home_tabs";
 import { installTransport } from "../platform/channels";
@@ -32,35 +34,6 @@ let fake: FakeTimers;
 let previousTimers: TimerSource;
 let host: FakeHost;
 
-/** A host that answers every start-up read with nothing stored. */
-function quietHost(): FakeHost {
-  const h = new FakeHost().install();
-  h.store(
-    journalChannel,
-    { read: "write", readPersonal: "writePersonal" },
-    { readPersonal: new RitualProfile({ setup: true }).encode() },
-  );
-  for (const name of [
-    "Start",
-    "List",
-    "Shortcuts",
-    "WorkoutSkip",
-    "ZorvelPauseDay",
-    "ZorvelWeekSections",
-    "ZorvelHourFocus",
-    "ZorvelFocusHidden",
-    "FoodFavorites",
-    "MealTemplate",
-    "SavedRecipes",
-  ]) {
-    h.store(navigation, { [`read${name}`]: `write${name}` });
-  }
-  h.store(drafts, { readDiary: "writeDiary", readOutfits: "writeOutfits" });
-  h.answer("dev.tessaly/reminders", "list", []);
-  h.answer("dev.tessaly/reminder-link", "take", null);
-  return h;
-}
-
 const hubs: _VantorHomeState[] = [];
 
 function makeHub(): _VantorHomeState {
@@ -71,12 +44,6 @@ function makeHub(): _VantorHomeState {
   });
   hubs.push(hub);
   return hub;
-}
-
-/** Lets every settled promise run its continuations. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function started(hub: _VantorHomeState): Promise<void> {
@@ -91,7 +58,7 @@ async function started(hub: _VantorHomeState): Promise<void> {
 beforeEach(() => {
   fake = new FakeTimers(new Date(2024, 2, 14, 10, 30));
   previousTimers = useTimerSource(fake);
-  host = quietHost();
+  host = quietHubHost().host;
 });
 
 afterEach(() => {

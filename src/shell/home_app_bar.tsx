@@ -1,0 +1,107 @@
+/** The home's app bar: the wordmark (or the Savings title), the back step to Explore and the actions. */
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
+import { memo } from "react";
+import { LanguageAction, zorvel } from "../look/app_language";
+import { AppearanceAction } from "../look/appearance_action";
+import { HomeTab } from "../look/home_tabs";
+import { useDevice } from "../platform/device";
+import { systemClock } from "../platform/timers";
+import { useViewContext } from "../platform/view_state";
+import { ZorvelHourWordmark } from "./dravik_launch";
+import type { _VantorHomeState } from "./vantor_home_state";
+import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
+
+/** Below this width the appearance control shows only its icon. */
+export const compactActionsWidth = 460;
+function ProfileAction({ hub }: { hub: _VantorHomeState }) {
+  const context = useViewContext();
+  const label = zorvel(context, "Профиль и настройки", "Profile and settings");
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => hub.openProfile()} sx={{ color: "inherit" }}>
+        <PersonOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * The home's app bar. It depends on the tab only through `savings` and `back`, so a
+ * switch between the other tabs does not build it again.
+ */
+export const HomeAppBar = memo(function HomeAppBar({
+  hub,
+  width,
+  savings,
+  back,
+}: {
+  hub: _VantorHomeState;
+  width: number;
+  /** The Savings tab: its title in place of the wordmark, and no fir. */
+  savings: boolean;
+  /** A back button to Explore. */
+  back: boolean;
+}) {
+  const context = useViewContext();
+  const { safeArea } = useDevice();
+  const backLabel = zorvel(context, "К меню", "Back to menu");
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ position: "relative", pt: `${safeArea.top}px`, zIndex: 1 }}
+    >
+      {savings ? null : (
+        <Box sx={{ position: "absolute", top: `${safeArea.top}px`, left: 0, right: 0, height: 76 }}>
+          <ZorvelWinterLayer decoration={WinterDecoration.fir} clock={systemClock} />
+        </Box>
+      )}
+      <Toolbar
+        sx={{
+          ...(savings ? {} : { minHeight: "76px !important" }),
+          gap: 0.5,
+          pl: back ? 1 : 1.5,
+          pr: 1,
+          position: "relative",
+        }}
+      >
+        {back ? (
+          <Tooltip title={backLabel}>
+            <IconButton
+              edge="start"
+              aria-label={backLabel}
+              onClick={() => hub.selectTab(HomeTab.explore)}
+              sx={{ color: "inherit" }}
+            >
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: back ? 1.5 : 0 }}>
+          {savings ? (
+            <h1
+              style={{
+                margin: 0,
+                fontSize: 22,
+                fontWeight: 900,
+                letterSpacing: 2,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {zorvel(context, "Копилка", "Savings")}
+            </h1>
+          ) : (
+            <ZorvelHourWordmark />
+          )}
+        </Box>
+        <ProfileAction hub={hub} />
+        <LanguageAction />
+        <AppearanceAction inline={false} compact={width < compactActionsWidth} />
+      </Toolbar>
+    </AppBar>
+  );
+});
