@@ -4,6 +4,7 @@
  * system back step pops the top entry, or goes to the root's own back handler.
  */
 import type { ReactNode } from "react";
+import { runAside } from "./aside";
 import { timers } from "./timers";
 
 export type RouteKind = "page" | "dialog" | "sheet" | "overlay";
@@ -275,10 +276,12 @@ export function bindBrowserBack(stack: PageStack, win: Window = window): () => v
   };
   const onPop = () => {
     guarded = false;
-    void stack.back().then((used) => {
-      if (used) ensureGuard();
-      else win.history.back();
-    });
+    runAside(
+      stack.back().then((used) => {
+        if (used) ensureGuard();
+        else win.history.back();
+      }),
+    );
   };
   win.addEventListener("popstate", onPop);
   const unsubscribe = stack.subscribe(ensureGuard);

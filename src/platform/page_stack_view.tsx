@@ -11,6 +11,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { runAside } from "./aside";
 import { useDevice } from "./device";
 import { pageStack as appStack, type PageRoute, type PageStack } from "./page_stack";
 import { useViewContext, type ViewContext, ViewContextReact } from "./view_state";
@@ -91,7 +92,7 @@ function SheetHandle({ route }: { route: PageRoute<unknown> }) {
     const flung = distance > 16 && Math.max(speed, overall) > _sheetFlingSpeed;
     if (!cancelled && route.dismissible && (far || flung)) {
       paper.style.transition = "";
-      void route.dismiss();
+      runAside(route.dismiss());
       return;
     }
     paper.style.transition = "transform 200ms ease-out";
@@ -126,7 +127,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
   const content = <RouteContext route={route}>{route.build()}</RouteContext>;
   const exited = () => route.finishExit();
   const dismiss = () => {
-    if (route.dismissible) void route.dismiss();
+    if (route.dismissible) runAside(route.dismiss());
   };
   switch (route.kind) {
     case "dialog":
@@ -184,7 +185,7 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
         <Modal
           open={open}
           onClose={(_event, reason) => {
-            if (reason === "escapeKeyDown") void route.dismiss();
+            if (reason === "escapeKeyDown") runAside(route.dismiss());
           }}
           hideBackdrop
           closeAfterTransition

@@ -68,6 +68,7 @@ export function parseJsonPlain(text: string, message = "Invalid JSON"): unknown 
   try {
     value = JSON.parse(text);
   } catch {
+    // The platform reader refuses the text: a syntax error, or nesting deeper than it reads.
     throw new FormatException(message);
   }
   if (!_readsStrictly(value, 1)) throw new FormatException(message);
@@ -257,6 +258,7 @@ class _Parser {
     try {
       return JSON.parse(text.slice(start - 1, end + 1)) as string;
     } catch {
+      // A malformed escape: the literal is refused.
       this.index = start;
       return this.fail();
     }
@@ -650,6 +652,7 @@ export function topLevelMembers(text: string): TopLevelMember[] | null {
       try {
         name = JSON.parse(text.slice(i, keyEnd)) as string;
       } catch {
+        // A malformed escape in the key: not a text this reader takes.
         return null;
       }
     }

@@ -10,6 +10,7 @@ import { Activity, type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { WholeAtOnce } from "../look/first_screen";
 import { HomeTab } from "../look/home_tabs";
+import { runAside } from "../platform/aside";
 import { launchScene } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
@@ -48,16 +49,18 @@ export function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
     let cancelIdle = () => {};
     const stopWaiting = launchScene.whenOver(() => {
       cancelIdle = whenIdle(() => {
-        void preloadSections().then(() => {
-          if (!live) return;
-          // Only while the home is on screen: a page she opened meanwhile goes first.
-          const build = () => {
-            if (pageStack.routes.some((route) => route.kind === "page")) {
-              cancelIdle = whenIdle(build, 2000);
-            } else setPhase("building");
-          };
-          cancelIdle = whenIdle(build, 2000);
-        });
+        runAside(
+          preloadSections().then(() => {
+            if (!live) return;
+            // Only while the home is on screen: a page she opened meanwhile goes first.
+            const build = () => {
+              if (pageStack.routes.some((route) => route.kind === "page")) {
+                cancelIdle = whenIdle(build, 2000);
+              } else setPhase("building");
+            };
+            cancelIdle = whenIdle(build, 2000);
+          }),
+        );
       }, 1000);
     });
     return () => {

@@ -6,12 +6,11 @@
 import { BottomNavigationAction } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { memo, type ReactNode, useRef } from "react";
-import { MethodChannel } from "../platform/channels";
+import { runAside } from "../platform/aside";
 import { isHostFailure } from "../platform/errors";
+import { navigationFeedbackChannel } from "../platform/host_channels/device_channels";
 import { Stopwatch } from "../platform/timers";
 import { useViewState, ViewState } from "../platform/view_state";
-
-const _feedback = new MethodChannel("dev.tessaly/navigation-feedback");
 
 /** Minimum gap between two light ticks. */
 export const frequentTickGapMs = 70;
@@ -29,12 +28,12 @@ export class SelectionHaptics {
     const now = this.stopwatch.elapsedMs;
     if (frequent && this.lastTick !== null && now - this.lastTick < frequentTickGapMs) return;
     this.lastTick = now;
-    void this._perform(frequent);
+    runAside(this._perform(frequent));
   }
 
   async _perform(frequent: boolean): Promise<void> {
     try {
-      await _feedback.invokeMethod(frequent ? "scrub" : "select");
+      await navigationFeedbackChannel.tick(frequent ? "scrub" : "select");
     } catch (error) {
       if (!isHostFailure(error)) throw error;
     }
