@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../test_support/fake_host";
+import type { FakeHost } from "../../test_support/fake_host";
+import { quietHubHost } from "../../test_support/hub_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { notes } from "../platform/notes";
@@ -8,10 +10,10 @@ import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers
 import { createViewState } from "../platform/view_state";
 import { AndroidJournalStore, Journal, MealEntry } from "../records/journal";
 import { catalog, Nutrition } from "../records/nutrition";
-import { AndroidRitualStore, RitualProfile } from "../records/rituals";
+import { AndroidRitualStore } from "../records/rituals";
 import { catalogIngredient, SavedRecipe } from "../records/saved_recipe";
 import { _VantorHomeState } from "../shell/vantor_home_state";
-import { decodeFavorites, encodeFavorites } from "./food_log";
+import { decodeFavorites, encodeFavorites } from "./favorite_foods";
 
 const journalChannel = "dev.tessaly/journal";
 const navigation = "dev.tessaly/navigation";
@@ -35,40 +37,11 @@ function meal(hour: number, minute: number, name = "Суп", day = 14): MealEntr
   });
 }
 
+/** Installs the quiet hub host, with `journal` stored when given. */
 function quietHost(journal: Journal | null = null): FakeHost {
-  const h = new FakeHost().install();
-  stored = h.store(
-    journalChannel,
-    { read: "write", readPersonal: "writePersonal" },
-    {
-      readPersonal: new RitualProfile({ setup: true }).encode(),
-      ...(journal ? { read: journal.encode() } : {}),
-    },
-  ) as Map<string, unknown>;
-  for (const name of [
-    "Start",
-    "List",
-    "Shortcuts",
-    "WorkoutSkip",
-    "ZorvelPauseDay",
-    "ZorvelWeekSections",
-    "ZorvelHourFocus",
-    "ZorvelFocusHidden",
-    "FoodFavorites",
-    "MealTemplate",
-    "SavedRecipes",
-  ]) {
-    h.store(navigation, { [`read${name}`]: `write${name}` });
-  }
-  h.store("dev.tessaly/drafts", { readDiary: "writeDiary", readOutfits: "writeOutfits" });
-  h.answer("dev.tessaly/reminders", "list", []);
-  h.answer("dev.tessaly/reminder-link", "take", null);
-  return h;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
+  const quiet = quietHubHost(journal?.encode() ?? null);
+  stored = quiet.records;
+  return quiet.host;
 }
 
 async function startedHub(): Promise<_VantorHomeState> {
@@ -289,13 +262,13 @@ describe("favourites", () => {
   it("never writes favourites it could not read and offers the retry", async () => {
     host.answer(navigation, "readFoodFavorites", "[1]");
     const hub = await startedHub();
-    expect(hub.food.favoritesFailed).toBe(true);
-    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
+    expect(hub.food.favorites.favoritesFailed).toBe(true);
+    expect(await hub.food.favorites.toggleFavorite("Банан", 100)).toBe(false);
     expect(host.callsTo(navigation, "writeFoodFavorites")).toHaveLength(0);
     host.answer(navigation, "readFoodFavorites", '{"Банан":150}');
-    await hub.food.loadFavorites();
-    expect(hub.food.favoritesFailed).toBe(false);
-    expect(await hub.food.toggleFavorite("Овсяная каша", 200)).toBe(true);
+    await hub.food.favorites.loadFavorites();
+    expect(hub.food.favorites.favoritesFailed).toBe(false);
+    expect(await hub.food.favorites.toggleFavorite("Овсяная каша", 200)).toBe(true);
     expect(host.callsTo(navigation, "writeFoodFavorites")[0].args).toBe(
       '{"Банан":150.0,"Овсяная каша":200.0}',
     );
@@ -304,14 +277,14 @@ describe("favourites", () => {
   it("runs one favourite write at a time and keeps the list on a failed one", async () => {
     const hub = await startedHub();
     host.hold(navigation, "writeFoodFavorites");
-    const first = hub.food.toggleFavorite("Банан", 100);
-    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
+    const first = hub.food.favorites.toggleFavorite("Банан", 100);
+    expect(await hub.food.favorites.toggleFavorite("Банан", 100)).toBe(false);
     host.takeHeld(navigation, "writeFoodFavorites").resolve(null);
     expect(await first).toBe(true);
-    expect([...hub.food.favoriteFoods]).toEqual([["Банан", 100]]);
+    expect([...hub.food.favorites.favoriteFoods]).toEqual([["Банан", 100]]);
     host.fail(navigation, "writeFoodFavorites");
-    expect(await hub.food.toggleFavorite("Банан", 100)).toBe(false);
-    expect(hub.food.favoriteFoods.size).toBe(1);
+    expect(await hub.food.favorites.toggleFavorite("Банан", 100)).toBe(false);
+    expect(hub.food.favorites.favoriteFoods.size).toBe(1);
     expect(notes.current?.text).toBe("Не удалось обновить избранное.");
   });
 });
@@ -330,7 +303,7 @@ describe("the meal basket and templates", () => {
     await confirmed(hub, "Греческий йогурт", 100);
     await confirmed(hub, "Запечённая куриная грудка", 100);
     expect(hub.food.basketShown).toBe(true);
-    const keeping = hub.food.keepMealTemplate("lunch");
+    const keeping = hub.food.templates.keepMealTemplate("lunch", hub.food.mealBasket);
     expect(await answerDialog("Обед")).toBe("template-name");
     await keeping;
     const stored = host.callsTo(navigation, "writeMealTemplate")[0].args as string;
@@ -362,7 +335,7 @@ describe("the meal basket and templates", () => {
     fake.setWall(new Date(2024, 2, 14, 22, 30));
     host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
     const hub = await startedHub();
-    const logging = hub.food.repeatMealTemplate(hub.food.mealTemplateItems[1]);
+    const logging = hub.food.templates.repeatMealTemplate(hub.food.templates.mealTemplateItems[1]);
     expect(await answerDialog([300])).toBe("template-portions");
     await logging;
     expect(storedJournal().meals.map((m) => [m.meal, m.grams, m.kind])).toEqual([
@@ -374,7 +347,9 @@ describe("the meal basket and templates", () => {
   it("edits a template in its place, keeping its kind and other members", async () => {
     host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
     const hub = await startedHub();
-    const editing = hub.food.repeatMealTemplate(hub.food.mealTemplateItems[0], { edit: true });
+    const editing = hub.food.templates.repeatMealTemplate(hub.food.templates.mealTemplateItems[0], {
+      edit: true,
+    });
     await answerDialog("Завтрак");
     await answerDialog([80.5]);
     await editing;
@@ -389,12 +364,12 @@ describe("the meal basket and templates", () => {
   it("deletes a template and puts it back at its place on undo", async () => {
     host.store(navigation, { readMealTemplate: "writeMealTemplate" }, { readMealTemplate: stored });
     const hub = await startedHub();
-    await hub.food.removeTemplate(hub.food.mealTemplateItems[1]);
-    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "C"]);
+    await hub.food.templates.removeTemplate(hub.food.templates.mealTemplateItems[1]);
+    expect(hub.food.templates.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "C"]);
     expect(notes.current?.text).toBe("Шаблон удалён.");
     notes.pressAction();
     await settle();
-    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B", "C"]);
+    expect(hub.food.templates.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B", "C"]);
   });
 
   it("never writes templates it could not read", async () => {
@@ -402,13 +377,13 @@ describe("the meal basket and templates", () => {
     host.answer(navigation, "writeMealTemplate", null);
     const hub = await startedHub();
     await confirmed(hub, "Банан", 100);
-    expect(hub.food.templatesFailed).toBe(true);
-    expect(await hub.food.saveTemplates([])).toBe(false);
+    expect(hub.food.templates.templatesFailed).toBe(true);
+    expect(await hub.food.templates.saveTemplates([])).toBe(false);
     expect(host.callsTo(navigation, "writeMealTemplate")).toHaveLength(0);
     host.answer(navigation, "readMealTemplate", stored);
-    await hub.food.loadMealTemplates();
-    expect(hub.food.templatesFailed).toBe(false);
-    expect(hub.food.mealTemplateItems).toHaveLength(3);
+    await hub.food.templates.loadMealTemplates();
+    expect(hub.food.templates.templatesFailed).toBe(false);
+    expect(hub.food.templates.mealTemplateItems).toHaveLength(3);
   });
 });
 

@@ -1,31 +1,18 @@
 /**
  * The food log of the home hub: the operations that add, repeat, change,
- * delete and clear logged portions, the favourites, the meal templates and the
- * Food page's working values; it owns the saved recipes. The hub creates and
- * owns one `FoodLog`; every journal change goes through the hub's `saveJournal`.
+ * delete and clear logged portions, the meal basket, the USDA table for the
+ * search and the Food page's working values; it owns the favourites, the meal
+ * templates and the saved recipes. The hub creates and owns one `FoodLog`;
+ * every journal change goes through the hub's `saveJournal`.
  */
 import { zorvel } from "../look/app_language";
 import { HomeTab } from "../look/home_tabs";
-import { FormatException, isHostFailure } from "../platform/errors";
-import { navigationChannel } from "../platform/host_channels/navigation_channel";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { isHostFailure } from "../platform/errors";
 import { notes } from "../platform/notes";
-import {
-  asObject,
-  double,
-  encodeJson,
-  formatDouble,
-  isJsonList,
-  isJsonObject,
-  JsonNumber,
-  type JsonObject,
-  type JsonValue,
-  type JsonWritable,
-  entries as pairs,
-  parseJson,
-} from "../platform/strict_json";
 import { type Clock, timers } from "../platform/timers";
 import type { ViewContext } from "../platform/view_state";
-import { calendarDay, dateFields, dayLabel } from "../records/calendar_day";
+import { calendarDay, dateFields, dayLabel, sameDay } from "../records/calendar_day";
 import {
   isNutritionSnapshot,
   isPortionWeight,
@@ -34,14 +21,15 @@ import {
   type MealKind,
   mealKindEnglishLabel,
   mealKindLabel,
-  mealTemplateDishes,
-  nutritionSnapshotJson,
   suggestedMealKind,
 } from "../records/journal";
 import { catalog, englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
 import type { SavedRecipe } from "../records/saved_recipe";
+import { FavoriteFoods } from "./favorite_foods";
 import { foodDialogs } from "./food_dialog_loader";
+import { showChangedMeanwhile, showNotReady } from "./food_notes";
 import { gramsFromText } from "./food_text";
+import { MealTemplates } from "./meal_templates";
 import type { LoggedDraft } from "./recipe_draft";
 import { SavedRecipes } from "./saved_recipes";
 import type { UsdaFood } from "./usda_reference";
@@ -62,15 +50,6 @@ export interface FoodHub {
   isToday(time: Date): boolean;
 }
 
-/** True when `a` and `b` fall on the same local calendar date. */
-function _sameDate(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 /**
  * The meals of the local calendar date of `day`, with their positions in the
  * journal (compared by time against that date's two midnights, so a long
@@ -86,49 +65,6 @@ export function mealsOfDay(journal: Journal, day: Date): [MealEntry, number][] {
     if (at >= start && at < end) found.push([meals[i], i]);
   }
   return found;
-}
-
-/**
- * The templates of a stored value: the older single template first (when the
- * object itself has a text "name" and a list "dishes"), then each such member
- * of "items".
- */
-export function templateList(stored: JsonObject): JsonObject[] {
-  const isTemplate = (value: JsonValue | undefined): value is JsonObject =>
-    isJsonObject(value) && typeof value.get("name") === "string" && isJsonList(value.get("dishes"));
-  const list: JsonObject[] = [];
-  if (isTemplate(stored)) list.push(stored);
-  const items = stored.get("items");
-  if (isJsonList(items)) for (const item of items) if (isTemplate(item)) list.push(item);
-  return list;
-}
-
-/** The stored text of the templates: one object with the list under "items". */
-export function encodeTemplates(list: readonly JsonObject[]): string {
-  return encodeJson(pairs(["items", list as unknown as JsonWritable]));
-}
-
-/** The favourites as stored: one object, values written with a fraction digit. */
-export function encodeFavorites(favorites: ReadonlyMap<string, number>): string {
-  return encodeJson(
-    pairs(...[...favorites].map(([name, grams]) => [name, double(grams)] as const)),
-  );
-}
-
-/**
- * The stored favourites text: null is none; members kept when they name a
- * catalogue food with a weight above 0 and at most 10000 g. A text that is no
- * JSON object is a `FormatException`.
- */
-export function decodeFavorites(text: string | null): Map<string, number> {
-  const json = parseJson(text ?? "{}", "Invalid favourites");
-  if (!isJsonObject(json)) throw new FormatException("Invalid favourites");
-  const favorites = new Map<string, number>();
-  for (const [name, value] of json) {
-    if (!catalog.has(name) || !(value instanceof JsonNumber)) continue;
-    if (isPortionWeight(value.value)) favorites.set(name, value.value);
-  }
-  return favorites;
 }
 
 export class FoodLog {
@@ -149,20 +85,6 @@ export class FoodLog {
   basketTime: Date | null = null;
   basketTotal: Nutrition = Nutrition.zero;
 
-  // Meal templates, as stored objects.
-  mealTemplateItems: readonly JsonObject[] = [];
-  /** Only a successful read lets the templates be written. */
-  templatesLoaded = false;
-  templatesFailed = false;
-  savingTemplates = false;
-
-  // Favourites.
-  favoriteFoods: ReadonlyMap<string, number> = new Map();
-  /** Only a successful read lets the favourites be written. */
-  favoritesLoaded = false;
-  favoritesFailed = false;
-  favoriteWriting = false;
-
   // The USDA table for the search results, loaded at the first search.
   foodReference: Promise<readonly UsdaFood[]> | null = null;
   usdaFoods: readonly UsdaFood[] | null = null;
@@ -172,11 +94,27 @@ export class FoodLog {
   scrollElement: HTMLElement | null = null;
   searchInput: HTMLInputElement | null = null;
 
+  /** The favourite foods with their weights. */
+  readonly favorites: FavoriteFoods;
+  /** The meal templates. */
+  readonly templates: MealTemplates;
   /** The saved recipes of the Food tab. */
   readonly recipes: SavedRecipes;
 
   constructor(private readonly hub: FoodHub) {
+    this.favorites = new FavoriteFoods(hub);
+    this.templates = new MealTemplates(hub);
     this.recipes = new SavedRecipes(hub);
+  }
+
+  /** The hub's start-up read of the favourites. */
+  loadFavorites(): Promise<void> {
+    return this.favorites.loadFavorites();
+  }
+
+  /** The hub's start-up read of the meal templates. */
+  loadMealTemplates(): Promise<void> {
+    return this.templates.loadMealTemplates();
   }
 
   private t(russian: string, english: string): string {
@@ -203,23 +141,12 @@ export class FoodLog {
   // ---------------------------------------------------------------------------
   // Dialogs
 
-  /** Tells her that a finished dialog could not be logged because the journal was not ready. */
   private notReady(): void {
-    notes.showFloating(
-      this.t(
-        "Дневник сейчас занят, порция не записана. Попробуй ещё раз.",
-        "The food log is busy, so the serving was not logged. Please try again.",
-      ),
-    );
+    showNotReady(this.hub.context);
   }
 
   private changedMeanwhile(): void {
-    notes.showFloating(
-      this.t(
-        "Запись уже изменилась, ничего не сделано.",
-        "That entry changed meanwhile, so nothing was done.",
-      ),
-    );
+    showChangedMeanwhile(this.hub.context);
   }
 
   private takeFocus(): void {
@@ -284,7 +211,7 @@ export class FoodLog {
   private addToBasket(entry: MealEntry): void {
     const kind = entry.kind;
     const continues =
-      this.basketKind === kind && this.basketTime !== null && _sameDate(this.basketTime, entry.at);
+      this.basketKind === kind && this.basketTime !== null && sameDay(this.basketTime, entry.at);
     if (!continues) {
       this.mealBasket = [];
       this.basketTotal = Nutrition.zero;
@@ -316,9 +243,9 @@ export class FoodLog {
       onKindChanged: (kind) => {
         picked = kind;
       },
-      favorite: this.favoriteFoods.has(meal),
-      onFavorite: catalogueFood ? (weight) => this.toggleFavorite(meal, weight) : null,
-      favoriteUnavailable: catalogueFood && !this.favoritesLoaded,
+      favorite: this.favorites.favoriteFoods.has(meal),
+      onFavorite: catalogueFood ? (weight) => this.favorites.toggleFavorite(meal, weight) : null,
+      favoriteUnavailable: catalogueFood && !this.favorites.favoritesLoaded,
     });
     if (this.hub.mounted && chosen !== undefined) {
       if (this.hub.journalReady)
@@ -460,7 +387,7 @@ export class FoodLog {
       durationMs: null,
       action: {
         label: this.t("Вернуть", "Undo"),
-        onPressed: () => void this.undoDelete(entry),
+        onPressed: () => runAside(this.undoDelete(entry)),
       },
     });
   }
@@ -504,13 +431,13 @@ export class FoodLog {
     });
     if (confirmed !== true || !this.hub.mounted) return;
     this.hub.refreshDay();
-    const meals = this.hub.journal.meals.filter((meal) => !_sameDate(meal.at, day));
+    const meals = this.hub.journal.meals.filter((meal) => !sameDay(meal.at, day));
     const stored = await this.hub.saveJournal(
       new Journal({ meals, workouts: this.hub.journal.workouts }),
     );
     if (!stored || !this.hub.mounted) return;
     this.change(() => {
-      this.mealBasket = this.mealBasket.filter((meal) => !_sameDate(meal.at, day));
+      this.mealBasket = this.mealBasket.filter((meal) => !sameDay(meal.at, day));
       this.basketTotal = this.totalOf(this.mealBasket);
     });
     notes.showFloating(
@@ -527,12 +454,12 @@ export class FoodLog {
   }
 
   // ---------------------------------------------------------------------------
-  // The meal basket and meal templates
+  // The meal basket
 
   /** Whether the basket card is shown: a kind is set and the basket is of today. */
   get basketShown(): boolean {
     return (
-      this.basketKind !== null && this.basketTime !== null && _sameDate(this.basketTime, this.now())
+      this.basketKind !== null && this.basketTime !== null && sameDay(this.basketTime, this.now())
     );
   }
 
@@ -558,248 +485,6 @@ export class FoodLog {
     this.searchInput?.focus();
   }
 
-  /**
-   * Reads the stored templates. A failed read keeps what the list held and, as
-   * long as no read has succeeded, blocks every template write, so the next
-   * "save as template" never replaces stored templates it could not see.
-   */
-  async loadMealTemplates(): Promise<void> {
-    let list: JsonObject[];
-    try {
-      const text = await navigationChannel.mealTemplate.read();
-      list = templateList(
-        text === null
-          ? new Map()
-          : asObject(parseJson(text, "Invalid templates"), "Invalid templates"),
-      );
-    } catch (error) {
-      if (!isHostFailure(error) && !(error instanceof FormatException)) throw error;
-      if (this.hub.mounted) this.change(() => (this.templatesFailed = !this.templatesLoaded));
-      return;
-    }
-    if (!this.hub.mounted) return;
-    this.change(() => {
-      this.mealTemplateItems = list;
-      this.templatesLoaded = true;
-      this.templatesFailed = false;
-    });
-  }
-
-  /** Stores the complete list of templates; true once stored and adopted. */
-  async saveTemplates(list: readonly JsonObject[]): Promise<boolean> {
-    if (this.savingTemplates) return false;
-    if (!this.templatesLoaded) {
-      notes.showFloating(
-        this.t(
-          "Шаблоны ещё не загружены. Повтори загрузку и попробуй ещё раз.",
-          "Templates are not loaded yet. Load them again and retry.",
-        ),
-      );
-      return false;
-    }
-    this.change(() => (this.savingTemplates = true));
-    try {
-      await navigationChannel.mealTemplate.write(encodeTemplates(list));
-      if (this.hub.mounted) this.change(() => (this.mealTemplateItems = [...list]));
-      return true;
-    } catch (error) {
-      if (!isHostFailure(error)) throw error;
-      if (this.hub.mounted) {
-        notes.showFloating(
-          this.t(
-            "Не удалось сохранить шаблоны. Попробуй ещё раз.",
-            "Could not save templates. Please try again.",
-          ),
-        );
-      }
-      return false;
-    } finally {
-      this.change(() => (this.savingTemplates = false));
-    }
-  }
-
-  /** "Save as template": the basket under a name she gives. */
-  async keepMealTemplate(kind: MealKind): Promise<void> {
-    const basket = this.mealBasket;
-    const dialogs = await foodDialogs();
-    const name = await dialogs.openMealTemplateName(
-      this.english ? mealKindEnglishLabel(kind) : mealKindLabel(kind),
-    );
-    if (!this.hub.mounted || name === undefined) return;
-    const template = pairs(
-      ["name", name],
-      ["kind", kind],
-      [
-        "dishes",
-        basket.map((entry) =>
-          pairs(
-            ["name", entry.meal],
-            ["grams", double(entry.grams)],
-            ["basis", nutritionSnapshotJson(entry.basis)],
-          ),
-        ),
-      ],
-    );
-    // The stored form read back, so the list holds templates as a read would give them.
-    const stored = asObject(parseJson(encodeJson(template)), "Invalid template");
-    if (await this.saveTemplates([...this.mealTemplateItems, stored])) {
-      notes.showFloating(this.t("Шаблон сохранён.", "Template saved."));
-    }
-  }
-
-  /** Logs a template's dishes for today after their weights were confirmed, or edits it. */
-  async repeatMealTemplate(
-    template: JsonObject,
-    { edit = false }: { edit?: boolean } = {},
-  ): Promise<void> {
-    let dishes: MealEntry[];
-    try {
-      dishes = mealTemplateDishes(template, this.now());
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-      notes.showFloating(this.t("Не удалось открыть шаблон.", "Could not open the template."));
-      return;
-    }
-    if (dishes.length === 0) return;
-    let name = String(template.get("name"));
-    const dialogs = await foodDialogs();
-    if (edit) {
-      const renamed = await dialogs.openMealTemplateName(name);
-      if (!this.hub.mounted || renamed === undefined) return;
-      name = renamed;
-    }
-    const grams = await dialogs.openMealTemplatePortions({ edit, name, dishes });
-    if (!this.hub.mounted || grams === undefined) return;
-    if (edit) {
-      // By the stored object itself, wherever it now stands in the list.
-      const index = this.mealTemplateItems.indexOf(template);
-      if (index < 0) {
-        this.changedMeanwhile();
-        return;
-      }
-      const stored = template.get("dishes") as readonly JsonValue[];
-      const copy = new Map(template);
-      copy.set("name", name);
-      copy.set(
-        "dishes",
-        stored.map((dish, i) => {
-          const next = new Map(dish as JsonObject);
-          next.set("grams", new JsonNumber(formatDouble(grams[i])));
-          return next;
-        }),
-      );
-      const list = [...this.mealTemplateItems];
-      list[index] = copy;
-      await this.saveTemplates(list);
-      return;
-    }
-    if (!this.hub.journalReady) {
-      this.notReady();
-      return;
-    }
-    const at = this.now();
-    const meals = dishes.map(
-      (dish, i) =>
-        new MealEntry({ at, basis: dish.basis, grams: grams[i], kind: dish.kind, meal: dish.meal }),
-    );
-    const stored = await this.hub.saveJournal(
-      new Journal({
-        meals: [...this.hub.journal.meals, ...meals],
-        workouts: this.hub.journal.workouts,
-      }),
-    );
-    if (stored && this.hub.mounted) {
-      notes.showFloating(this.t(`${name} в дневнике.`, `${name} added to your diary.`));
-    }
-  }
-
-  /** Deletes a template (the stored object itself) and offers to bring it back. */
-  async removeTemplate(template: JsonObject): Promise<void> {
-    const index = this.mealTemplateItems.indexOf(template);
-    if (index < 0) return;
-    const stored = await this.saveTemplates(
-      this.mealTemplateItems.filter((item) => item !== template),
-    );
-    if (!stored || !this.hub.mounted) return;
-    notes.clear();
-    notes.showFloating(this.t("Шаблон удалён.", "Template deleted."), {
-      durationMs: null,
-      action: {
-        label: this.t("Вернуть", "Undo"),
-        onPressed: () => void this.undoRemoveTemplate(template, index),
-      },
-    });
-  }
-
-  /** Puts a deleted template back at its former place (or the end); says so when it cannot. */
-  async undoRemoveTemplate(template: JsonObject, index: number): Promise<boolean> {
-    if (!this.hub.mounted) return false;
-    if (this.savingTemplates) {
-      // Another template write runs: the undo cannot, and she is told.
-      notes.showFloating(
-        this.t(
-          "Не удалось сохранить шаблоны. Попробуй ещё раз.",
-          "Could not save templates. Please try again.",
-        ),
-      );
-      return false;
-    }
-    const list = [...this.mealTemplateItems];
-    list.splice(Math.min(Math.max(index, 0), list.length), 0, template);
-    return this.saveTemplates(list);
-  }
-
-  // ---------------------------------------------------------------------------
-  // Favourites
-
-  async loadFavorites(): Promise<void> {
-    if (this.favoritesFailed) this.change(() => (this.favoritesFailed = false));
-    let favorites: Map<string, number>;
-    try {
-      const text = await navigationChannel.foodFavorites.read();
-      if (!this.hub.mounted) return;
-      favorites = decodeFavorites(text);
-    } catch (error) {
-      if (!isHostFailure(error) && !(error instanceof FormatException)) throw error;
-      // Unread favourites are never written: the stars stay disabled until a read succeeds.
-      if (this.hub.mounted) this.change(() => (this.favoritesFailed = !this.favoritesLoaded));
-      return;
-    }
-    this.change(() => {
-      this.favoriteFoods = favorites;
-      this.favoritesLoaded = true;
-      this.favoritesFailed = false;
-    });
-  }
-
-  /**
-   * Adds the food with `grams` at the end, or removes it; stores the result
-   * and adopts it once stored. One write at a time; answers true when stored.
-   */
-  async toggleFavorite(name: string, grams: number): Promise<boolean> {
-    if (!this.favoritesLoaded || this.favoriteWriting) return false;
-    const next = new Map(this.favoriteFoods);
-    if (next.has(name)) next.delete(name);
-    else next.set(name, grams);
-    this.change(() => (this.favoriteWriting = true));
-    try {
-      await navigationChannel.foodFavorites.write(encodeFavorites(next));
-    } catch (error) {
-      if (!isHostFailure(error)) throw error;
-      if (this.hub.mounted) {
-        notes.showFloating(
-          this.t("Не удалось обновить избранное.", "Could not update favourites."),
-        );
-      }
-      return false;
-    } finally {
-      this.change(() => (this.favoriteWriting = false));
-    }
-    if (!this.hub.mounted) return false;
-    this.change(() => (this.favoriteFoods = next));
-    return true;
-  }
-
   // ---------------------------------------------------------------------------
   // The USDA table and page
 
@@ -813,7 +498,8 @@ export class FoodLog {
       (foods) => {
         if (this.foodReference === load) this.change(() => (this.usdaFoods = foods));
       },
-      () => {
+      (error: unknown) => {
+        reportIfUnexpected(error);
         if (this.foodReference === load) this.change(() => (this.usdaFailed = true));
       },
     );

@@ -23,11 +23,12 @@ import {
 } from "@mui/material";
 import { useMemo, useState } from "react";
 import { VList } from "virtua";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext } from "../platform/view_state";
 import {
@@ -178,7 +179,9 @@ export function JournalHistory({ journal }: JournalHistoryProps) {
               <IconButton
                 edge="start"
                 aria-label={backLabel}
-                onClick={() => context.route?.dismiss().catch(passOn)}
+                onClick={() => {
+                  if (context.route) runAside(context.route.dismiss());
+                }}
                 sx={{ color: "inherit" }}
               >
                 <ArrowBack />

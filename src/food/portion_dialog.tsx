@@ -18,6 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { isHostFailure } from "../platform/errors";
 import type { PageRoute } from "../platform/page_stack";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
@@ -189,7 +190,7 @@ export function PortionDialog({
                 aria-label={starLabel}
                 aria-pressed={state.favorite}
                 disabled={state.favoriteBusy || props.favoriteUnavailable === true}
-                onClick={() => void state.toggleFavorite()}
+                onClick={() => runAside(state.toggleFavorite())}
               >
                 {state.favorite ? <Star /> : <StarBorder />}
               </IconButton>

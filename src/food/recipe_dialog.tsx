@@ -24,6 +24,7 @@ import {
 } from "@mui/material";
 import { useEffect, useState } from "react";
 import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import type { PageRoute } from "../platform/page_stack";
 import { graphemeLength } from "../platform/text";
@@ -132,7 +133,7 @@ function DraftPrompt({ state }: { state: _RecipeDialogState }) {
           {t("Закрыть", "Close")}
         </Button>
         {state.loadingDraft ? null : (
-          <Button disabled={!free} onClick={() => void state.discardDraft()}>
+          <Button disabled={!free} onClick={() => runAside(state.discardDraft())}>
             {t("Отбросить черновик", "Discard draft")}
           </Button>
         )}
@@ -161,7 +162,7 @@ function RecipeActions({ state }: { state: _RecipeDialogState }) {
       <Button
         variant="outlined"
         disabled={!state.canSave || state.locked}
-        onClick={() => void state.save()}
+        onClick={() => runAside(state.save())}
       >
         {t("Сохранить рецепт", "Save recipe")}
       </Button>
@@ -227,7 +228,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
                     </Tooltip>
                   }
                 >
-                  <ListItemButton disabled={locked} onClick={() => void editIngredient(index)}>
+                  <ListItemButton disabled={locked} onClick={() => runAside(editIngredient(index))}>
                     <ListItemText
                       primary={ingredient.name}
                       secondary={
@@ -341,7 +342,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             </Typography>
           ) : null}
           {state.draftWriteFailed ? (
-            <Button color="warning" onClick={() => void state.retryDraft()}>
+            <Button color="warning" onClick={() => runAside(state.retryDraft())}>
               {t("Повторить сохранение черновика", "Retry saving the draft")}
             </Button>
           ) : null}

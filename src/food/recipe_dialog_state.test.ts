@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
+import { PlatformException } from "../platform/errors";
 import { encodeJson } from "../platform/strict_json";
 import { createViewState } from "../platform/view_state";
 import { catalog, Nutrition } from "../records/nutrition";
@@ -18,11 +20,6 @@ import {
 const drafts = "dev.tessaly/drafts";
 const now = new Date(Date.UTC(2024, 2, 14, 9, 30));
 let host: FakeHost;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 interface Opened {
   state: _RecipeDialogState;
@@ -241,7 +238,9 @@ describe("draft writes", () => {
     state.edit("name", "a");
     await settle();
     state.edit("name", "ab");
-    host.takeHeld(drafts, "writeRecipeDraft").reject(new Error("late failure"));
+    host
+      .takeHeld(drafts, "writeRecipeDraft")
+      .reject(new PlatformException("error", "late failure"));
     await settle();
     expect(state.draftWriteFailed).toBe(false);
     host.takeHeld(drafts, "writeRecipeDraft").resolve(null);
@@ -306,6 +305,19 @@ describe("continuing, logging and clearing a draft", () => {
     await state.discardDraft();
     expect(stored.get("new")).toBe("newer");
     expect(state.showsPrompt).toBe(false);
+  });
+
+  // Each is an expected failure: the prompt says so, and nothing is reported.
+  it.each([
+    ["a host error", () => host.fail(drafts, "readRecipeDraft")],
+    ["an answer that is no text", () => host.answer(drafts, "readRecipeDraft", 42)],
+    ["a text that is no draft", () => host.answer(drafts, "readRecipeDraft", '{"version":2}')],
+  ])("shows the prompt's failure for %s", async (_, script) => {
+    script();
+    const { state } = await open();
+    expect(state.loadingDraft).toBe(false);
+    expect(state.draftReadFailed).toBe(true);
+    expect(state.showsPrompt).toBe(true);
   });
 
   it("clears the draft after saving and closes only once the clear succeeded", async () => {

@@ -3,6 +3,8 @@
  * recipe, logging a serving, and the stored draft of the form (read at open,
  * offered back, every change written through one queue).
  */
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import { graphemes } from "../platform/text";
 import type { Clock } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
@@ -14,7 +16,6 @@ import type { FoodRecord } from "./manual_food_dialog";
 import {
   clearedDraft,
   decodeRecipeDraft,
-  draftsChannel,
   encodeRecipeDraft,
   type LoggedDraft,
   maxRecipeIngredients,
@@ -109,7 +110,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
   }
 
   protected override didMount(): void {
-    void this.readDraft();
+    runAside(this.readDraft());
   }
 
   /** The recipe's id, or for a new one the microseconds since 1970 when first needed. */
@@ -210,13 +211,13 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
           : limitFieldText(text, recipeFieldLimit, recipeFieldLimit);
       if (field === "search") this.selected = null;
     });
-    void this.persistDraft();
+    runAside(this.persistDraft());
   }
 
   choose(food: string): void {
     if (this.locked || !catalog.has(food)) return;
     this.setState(() => (this.selected = food));
-    void this.persistDraft();
+    runAside(this.persistDraft());
   }
 
   addIngredient(): void {
@@ -229,7 +230,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
       this.search = "";
       this.weight = "";
     });
-    void this.persistDraft();
+    runAside(this.persistDraft());
   }
 
   removeIngredient(index: number): void {
@@ -237,7 +238,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
     this.setState(() => {
       this.ingredients = this.ingredients.filter((_, i) => i !== index);
     });
-    void this.persistDraft();
+    runAside(this.persistDraft());
   }
 
   /** The weight dialog's answer for the ingredient at `index`. */
@@ -251,7 +252,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
         i === index ? new RecipeIngredient({ basis, grams, name, source, state }) : item,
       );
     });
-    void this.persistDraft();
+    runAside(this.persistDraft());
   }
 
   // ---------------------------------------------------------------------------
@@ -304,8 +305,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
   async readDraft(): Promise<void> {
     if (!this.loadingDraft) this.setState(() => (this.loadingDraft = true));
     try {
-      const text = await draftsChannel.invokeMethod("readRecipeDraft", this.draftKey);
-      if (text !== null && typeof text !== "string") throw new TypeError("Invalid draft");
+      const text = await draftsChannel.readRecipeDraft(this.draftKey);
       this.readText = text === clearedDraft ? null : text;
       const draft = decodeRecipeDraft(text, this.props.recipe?.id ?? null);
       if (draft && this.mounted) {
@@ -314,7 +314,10 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
           this.storedDraft = draft;
         });
       }
-    } catch {
+    } catch (error) {
+      // A host failure or a stored draft that is no draft (expected) shows the
+      // prompt's failure; so does anything else, which is reported as well.
+      reportIfUnexpected(error);
       if (this.mounted) this.setState(() => (this.draftReadFailed = true));
     } finally {
       if (this.mounted) this.setState(() => (this.loadingDraft = false));
@@ -402,8 +405,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
     const write = async (): Promise<void> => {
       if (number !== this.draftWriteSequence) return;
       try {
-        await draftsChannel.invokeMethod(
-          "writeRecipeDraft",
+        await draftsChannel.writeRecipeDraft(
           expectedData === null
             ? { key: this.draftKey, data: text }
             : { key: this.draftKey, data: text, expectedData },
@@ -416,7 +418,9 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
             this.lastStoredDraft = text === clearedDraft ? null : text;
           });
         }
-      } catch {
+      } catch (error) {
+        // The retry is offered for any failure; one that no host call ends with is reported too.
+        reportIfUnexpected(error);
         if (number === this.draftWriteSequence && this.mounted) {
           this.setState(() => (this.draftWriteFailed = true));
         }

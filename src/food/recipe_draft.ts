@@ -1,11 +1,11 @@
 /**
  * The stored drafts of the recipe calculator: their keys, revisions, the
  * version-1 text and its strict reader, and the conditional clear after a
- * logged serving. Drafts travel over `dev.tessaly/drafts`
+ * logged serving. Drafts travel over the drafts channel
  * (`readRecipeDraft`, `writeRecipeDraft`).
  */
-import { MethodChannel } from "../platform/channels";
 import { FormatException } from "../platform/errors";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import {
   double,
   encodeJson,
@@ -19,8 +19,6 @@ import {
 } from "../platform/strict_json";
 import { nutritionSnapshotJson } from "../records/journal";
 import { type RecipeIngredient, SavedRecipe } from "../records/saved_recipe";
-
-export const draftsChannel = new MethodChannel("dev.tessaly/drafts");
 
 /** The text that removes a draft; stored, it means no draft. */
 export const clearedDraft = "{}";
@@ -172,7 +170,7 @@ export function decodeRecipeDraft(
  * text that was logged; a newer draft stays. Host failures reach the caller.
  */
 export async function clearLoggedDraft(draft: LoggedDraft): Promise<void> {
-  await draftsChannel.invokeMethod("writeRecipeDraft", {
+  await draftsChannel.writeRecipeDraft({
     key: draft.key,
     data: clearedDraft,
     expectedData: draft.expectedData,

@@ -241,6 +241,7 @@ function _readBundledAsset(path: string): Promise<string> {
       return response.text();
     })();
     _assetTexts.set(path, text);
+    // Only the cache entry goes: the caller still gets the failure through `text`.
     text.catch(() => _assetTexts.delete(path));
   }
   return text;

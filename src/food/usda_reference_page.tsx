@@ -23,9 +23,10 @@ import {
 } from "@mui/material";
 import { type ReactNode, useDeferredValue, useEffect, useState } from "react";
 import { VList } from "virtua";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionMotif } from "../look/section_cover";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import type { PageRoute } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import { englishNutritionValues, normalizeFoodSearch, nutritionValues } from "../records/nutrition";
@@ -110,7 +111,11 @@ export function UsdaReferencePage({
     let live = true;
     loadUsdaFoods().then(
       (foods) => live && setLoad({ status: "ready", foods }),
-      () => live && setLoad({ status: "failed" }),
+      (error: unknown) => {
+        // The page shows its failure whatever went wrong; a programming error is reported too.
+        reportIfUnexpected(error);
+        if (live) setLoad({ status: "failed" });
+      },
     );
     return () => {
       live = false;
@@ -124,7 +129,7 @@ export function UsdaReferencePage({
           <IconButton
             edge="start"
             aria-label={backLabel}
-            onClick={() => route.dismiss().catch(passOn)}
+            onClick={() => runAside(route.dismiss())}
             sx={{ color: "inherit" }}
           >
             <ArrowBack />

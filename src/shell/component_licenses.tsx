@@ -21,10 +21,11 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionMotif } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { PageOpeners } from "../platform/page_openers";
 import { useViewContext } from "../platform/view_state";
 import { pageFrame, sectionPages } from "./section_pages";
@@ -125,7 +126,7 @@ export function ComponentLicensesPage() {
             </h1>
             <ListItemButton
               onClick={() =>
-                _openers.push("packages", () => pageFrame(<PackageLicensesPage />)).catch(passOn)
+                runAside(_openers.push("packages", () => pageFrame(<PackageLicensesPage />)))
               }
               sx={{ borderRadius: "12px" }}
             >

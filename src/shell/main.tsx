@@ -5,9 +5,10 @@
  * page, and the launch overlay over the home hub.
  */
 import { useEffect } from "react";
-import { AppLanguage, AppLanguageController, passOn, zorvel } from "../look/app_language";
+import { AppLanguage, AppLanguageController, zorvel } from "../look/app_language";
 import { Appearance, AppearanceController, AppearanceTheme } from "../look/appearance";
 import { VantorNoteView } from "../look/vantor_note";
+import { runAside } from "../platform/aside";
 import { PageStackView } from "../platform/page_stack_view";
 import type { Clock } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
@@ -28,8 +29,8 @@ export class _TessalyState extends ViewState<TessalyProps> {
   readonly appearanceController = new AppearanceController();
 
   protected override didMount(): void {
-    this.languageController.load().catch(passOn);
-    this.appearanceController.load().catch(passOn);
+    runAside(this.languageController.load());
+    runAside(this.appearanceController.load());
   }
 
   protected override dispose(): void {

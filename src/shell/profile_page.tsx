@@ -27,12 +27,13 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { lazy, type ReactNode, Suspense } from "react";
 import { productWebsite } from "../care/updates";
-import { LanguageAction, passOn, zorvel } from "../look/app_language";
+import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
@@ -216,7 +217,7 @@ export function ListViewSwitch({ hub }: { hub: ProfileHub }) {
             : zorvel(context, "Карусель с фото", "Photo carousel")
         }
         checked={value}
-        onChange={(next) => hub.setOverviewList(next).catch(passOn)}
+        onChange={(next) => runAside(hub.setOverviewList(next))}
       />
     </Card>
   );
@@ -256,7 +257,7 @@ export function QuickActionsTile({ hub }: { hub: ProfileHub }) {
                     role="checkbox"
                     aria-checked={checked}
                     disabled={!quickActionChangeable(pinned, index)}
-                    onClick={() => hub.toggleShortcut(index, !checked).catch(passOn)}
+                    onClick={() => runAside(hub.toggleShortcut(index, !checked))}
                   >
                     <ListItemIcon sx={{ minWidth: 44 }} inert>
                       <Checkbox edge="start" checked={checked} tabIndex={-1} disableRipple />
@@ -290,7 +291,7 @@ export function HubProfilePage({
       ]}
       startOnMenu={hub.startOnMenu}
       updateAvailable={hub.updateAvailable}
-      onStartChanged={(value) => hub.changeNavigation(value).catch(passOn)}
+      onStartChanged={(value) => runAside(hub.changeNavigation(value))}
       onEditProfile={onEditProfile}
       onOpenCycle={onOpenCycle}
       onRestored={onRestored}
@@ -391,7 +392,7 @@ export function ProfilePage(props: ProfilePageProps) {
                 <LinkTile
                   icon={<Straighten />}
                   label={t("Рост, вес и ИМТ", "Height, weight and BMI")}
-                  onClick={() => openBodyMetrics(context, props.birthday).catch(passOn)}
+                  onClick={() => runAside(openBodyMetrics(context, props.birthday))}
                   trailing={null}
                 />
               ) : null}
@@ -460,16 +461,18 @@ export function ProfilePage(props: ProfilePageProps) {
               <LinkTile
                 label={t("Лицензии компонентов", "Component licenses")}
                 onClick={() =>
-                  _licensesOpeners
-                    .push("licenses", () => pageFrame(<LazyComponentLicensesPage />))
-                    .catch(passOn)
+                  runAside(
+                    _licensesOpeners.push("licenses", () =>
+                      pageFrame(<LazyComponentLicensesPage />),
+                    ),
+                  )
                 }
                 trailing={<ChevronRight />}
               />
               <LinkTile
                 label={t("Политика конфиденциальности", "Privacy policy")}
                 onClick={() =>
-                  openPrivacyPolicy(context, () => !!context.route?.isActive).catch(passOn)
+                  runAside(openPrivacyPolicy(context, () => !!context.route?.isActive))
                 }
                 trailing={<OpenInNew sx={{ color: theme.palette.text.secondary }} />}
               />

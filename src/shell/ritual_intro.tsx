@@ -16,11 +16,12 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { LanguageAction, passOn, zorvel } from "../look/app_language";
+import { LanguageAction, zorvel } from "../look/app_language";
 import { PageAppBar } from "../look/page_app_bar";
 import { profileNameFontFamily } from "../look/profile_emoji";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { showVantorNote } from "../look/vantor_note";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { graphemeLength, takeGraphemes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
@@ -208,7 +209,7 @@ export function RitualIntro(props: RitualIntroProps) {
     <Button
       variant="text"
       disabled={busy}
-      onClick={() => state.submit({ skip: true }).catch(passOn)}
+      onClick={() => runAside(state.submit({ skip: true }))}
       sx={{ color: "inherit", flex: "none" }}
     >
       {t("Пропустить", "Skip")}
@@ -289,7 +290,7 @@ export function RitualIntro(props: RitualIntroProps) {
               <Button
                 variant="outlined"
                 disabled={busy}
-                onClick={() => openBodyMetrics(context, state.typedBirthday()).catch(passOn)}
+                onClick={() => runAside(openBodyMetrics(context, state.typedBirthday()))}
               >
                 {t("Добавить рост и вес · необязательно", "Add height and weight · optional")}
               </Button>
@@ -359,7 +360,7 @@ export function RitualIntro(props: RitualIntroProps) {
               variant="contained"
               size="large"
               disabled={busy}
-              onClick={() => state.submit().catch(passOn)}
+              onClick={() => runAside(state.submit())}
             >
               {t("Сохранить профиль", "Save profile")}
             </Button>

@@ -11,12 +11,13 @@ import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { AtOnceOrAfterPaint } from "../look/first_screen";
 import { Picture, useBoxSize } from "../look/picture";
 import { easeOutCubic } from "../platform/animation";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
@@ -362,12 +363,11 @@ function CarouselPager({
       travel = 0;
       if (target < 0 || target >= state.props.sections.length) return;
       turning = true;
-      state
-        .move(target)
-        .catch(passOn)
-        .finally(() => {
+      runAside(
+        state.move(target).finally(() => {
           turning = false;
-        });
+        }),
+      );
     };
     element.addEventListener("wheel", onWheel, { passive: false });
     return () => element.removeEventListener("wheel", onWheel);
@@ -482,7 +482,7 @@ function CarouselPager({
                   art={displayedArt(section.picture, palette, props.nocturnePictures)}
                   reducedMotion={reducedMotion}
                   onFocusPage={(i) => {
-                    if (i !== state.selected) state.move(i).catch(passOn);
+                    if (i !== state.selected) runAside(state.move(i));
                   }}
                   suppressClick={() => suppress.current}
                 />
@@ -516,7 +516,7 @@ function CarouselControls({
           <IconButton
             aria-label={previous}
             disabled={selected < 1}
-            onClick={() => state.move(selected - 1).catch(passOn)}
+            onClick={() => runAside(state.move(selected - 1))}
           >
             <KeyboardArrowUp />
           </IconButton>
@@ -537,7 +537,7 @@ function CarouselControls({
           <IconButton
             aria-label={next}
             disabled={selected >= count - 1}
-            onClick={() => state.move(selected + 1).catch(passOn)}
+            onClick={() => runAside(state.move(selected + 1))}
           >
             <KeyboardArrowDown />
           </IconButton>

@@ -164,7 +164,7 @@ describe("start-up", () => {
     host.fail(drafts, "readOutfits");
     const hub = makeHub();
     await started(hub);
-    expect(hub.food.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B"]);
+    expect(hub.food.templates.mealTemplateItems.map((t) => t.get("name"))).toEqual(["A", "B"]);
     expect(hub.drafts.diaryDraftDay).toBe("2024-03-14");
     expect(hub.drafts.outfitDraft).toBe(false);
 
@@ -192,7 +192,7 @@ describe("start-up", () => {
     );
     const hub = makeHub();
     await started(hub);
-    expect([...hub.food.favoriteFoods]).toEqual([["Банан", 150]]);
+    expect([...hub.food.favorites.favoriteFoods]).toEqual([["Банан", 150]]);
     expect(hub.food.recipes.recipesLoaded).toBe(true);
     expect(hub.food.recipes.savedRecipeList.map((r) => r.name)).toEqual(["Суп"]);
     expect(host.callsTo(navigation, "writeSavedRecipes")).toHaveLength(1);

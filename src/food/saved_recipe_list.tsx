@@ -1,0 +1,93 @@
+/** The Food page's saved recipes. */
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import MenuIcon from "@mui/icons-material/Menu";
+import {
+  Button,
+  Card,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Tooltip,
+} from "@mui/material";
+import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
+import { useViewContext } from "../platform/view_state";
+import type { SavedRecipe } from "../records/saved_recipe";
+import { type FoodPageHub, FoodSection, nutritionText } from "./food_section";
+
+/** The saved recipes, each opened in the calculator; the retry when they could not be read. */
+export function SavedRecipeList({ hub }: { hub: FoodPageHub }) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const english = context.languageCode === "en";
+  const log = hub.food;
+  const recipes = log.recipes;
+  return (
+    <>
+      {recipes.recipesFailed ? (
+        <Card variant="outlined" sx={{ borderRadius: 4 }}>
+          <ListItem>
+            <ListItemText
+              primary={t(
+                "Не удалось загрузить сохранённые рецепты",
+                "Could not load saved recipes",
+              )}
+              secondary={t(
+                "Можно повторить загрузку. Рецепты на устройстве сохранены.",
+                "Try loading again. Your recipes are still on this device.",
+              )}
+            />
+          </ListItem>
+          <Button sx={{ m: 1, mt: 0 }} onClick={() => runAside(recipes.loadSavedRecipes())}>
+            {t("Повторить", "Retry")}
+          </Button>
+        </Card>
+      ) : null}
+      {recipes.savedRecipeList.length > 0 ? (
+        <FoodSection
+          log={log}
+          id="saved-recipes"
+          title={t("Сохранённые рецепты", "Saved recipes")}
+          icon={MenuIcon}
+        >
+          {() => (
+            <List dense disablePadding>
+              {recipes.savedRecipeList.map((recipe: SavedRecipe) => (
+                <ListItem
+                  key={recipe.id}
+                  disablePadding
+                  secondaryAction={
+                    <Tooltip title={t("Удалить рецепт", "Delete recipe")}>
+                      <span>
+                        <IconButton
+                          edge="end"
+                          aria-label={t("Удалить рецепт", "Delete recipe")}
+                          disabled={recipes.savingRecipes}
+                          onClick={() => runAside(recipes.deleteRecipe(recipe))}
+                        >
+                          <DeleteOutline />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  }
+                >
+                  <ListItemButton
+                    disabled={recipes.savingRecipes}
+                    onClick={() => runAside(log.addManualMeal({ recipe: true, initial: recipe }))}
+                  >
+                    <ListItemText
+                      primary={recipe.name}
+                      secondary={`${english ? "Per 100 g · " : "На 100 г · "}${nutritionText(recipe.basis, english)}`}
+                    />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </FoodSection>
+      ) : null}
+    </>
+  );
+}
