@@ -5,16 +5,18 @@
  * the service worker fetch the new build, checking that it is the release
  * that was offered, and starting it.
  */
+import { reportUnexpected } from "../platform/aside";
 import { buildVersionCode, buildVersionName } from "../platform/build_settings";
 import type { ChannelValue } from "../platform/channels";
-import { PlatformException } from "../platform/errors";
+import { FormatException, PlatformException } from "../platform/errors";
+import { updatesChannel } from "../platform/host_channels/updates_channel";
 import { asInt, isJsonObject, parseJson } from "../platform/strict_json";
 import type { HostModule } from "./browser_host";
 import { registerBuildWorker } from "./build_registration";
 import type { HostStorage } from "./storage";
+import { storedKey } from "./stored_values";
 
-const _channel = "dev.tessaly/updates";
-export const offeredVersionsKey = "dev.tessaly/updates:offered";
+export const offeredVersionsKey = storedKey(updatesChannel.name, "offered");
 const _documentPath = "/updates/android.json";
 /** The app reads at most this much of a release document; one byte more tells it "too large". */
 const _documentLimit = 4096;
@@ -30,12 +32,22 @@ function _origin(args: ChannelValue): string {
   let url: URL;
   try {
     url = new URL(args);
-  } catch {
+  } catch (error) {
+    // The URL parser refuses text that is no URL with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
     throw new PlatformException("bad-argument", "An origin text");
   }
   if (url.protocol !== "https:" || url.origin !== args)
     throw new PlatformException("bad-argument", "An https origin");
   return url.origin;
+}
+
+/**
+ * How a fetch, or the read of its body, fails when the network or the browser
+ * stops it: a TypeError (network), or a DOMException (aborted, refused).
+ */
+function _fetchFailure(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof DOMException;
 }
 
 /** The release document's bytes (at most one byte past the app's limit), or null when there is none. */
@@ -50,7 +62,8 @@ export async function readReleaseDocument(
       credentials: "omit",
       redirect: "error",
     });
-  } catch {
+  } catch (error) {
+    if (!_fetchFailure(error)) throw error;
     throw new PlatformException("network", "The release document could not be fetched");
   }
   if (response.status === 404) return null;
@@ -67,10 +80,14 @@ export async function readReleaseDocument(
       chunks.push(value);
       size += value.length;
     }
-  } catch {
+  } catch (error) {
+    if (!_fetchFailure(error)) throw error;
     throw new PlatformException("network", "The release document was cut short");
   } finally {
-    void reader.cancel().catch(() => {});
+    // A body that failed answers the cancel with its failure, handled above.
+    reader.cancel().catch((error: unknown) => {
+      if (!_fetchFailure(error)) reportUnexpected(error);
+    });
   }
   const kept = Math.min(size, _documentLimit + 1);
   const bytes = new Uint8Array(kept);
@@ -88,12 +105,20 @@ export async function readReleaseDocument(
 function _releaseCode(bytes: Uint8Array | null): number {
   const refused = new PlatformException("release-unavailable", "No readable release document");
   if (!bytes || bytes.length > _documentLimit) throw refused;
+  let text: string;
   try {
-    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (error) {
+    // The fatal decoder refuses bytes that are not UTF-8 with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
+    throw refused;
+  }
+  try {
     const document = parseJson(text);
     if (!isJsonObject(document)) throw refused;
     return asInt(document.get("versionCode"), "Invalid release version");
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw error;
     throw refused;
   }
 }
@@ -166,7 +191,10 @@ export class BuildInstaller {
     try {
       try {
         await registration.update();
-      } catch {
+      } catch (error) {
+        // The browser fails the update with a TypeError (the worker could not be
+        // fetched) or a DOMException (the registration is going away).
+        if (!_fetchFailure(error)) throw error;
         throw new PlatformException("download_interrupted", "The new build could not be fetched");
       }
       worker = registration.installing ?? registration.waiting;
@@ -203,13 +231,16 @@ async function _offered(storage: HostStorage): Promise<{ text: ChannelValue; cod
   // Offers are every tab's bookkeeping: another tab noting one is no reason to reload.
   const text = await storage.read(offeredVersionsKey, { track: false });
   if (typeof text !== "string") return { text, codes: [] };
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    const codes = Array.isArray(value) ? value.filter((c) => Number.isSafeInteger(c)) : [];
-    return { text, codes };
-  } catch {
+    value = JSON.parse(text);
+  } catch (error) {
+    // JSON.parse refuses text that is not JSON with a SyntaxError: no offers are known.
+    if (!(error instanceof SyntaxError)) throw error;
     return { text, codes: [] };
   }
+  const codes = Array.isArray(value) ? value.filter((c) => Number.isSafeInteger(c)) : [];
+  return { text, codes };
 }
 
 function _versionArgument(args: ChannelValue): number {
@@ -220,7 +251,7 @@ function _versionArgument(args: ChannelValue): number {
 
 export function appUpdatesModule(installer: BuildInstaller = new BuildInstaller()): HostModule {
   return ({ host, storage }) => {
-    host.register(_channel, {
+    host.register(updatesChannel.name, {
       versionCode: () => buildVersionCode,
       versionName: () => buildVersionName,
       distribution: () => "website",

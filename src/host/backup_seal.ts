@@ -11,7 +11,7 @@
  * ciphertext. The header is checked before any key is derived, so a forged
  * iteration count or an oversized file cannot make the host spin.
  */
-import { PlatformException } from "../platform/errors";
+import { FormatException, PlatformException } from "../platform/errors";
 import { isJsonObject, JsonNumber, parseJson } from "../platform/strict_json";
 
 export const sealMarker = "ZORVEL-BACKUP/1\n";
@@ -101,7 +101,8 @@ function _readHeader(line: string): _Header | null {
   let header: ReturnType<typeof parseJson>;
   try {
     header = parseJson(line);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw error;
     return null;
   }
   if (!isJsonObject(header)) return null;
@@ -148,12 +149,16 @@ export async function openBackup(file: string, password: string): Promise<string
       key,
       cipher as Uint8Array<ArrayBuffer>,
     );
-  } catch {
+  } catch (error) {
+    // A wrong password or a changed file fails the integrity check: an OperationError.
+    if (!(error instanceof DOMException)) throw error;
     throw _unlockFailure();
   }
   try {
     return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(plain);
-  } catch {
+  } catch (error) {
+    // The fatal decoder refuses bytes that are not UTF-8 with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
     throw _unlockFailure();
   }
 }

@@ -5,7 +5,14 @@
  * for `undoRestore`.
  */
 import { type ChannelValue, channelMember } from "../platform/channels";
-import { PlatformException } from "../platform/errors";
+import { FormatException, PlatformException } from "../platform/errors";
+import { appearanceChannel } from "../platform/host_channels/appearance_channel";
+import { backupChannel } from "../platform/host_channels/backup_channel";
+import { bodyMetricsChannel } from "../platform/host_channels/body_metrics_channel";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
+import { journalChannel } from "../platform/host_channels/journal_channel";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
+import { remindersChannel } from "../platform/host_channels/reminders_channel";
 import {
   encodeJson,
   isJsonList,
@@ -22,53 +29,45 @@ import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
 import { badArgument, type HostModule } from "./browser_host";
 import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
 import type { HostStorage } from "./storage";
-import {
-  appearanceChannel,
-  draftsChannel,
-  journalChannel,
-  navigationChannel,
-  recipeDraftPrefix,
-  storedKey,
-} from "./stored_values";
+import { recipeDraftPrefix, storedKey } from "./stored_values";
 
-const _channel = "dev.tessaly/backup";
 /** Where the values replaced by the last restore are kept. */
-export const keptRestoreKey = storedKey(_channel, "replaced");
+export const keptRestoreKey = storedKey(backupChannel.name, "replaced");
 /** The longest outfits album, in UTF-16 units (photos included). */
 export const maxOutfitsLength = 5_242_880;
 
 const _keys = {
-  journal: storedKey(journalChannel, "Journal"),
-  profile: storedKey(journalChannel, "Personal"),
-  savings: storedKey(journalChannel, "Savings"),
-  diary: storedKey(journalChannel, "Diary"),
-  diaryFavorites: storedKey(journalChannel, "DiaryFavorites"),
-  outfits: storedKey(journalChannel, "Outfits"),
+  journal: storedKey(journalChannel.name, "Journal"),
+  profile: storedKey(journalChannel.name, "Personal"),
+  savings: storedKey(journalChannel.name, "Savings"),
+  diary: storedKey(journalChannel.name, "Diary"),
+  diaryFavorites: storedKey(journalChannel.name, "DiaryFavorites"),
+  outfits: storedKey(journalChannel.name, "Outfits"),
 } as const;
 
 const _preferenceKeys = {
-  foodFavorites: storedKey(navigationChannel, "FoodFavorites"),
-  mealTemplate: storedKey(navigationChannel, "MealTemplate"),
-  shortcuts: storedKey(navigationChannel, "Shortcuts"),
-  savedRecipes: storedKey(navigationChannel, "SavedRecipes"),
+  foodFavorites: storedKey(navigationChannel.name, "FoodFavorites"),
+  mealTemplate: storedKey(navigationChannel.name, "MealTemplate"),
+  shortcuts: storedKey(navigationChannel.name, "Shortcuts"),
+  savedRecipes: storedKey(navigationChannel.name, "SavedRecipes"),
 } as const;
 
 const _draftKeys = {
-  diaryDraft: storedKey(draftsChannel, "Diary"),
-  outfitDraft: storedKey(draftsChannel, "Outfits"),
+  diaryDraft: storedKey(draftsChannel.name, "Diary"),
+  outfitDraft: storedKey(draftsChannel.name, "Outfits"),
 } as const;
 
 /** The settings a migration carries: theme, language and the overview preferences. */
 const _settingKeys: Readonly<Record<string, string>> = {
-  appearance: storedKey(appearanceChannel, "appearance"),
-  language: storedKey(navigationChannel, "Language"),
-  startOnMenu: storedKey(navigationChannel, "Start"),
-  overviewList: storedKey(navigationChannel, "List"),
+  appearance: storedKey(appearanceChannel.name, "appearance"),
+  language: storedKey(navigationChannel.name, "Language"),
+  startOnMenu: storedKey(navigationChannel.name, "Start"),
+  overviewList: storedKey(navigationChannel.name, "List"),
 };
 
 /** Collections a migration carries whole: every value under the prefix. */
-const _measurementsPrefix = "dev.tessaly/body-metrics:";
-const _remindersPrefix = "dev.tessaly/reminders:";
+const _measurementsPrefix = storedKey(bodyMetricsChannel.name, "");
+const _remindersPrefix = storedKey(remindersChannel.name, "");
 
 // ---------------------------------------------------------------------------
 // Channel values and JSON
@@ -108,7 +107,8 @@ function _objectText(value: ChannelValue | undefined): string | null {
   if (text === null) return null;
   try {
     return isJsonObject(parseJson(text)) ? text : null;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw error;
     return null;
   }
 }
@@ -358,7 +358,9 @@ export async function readPickedFile(file: File | null): Promise<string | null> 
   const bytes = new Uint8Array(await file.arrayBuffer());
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
+  } catch (error) {
+    // The fatal decoder refuses bytes that are not UTF-8 with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
     throw new PlatformException("bad-file", "The file is not text");
   }
 }
@@ -383,7 +385,7 @@ export function backupChannels(
   return ({ storage, host }) => {
     const scoped = (scope: _Scope) => (args: ChannelValue) =>
       snapshot(storage, scope, scope !== "cycleOnly" && args === true);
-    host.register(_channel, {
+    host.register(backupChannel.name, {
       snapshot: scoped("all"),
       snapshotWithoutCycle: scoped("withoutCycle"),
       snapshotCycleOnly: scoped("cycleOnly"),

@@ -3,20 +3,19 @@
  * text, and screen protection as the privacy veil.
  */
 import type { ChannelValue } from "../platform/channels";
+import { bodyMetricsChannel } from "../platform/host_channels/body_metrics_channel";
 import { badArgument, type HostModule, requireString } from "./browser_host";
 import { setPrivacyVeil } from "./privacy_veil";
 import { storedKey } from "./stored_values";
 
-export const bodyMetricsChannel = "dev.tessaly/body-metrics";
-
 /** Storage key of the stored measurements text. */
-export const bodyMetricsKey = storedKey(bodyMetricsChannel, "measurements");
+export const bodyMetricsKey = storedKey(bodyMetricsChannel.name, "measurements");
 
 export const bodyMetricsChannels: HostModule = ({ storage, host }) => {
-  host.register(bodyMetricsChannel, {
+  host.register(bodyMetricsChannel.name, {
     protect: (args: ChannelValue) => {
       if (typeof args !== "boolean") throw badArgument("protect");
-      setPrivacyVeil(bodyMetricsChannel, args);
+      setPrivacyVeil(bodyMetricsChannel.name, args);
       return null;
     },
     read: () => storage.read(bodyMetricsKey),

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { installTransport, MethodChannel } from "../platform/channels";
 import { MissingPluginException, PlatformException } from "../platform/errors";
 import { createBrowserHost } from ".";
+import { offeredVersionsKey } from "./app_updates";
+import { keptRestoreKey } from "./backup_store";
+import { bodyMetricsKey } from "./body_metrics";
+import { cycleCredentialKey } from "./cycle_privacy";
+import { installationStartedKey, statisticsStateKey } from "./owner_statistics";
+import { remindersKey } from "./reminder_channels";
+import { actionDaysKey } from "./ritual_days";
 import { HostStorage } from "./storage";
+import { recipeDraftPrefix } from "./stored_values";
+import { journalFeedCacheKey, journalSourcesKey } from "./zorvel_journal";
 
 let dbCount = 0;
 function freshHost() {
@@ -59,6 +68,23 @@ describe("in-browser host storage", () => {
     await drafts.invokeMethod("writeRecipeDraft", { key: "new", data: "{}", expectedData: "A" });
     expect(await drafts.invokeMethod("readRecipeDraft", "new")).toBe("{}");
     expect(await drafts.invokeMethod("readRecipeDraft", "edit-x")).toBeNull();
+  });
+
+  // Stored data is found under these keys: they never change, whatever the code calls them.
+  it.each([
+    [keptRestoreKey, "dev.tessaly/backup:replaced"],
+    [offeredVersionsKey, "dev.tessaly/updates:offered"],
+    [bodyMetricsKey, "dev.tessaly/body-metrics:measurements"],
+    [cycleCredentialKey, "dev.tessaly/cycle-privacy:credential"],
+    [statisticsStateKey, "dev.tessaly/owner-statistics:state"],
+    [installationStartedKey, "dev.tessaly/owner-statistics:started"],
+    [remindersKey, "dev.tessaly/reminders:Reminders"],
+    [actionDaysKey, "dev.tessaly/navigation:ZorvelActionDays"],
+    [recipeDraftPrefix, "dev.tessaly/drafts:RecipeDraft/"],
+    [journalSourcesKey, "dev.tessaly/zorvel-journal:sources"],
+    [journalFeedCacheKey, "dev.tessaly/zorvel-journal:feedCache"],
+  ])("keeps the storage key %s", (key, stored) => {
+    expect(key).toBe(stored);
   });
 
   it("answers unknown methods as missing and bad arguments as host errors", async () => {

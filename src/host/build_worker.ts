@@ -76,12 +76,15 @@ async function tellPages(message: unknown): Promise<void> {
 async function storedRevisions(cache: Cache): Promise<Record<string, string | null>> {
   const response = await cache.match(revisionsKey);
   if (!response) return {};
+  let value: unknown;
   try {
-    const value: unknown = await response.json();
-    return value !== null && typeof value === "object" ? (value as Record<string, string>) : {};
-  } catch {
+    value = await response.json();
+  } catch (error) {
+    // A stored list that is not JSON (a SyntaxError) counts as none: the files are fetched anew.
+    if (!(error instanceof SyntaxError)) throw error;
     return {};
   }
+  return value !== null && typeof value === "object" ? (value as Record<string, string>) : {};
 }
 
 /** A copy of the file from an earlier build's cache when it has not changed since. */
@@ -168,7 +171,13 @@ worker.addEventListener("message", (event) => {
     event.waitUntil(
       version().then(
         (value) => port.postMessage({ version: value }),
-        () => port.postMessage({ version: null }),
+        (error: unknown) => {
+          // The page hears "no version" whatever failed; a failure other than an
+          // unreadable build.json (a SyntaxError) or the cache (a DOMException)
+          // still reaches the worker's console.
+          port.postMessage({ version: null });
+          if (!(error instanceof SyntaxError || error instanceof DOMException)) throw error;
+        },
       ),
     );
   } else if (data?.type === "start") {

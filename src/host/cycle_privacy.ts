@@ -3,15 +3,16 @@
  * veil, the device lock as the platform authenticator (WebAuthn with user
  * verification required), and the outside guidance pages opened in a new tab.
  */
+import { reportIfUnexpected } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
+import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
 import { badArgument, type HostModule, requireString } from "./browser_host";
 import { setPrivacyVeil } from "./privacy_veil";
 import type { HostStorage } from "./storage";
-
-export const cyclePrivacyChannel = "dev.tessaly/cycle-privacy";
+import { storedKey } from "./stored_values";
 
 /** Storage key of the id (base64url) of the local credential that confirms the user. */
-export const cycleCredentialKey = `${cyclePrivacyChannel}:credential`;
+export const cycleCredentialKey = storedKey(cyclePrivacyChannel.name, "credential");
 
 /** The guidance page of each source key. */
 export const latePeriodSources: Readonly<Record<string, string>> = Object.freeze({
@@ -37,12 +38,15 @@ function _toBase64Url(bytes: ArrayBuffer): string {
 
 function _fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
+  let binary: string;
   try {
-    const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  } catch {
+    binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+  } catch (error) {
+    // atob refuses a length that no base64 has with an InvalidCharacterError.
+    if (!(error instanceof DOMException)) throw error;
     return null;
   }
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
 /** True when authenticator data reports that the user was verified. */
@@ -54,9 +58,12 @@ export function userWasVerified(authenticatorData: ArrayBuffer | null | undefine
 async function _platformAuthenticatorAvailable(): Promise<boolean> {
   const credential = globalThis.PublicKeyCredential;
   if (typeof credential !== "function" || !globalThis.navigator?.credentials) return false;
+  if (typeof credential.isUserVerifyingPlatformAuthenticatorAvailable !== "function") return false;
   try {
     return (await credential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
-  } catch {
+  } catch (error) {
+    // A browser that will not say (a DOMException) offers no authenticator here.
+    if (!(error instanceof DOMException)) throw error;
     return false;
   }
 }
@@ -118,9 +125,13 @@ export async function confirmWithDeviceLock(storage: HostStorage): Promise<strin
     const verified = id ? await _verify(id) : await _enroll(storage);
     return verified ? "confirmed" : "failed";
   } catch (error) {
-    const name = error instanceof DOMException || error instanceof Error ? error.name : "";
-    if (name === "NotAllowedError" || name === "AbortError") return "cancelled";
-    if (name === "NotSupportedError") return "unavailable";
+    // The authenticator answers with a DOMException; the credential's storage with a host failure.
+    if (!(error instanceof DOMException)) {
+      reportIfUnexpected(error);
+      return "failed";
+    }
+    if (error.name === "NotAllowedError" || error.name === "AbortError") return "cancelled";
+    if (error.name === "NotSupportedError") return "unavailable";
     return "failed";
   }
 }
@@ -142,10 +153,10 @@ export function openGuidancePage(key: string, win: Window = window): boolean {
 }
 
 export const cyclePrivacyChannels: HostModule = ({ storage, host }) => {
-  host.register(cyclePrivacyChannel, {
+  host.register(cyclePrivacyChannel.name, {
     protect: (args: ChannelValue) => {
       if (typeof args !== "boolean") throw badArgument("protect");
-      setPrivacyVeil(cyclePrivacyChannel, args);
+      setPrivacyVeil(cyclePrivacyChannel.name, args);
       return null;
     },
     confirm: () => confirmWithDeviceLock(storage),

@@ -1,5 +1,6 @@
 /** The in-browser host with every channel it answers. */
 
+import { runAside } from "../platform/aside";
 import { appUpdatesChannel } from "./app_updates";
 import { backupFiles } from "./backup_store";
 import { bodyMetricsChannels } from "./body_metrics";
@@ -41,7 +42,7 @@ export const hostModules: HostModule[] = [
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
-  void requestPersistentStorage();
+  runAside(requestPersistentStorage());
   if (typeof document !== "undefined") {
     storage.onStale((reason) => showStaleNotice(document, reason));
   }

@@ -8,9 +8,8 @@
  * fail with a host error; nothing is kept.
  */
 import { PlatformException } from "../platform/errors";
+import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_channel";
 import type { HostModule } from "./browser_host";
-
-export const outfitPhotoChannel = "dev.tessaly/outfit-photo";
 
 /** The longest side of a picked photo after scaling, in pixels. */
 export const photoMaxSide = 1600;
@@ -111,7 +110,9 @@ export async function reencodePhoto(file: Blob): Promise<string> {
     }
     try {
       await image.decode();
-    } catch {
+    } catch (error) {
+      // A picture the browser cannot decode fails with an EncodingError.
+      if (!(error instanceof DOMException)) throw error;
       throw _refused("not-an-image", "The picture cannot be decoded");
     }
     const [w, h] = scaledSize(width, height);
@@ -137,7 +138,7 @@ export async function reencodePhoto(file: Blob): Promise<string> {
 }
 
 export const outfitPhotoChannels: HostModule = ({ host }) => {
-  host.register(outfitPhotoChannel, {
+  host.register(outfitPhotoChannel.name, {
     pick: async () => {
       const file = await _chooseFile();
       return file ? await reencodePhoto(file) : null;

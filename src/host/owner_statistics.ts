@@ -6,15 +6,16 @@
  * every start.
  */
 
+import { runAside } from "../platform/aside";
 import { appVersionCode } from "../platform/build_settings";
 import { PlatformException } from "../platform/errors";
+import { ownerStatisticsChannel } from "../platform/host_channels/owner_statistics_channel";
 import { type HostModule, requireString } from "./browser_host";
 import type { HostStorage } from "./storage";
 import { storedKey } from "./stored_values";
 
-export const ownerStatisticsChannel = "dev.tessaly/owner-statistics";
-export const statisticsStateKey = storedKey(ownerStatisticsChannel, "state");
-export const installationStartedKey = storedKey(ownerStatisticsChannel, "started");
+export const statisticsStateKey = storedKey(ownerStatisticsChannel.name, "state");
+export const installationStartedKey = storedKey(ownerStatisticsChannel.name, "started");
 
 /** Records this start; answers whether it is the installation's first. */
 async function _markStart(storage: HostStorage): Promise<boolean> {
@@ -34,9 +35,9 @@ export const ownerStatisticsChannels: HostModule = ({ storage, host }) => {
     return firstStart;
   };
   // The start is recorded when the host starts, whether or not anyone asks.
-  first().catch(() => {});
+  runAside(first());
   let lastRead: string | null = null;
-  host.register(ownerStatisticsChannel, {
+  host.register(ownerStatisticsChannel.name, {
     // The statistics are bookkeeping of every tab: another tab's change of them
     // is no reason to reload this one, so they are read untracked and written
     // only over the text this tab read last ("stale" otherwise).

@@ -3,6 +3,7 @@
  * product's privacy page, opened over https in a new tab without opener.
  */
 import { productWebsite } from "../platform/build_settings";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import type { HostModule } from "./browser_host";
 
 /** The product's privacy page, fixed when the app is built. */
@@ -17,7 +18,9 @@ export function openSecureLink(url: string, win: Window = window): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
-  } catch {
+  } catch (error) {
+    // The URL parser refuses text that is no URL with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
     return false;
   }
   if (parsed.protocol !== "https:") return false;
@@ -29,7 +32,7 @@ export function openSecureLink(url: string, win: Window = window): boolean {
 }
 
 export const privacyPolicyChannel: HostModule = ({ host }) => {
-  host.register("dev.tessaly/navigation", {
+  host.register(navigationChannel.name, {
     openPrivacyPolicy: () => openSecureLink(privacyPolicyUrl),
   });
 };

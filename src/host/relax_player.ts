@@ -5,12 +5,13 @@
  * out; the chime rings once and then reports `stopped`; a hidden page goes
  * silent at once and reports `stopped` too.
  */
+import { runAside } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
+import { relaxChannel } from "../platform/host_channels/relax_channel";
 import { badArgument, type HostModule } from "./browser_host";
 import type { RelaxSoundId, RelaxVoice, SynthesizedSound } from "./relax_synth";
 
-const _channel = "dev.tessaly/relax";
 const _ids = new Set([
   "rain",
   "ocean",
@@ -25,6 +26,15 @@ const _ids = new Set([
 const _kept = 2;
 
 type _Synth = typeof import("./relax_synth");
+
+/**
+ * The browser refuses to resume or suspend the audio device (a closed context,
+ * no permission yet) with a DOMException: the sound stays silent. Anything else
+ * goes on to the caller.
+ */
+function _whenRefused(error: unknown): void {
+  if (!(error instanceof DOMException)) throw error;
+}
 
 interface _Playing {
   readonly id: RelaxSoundId;
@@ -55,10 +65,10 @@ export class RelaxPlayer {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     const context = this.audioContext();
-    if (context.state === "suspended") await context.resume().catch(() => {});
+    if (context.state === "suspended") await context.resume().catch(_whenRefused);
     const [synth, buffer] = await Promise.all([this.loadSynth(), this.buffer(id, context)]);
     if (request !== this.request) return null;
-    if (context.state === "suspended") await context.resume().catch(() => {});
+    if (context.state === "suspended") await context.resume().catch(_whenRefused);
     if (request !== this.request) return null;
     this.fadeOutCurrent();
     const voice = synth.startVoice(
@@ -101,7 +111,7 @@ export class RelaxPlayer {
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       if (this.playing === null && this.context?.state === "running") {
-        this.context.suspend().catch(() => {});
+        runAside(this.context.suspend().catch(_whenRefused));
       }
     }, 2000);
   }
@@ -141,6 +151,8 @@ export class RelaxPlayer {
     const made = this.compute(id).then(async (sound) =>
       (await this.loadSynth()).audioBufferOf(context, sound),
     );
+    // A sound that failed is forgotten, so the next play computes it again; the
+    // failure itself reaches the play that waits for `made`.
     made.catch(() => this.sounds.delete(id));
     this.sounds.set(id, made);
     while (this.sounds.size > _kept) {
@@ -194,7 +206,10 @@ export class RelaxPlayer {
     if (typeof Worker !== "function") return null;
     try {
       this.worker = new Worker(new URL("./relax_worker.ts", import.meta.url), { type: "module" });
-    } catch {
+    } catch (error) {
+      // A browser that will not start the worker here (a DOMException such as
+      // SecurityError, or a TypeError for the module worker): compute on the page.
+      if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
       this.worker = null;
     }
     return this.worker;
@@ -203,9 +218,9 @@ export class RelaxPlayer {
 
 export const relaxChannels: HostModule = ({ host }) => {
   const player = new RelaxPlayer(() => {
-    host.callApp(_channel, "stopped").catch(() => {});
+    runAside(host.callApp(relaxChannel.name, "stopped"));
   });
-  host.register(_channel, {
+  host.register(relaxChannel.name, {
     play: (args) => player.play(args),
     stop: () => player.stop(),
   });

@@ -7,8 +7,10 @@
  * next opens. The whole list is one stored text, changed only by
  * compare-and-set, so two tabs never write over each other's changes.
  */
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type ChannelValue, channelMember } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
+import { reminderLinkChannel, remindersChannel } from "../platform/host_channels/reminders_channel";
 import { graphemeLength } from "../platform/text";
 import { type TimerHandle, timers } from "../platform/timers";
 import { type BrowserHost, badArgument, type HostModule } from "./browser_host";
@@ -22,11 +24,10 @@ import {
   scheduledReminder,
 } from "./reminder_schedule";
 import type { HostStorage } from "./storage";
+import { storedKey } from "./stored_values";
 
-export const remindersChannelName = "dev.tessaly/reminders";
-export const reminderLinkChannelName = "dev.tessaly/reminder-link";
 /** Storage key of the reminders: one JSON text `{"nextId":n,"items":[...]}`. */
-export const remindersKey = `${remindersChannelName}:Reminders`;
+export const remindersKey = storedKey(remindersChannel.name, "Reminders");
 
 /** The reminders are changed by compare-and-set only: another tab's change never makes this one stale. */
 const _untracked = { track: false } as const;
@@ -51,8 +52,10 @@ export function browserNotifications(): ReminderNotifications {
       let shown: Notification;
       try {
         shown = new api(title, { tag });
-      } catch {
-        // Some browsers allow notifications only from a service worker.
+      } catch (error) {
+        // Some browsers allow notifications only from a service worker: the
+        // constructor is refused with a TypeError.
+        if (!(error instanceof TypeError)) throw error;
         return;
       }
       shown.onclick = () => {
@@ -221,7 +224,12 @@ export class ReminderHost {
 
   /** Looks at the reminders now (one look at a time) and arms the timer for the next. */
   check(): void {
-    this.checking = this.checking.then(() => this.look()).catch(() => {});
+    // A look that fails (the storage, a list it cannot read) leaves the next look to try again.
+    this.checking = this.checking
+      .then(() => this.look())
+      .catch((error: unknown) => {
+        reportIfUnexpected(error);
+      });
   }
 
   /** Resolves once every look asked for so far has run. */
@@ -272,10 +280,11 @@ export class ReminderHost {
     this.linked = id;
     try {
       globalThis.focus?.();
-    } catch {
-      // The browser may refuse to focus the window.
+    } catch (error) {
+      // The browser may refuse to focus the window (a DOMException).
+      if (!(error instanceof DOMException)) throw error;
     }
-    this.host.callApp(reminderLinkChannelName, "open", id).catch(() => {});
+    runAside(this.host.callApp(reminderLinkChannel.name, "open", id));
   }
 }
 
@@ -287,14 +296,14 @@ export function reminderChannelsWith(options: ReminderHostOptions = {}): HostMod
       host,
       options.notifications ?? browserNotifications,
     );
-    host.register(remindersChannelName, {
+    host.register(remindersChannel.name, {
       list: () => reminders.list(),
       save: (args) => reminders.save(args),
       delete: (args) => reminders.delete(args),
       done: (args) => reminders.done(args),
       defer: (args) => reminders.defer(args),
     });
-    host.register(reminderLinkChannelName, {
+    host.register(reminderLinkChannel.name, {
       take: () => reminders.take(),
     });
     // Reminders that fell due while the app was closed are shown now.

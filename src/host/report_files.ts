@@ -3,7 +3,9 @@
  * offers the PDF report for a clinician with the browser's save dialog where
  * it has one, else as a download, and answers whether it was saved.
  */
+import { reportUnexpected } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
+import { backupChannel } from "../platform/host_channels/backup_channel";
 import { timers } from "../platform/timers";
 import { badArgument, type HostModule } from "./browser_host";
 
@@ -100,7 +102,10 @@ export async function offerFile(
         types: [{ description: file.description, accept: { [file.mime]: [file.extension] } }],
       });
     } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === "AbortError") return false;
+      // The dialog fails with a DOMException: dismissed (AbortError), or refused
+      // (no user gesture left), when the download below takes its place.
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === "AbortError") return false;
     }
     if (handle) {
       const writable = await handle.createWritable();
@@ -108,7 +113,12 @@ export async function offerFile(
         await writable.write(bytes);
         await writable.close();
       } catch (error) {
-        await writable.abort?.(error).catch(() => {});
+        // A stream that failed may refuse its abort with that same failure, thrown below.
+        await writable.abort?.(error).catch((refusal: unknown) => {
+          if (!(refusal instanceof DOMException || refusal instanceof TypeError)) {
+            reportUnexpected(refusal);
+          }
+        });
         throw error;
       }
       return true;
@@ -148,7 +158,7 @@ export function saveDiaryEntry(text: string, saving: FileSaving): Promise<boolea
 /** The report file channel, saving with `saving` (the browser's by default). */
 export function reportFileChannels(saving: () => FileSaving = browserFileSaving): HostModule {
   return ({ host }) => {
-    host.register("dev.tessaly/backup", {
+    host.register(backupChannel.name, {
       saveCycleReport: (args: ChannelValue) => {
         if (!(args instanceof Uint8Array) || args.length === 0) {
           throw badArgument("saveCycleReport");

@@ -5,11 +5,12 @@
  * kept, the newest `retainedDays` days retained.
  */
 import { channelMember } from "../platform/channels";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { badArgument, type HostModule } from "./browser_host";
 import type { HostStorage } from "./storage";
-import { navigationChannel, storedKey } from "./stored_values";
+import { storedKey } from "./stored_values";
 
-export const actionDaysKey = storedKey(navigationChannel, "ZorvelActionDays");
+export const actionDaysKey = storedKey(navigationChannel.name, "ZorvelActionDays");
 export const retainedDays = 400;
 
 const _dayPattern = /^\d{4}-\d{2}-\d{2}$/;
@@ -18,16 +19,19 @@ const _focusPattern = /^[A-Za-z]{1,32}$/;
 /** The stored object's entries; a text that is not an object of texts counts as empty. */
 function _entries(stored: unknown): [string, string][] {
   if (typeof stored !== "string") return [];
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(stored);
-    if (value === null || typeof value !== "object" || Array.isArray(value)) return [];
-    return Object.entries(value as Record<string, unknown>).filter(
-      (entry): entry is [string, string] =>
-        _dayPattern.test(entry[0]) && typeof entry[1] === "string",
-    );
-  } catch {
+    value = JSON.parse(stored);
+  } catch (error) {
+    // JSON.parse refuses text that is not JSON with a SyntaxError.
+    if (!(error instanceof SyntaxError)) throw error;
     return [];
   }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return [];
+  return Object.entries(value as Record<string, unknown>).filter(
+    (entry): entry is [string, string] =>
+      _dayPattern.test(entry[0]) && typeof entry[1] === "string",
+  );
 }
 
 /** Adds one day's choice to the record, in one step against a concurrent writer. */
@@ -44,7 +48,7 @@ export async function recordAction(storage: HostStorage, day: string, focus: str
 }
 
 export const ritualDayChannels: HostModule = ({ storage, host }) => {
-  host.register(navigationChannel, {
+  host.register(navigationChannel.name, {
     recordZorvelAction: async (args) => {
       const day = channelMember(args, "day");
       const focus = channelMember(args, "focus");

@@ -18,6 +18,7 @@
  * closes when a newer build asks to upgrade the database.
  */
 import { type IDBPDatabase, type IDBPObjectStore, openDB } from "idb";
+import { runAside } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 
@@ -139,7 +140,8 @@ export class HostStorage {
           if (this.db) {
             const current = this.db;
             this.db = null;
-            void current.then((d) => d.close()).catch(() => {});
+            // A connection that failed to open failed its callers already.
+            runAside(current.then((d) => d.close()));
           }
           continue;
         }
@@ -339,8 +341,9 @@ export class HostStorage {
       } catch (error) {
         try {
           tx.abort();
-        } catch {
-          // already finished
+        } catch (aborted) {
+          // A transaction that already finished refuses the abort (InvalidStateError).
+          if (!(aborted instanceof DOMException)) throw aborted;
         }
         throw error;
       }
@@ -352,7 +355,8 @@ export class HostStorage {
   }
 
   close(): void {
-    void this.db?.then((db) => db.close()).catch(() => {});
+    // A connection that failed to open failed its callers already.
+    if (this.db) runAside(this.db.then((db) => db.close()));
     this.db = null;
     this.notices?.close();
     this.notices = null;
@@ -379,8 +383,10 @@ function _storageError(error: unknown): PlatformException {
 /** Asks the browser to keep this site's storage under storage pressure. */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
+    return (await globalThis.navigator?.storage?.persist?.()) ?? false;
+  } catch (error) {
+    // A browser that will not keep the storage may refuse with a DOMException.
+    if (!(error instanceof DOMException)) throw error;
     return false;
   }
 }

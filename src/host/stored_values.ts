@@ -4,6 +4,10 @@
  * `dev.tessaly/appearance`. A read answers the value last written, or null.
  */
 import { type ChannelValue, channelMember } from "../platform/channels";
+import { appearanceChannel } from "../platform/host_channels/appearance_channel";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
+import { journalChannel } from "../platform/host_channels/journal_channel";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { badArgument, type HostMethod, type HostModule, requireString } from "./browser_host";
 import type { HostStorage } from "./storage";
 
@@ -30,11 +34,6 @@ function _pairs(
   }
   return methods;
 }
-
-export const journalChannel = "dev.tessaly/journal";
-export const navigationChannel = "dev.tessaly/navigation";
-export const draftsChannel = "dev.tessaly/drafts";
-export const appearanceChannel = "dev.tessaly/appearance";
 
 /** Records on the journal channel; `read`/`write` is the food journal itself. */
 export const journalValues = [
@@ -69,7 +68,7 @@ export const draftValues = ["Diary", "Outfits"] as const;
  * Recipe drafts are stored under the SHA-256 of their draft key, in lower-case
  * hexadecimal: a fixed-length name that a backup carries as its file name.
  */
-export const recipeDraftPrefix = storedKey(draftsChannel, "RecipeDraft/");
+export const recipeDraftPrefix = storedKey(draftsChannel.name, "RecipeDraft/");
 
 export async function recipeDraftKey(key: string): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(key));
@@ -78,10 +77,13 @@ export async function recipeDraftKey(key: string): Promise<string> {
 }
 
 export const storedValueChannels: HostModule = ({ storage, host }) => {
-  host.register(journalChannel, _pairs(storage, journalChannel, journalValues));
-  host.register(navigationChannel, _pairs(storage, navigationChannel, navigationPreferences));
-  host.register(draftsChannel, {
-    ..._pairs(storage, draftsChannel, draftValues),
+  host.register(journalChannel.name, _pairs(storage, journalChannel.name, journalValues));
+  host.register(
+    navigationChannel.name,
+    _pairs(storage, navigationChannel.name, navigationPreferences),
+  );
+  host.register(draftsChannel.name, {
+    ..._pairs(storage, draftsChannel.name, draftValues),
     readRecipeDraft: async (args) =>
       storage.read(await recipeDraftKey(requireString(args, "readRecipeDraft"))),
     writeRecipeDraft: async (args) => {
@@ -99,10 +101,11 @@ export const storedValueChannels: HostModule = ({ storage, host }) => {
       return null;
     },
   });
-  host.register(appearanceChannel, {
-    read: () => storage.read(storedKey(appearanceChannel, "appearance")),
+  const appearanceKey = storedKey(appearanceChannel.name, "appearance");
+  host.register(appearanceChannel.name, {
+    read: () => storage.read(appearanceKey),
     write: async (args) => {
-      await storage.write(storedKey(appearanceChannel, "appearance"), requireString(args, "write"));
+      await storage.write(appearanceKey, requireString(args, "write"));
       return null;
     },
   });

@@ -5,9 +5,8 @@
  * Without orientation events the stream simply stays silent.
  */
 import type { EventSink } from "../platform/channels";
+import { tiltChannel } from "../platform/host_channels/device_channels";
 import type { HostModule } from "./browser_host";
-
-export const tiltChannel = "dev.tessaly/overview-tilt";
 
 /** Degrees of tilt that count as a full reading. */
 const _fullTiltDegrees = 30;
@@ -27,7 +26,7 @@ export function tiltReading(beta: number | null, gamma: number | null): [number,
 }
 
 export const tiltStream: HostModule = ({ host }) => {
-  host.registerStream(tiltChannel, (sink: EventSink) => {
+  host.registerStream(tiltChannel.name, (sink: EventSink) => {
     if (typeof window === "undefined" || !("DeviceOrientationEvent" in window)) return () => {};
     const onOrientation = (event: DeviceOrientationEvent) => {
       const reading = tiltReading(event.beta, event.gamma);

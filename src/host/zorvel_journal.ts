@@ -4,13 +4,13 @@
  * tab without opener.
  */
 import type { ChannelValue } from "../platform/channels";
+import { zorvelJournalChannel } from "../platform/host_channels/zorvel_journal_channel";
 import { badArgument, type HostModule, requireString } from "./browser_host";
 import { openSecureLink } from "./privacy_policy";
 import { storedKey } from "./stored_values";
 
-export const zorvelJournalChannelName = "dev.tessaly/zorvel-journal";
-export const journalSourcesKey = storedKey(zorvelJournalChannelName, "sources");
-export const journalFeedCacheKey = storedKey(zorvelJournalChannelName, "feedCache");
+export const journalSourcesKey = storedKey(zorvelJournalChannel.name, "sources");
+export const journalFeedCacheKey = storedKey(zorvelJournalChannel.name, "feedCache");
 
 /** The most the cache keeps: a feed is at most 64 KiB of UTF-8, a little more as UTF-16 text. */
 const _maxCacheLength = 1 << 20;
@@ -23,7 +23,7 @@ function _sourceList(args: ChannelValue): string[] {
 }
 
 export const zorvelJournalChannels: HostModule = ({ storage, host }) => {
-  host.register(zorvelJournalChannelName, {
+  host.register(zorvelJournalChannel.name, {
     readSources: async () => {
       const value = await storage.read(journalSourcesKey);
       return Array.isArray(value) ? value : null;

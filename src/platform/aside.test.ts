@@ -1,28 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { watchReports } from "../../test_support/reports";
 import { reportIfUnexpected, runAside } from "./aside";
 import { FormatException, MissingPluginException, PlatformException } from "./errors";
 import { Serial } from "./serial";
 
-/** Catches the process's unhandled rejections for one test, in place of the runner's own watch. */
-function watchUnhandled(): { readonly seen: unknown[]; stop(): void } {
-  const saved = process.listeners("unhandledRejection");
-  process.removeAllListeners("unhandledRejection");
-  const seen: unknown[] = [];
-  const listener = (reason: unknown) => seen.push(reason);
-  process.on("unhandledRejection", listener);
-  return {
-    seen,
-    stop() {
-      process.off("unhandledRejection", listener);
-      for (const other of saved) process.on("unhandledRejection", other);
-    },
-  };
-}
-
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
 
 describe("work run aside", () => {
-  let watch: ReturnType<typeof watchUnhandled> | null = null;
+  let watch: ReturnType<typeof watchReports> | null = null;
   afterEach(() => {
     watch?.stop();
     watch = null;
@@ -33,7 +18,7 @@ describe("work run aside", () => {
     ["a missing handler", new MissingPluginException("none")],
     ["bad stored data", new FormatException("Invalid stored value")],
   ])("ends quietly on %s", async (_name, error) => {
-    watch = watchUnhandled();
+    watch = watchReports();
     runAside(Promise.reject(error));
     runAside(Promise.resolve("done"));
     await turn();
@@ -45,14 +30,14 @@ describe("work run aside", () => {
     ["a RangeError", new RangeError("Invalid array length")],
     ["any other error", new Error("broken")],
   ])("reports %s as an unhandled rejection", async (_name, error) => {
-    watch = watchUnhandled();
+    watch = watchReports();
     runAside(Promise.reject(error));
     await turn();
     expect(watch.seen).toEqual([error]);
   });
 
   it("tells a caller that shows a failure whether it was one it expects", async () => {
-    watch = watchUnhandled();
+    watch = watchReports();
     const bug = new TypeError("bug");
     expect(reportIfUnexpected(new PlatformException("error"))).toBe(true);
     expect(reportIfUnexpected(bug)).toBe(false);
