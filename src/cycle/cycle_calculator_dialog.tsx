@@ -21,6 +21,7 @@ import {
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
 import { type DatePickerOptions, showDatePicker } from "../look/toolkit_localization";
+import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import { calendarDay, dayLabel, parseDay, type UtcDate, utcMoment } from "../records/calendar_day";
@@ -234,7 +235,7 @@ function _DateField({
                 <IconButton
                   aria-label={choose}
                   edge="end"
-                  onClick={() => void state.chooseDate(field)}
+                  onClick={() => runAside(state.chooseDate(field))}
                 >
                   <CalendarMonthIcon />
                 </IconButton>

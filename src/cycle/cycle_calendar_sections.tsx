@@ -28,7 +28,8 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import { dayKey, dayLabel, daysBetween } from "../records/calendar_day";
 import { CycleLengthSource } from "../records/rituals";
@@ -141,7 +142,7 @@ export function SelectedDay({ state }: _State) {
         variant="contained"
         // A start after today (a restore, another time zone) can still be removed.
         disabled={state.saving || (future && !start)}
-        onClick={() => void state.toggleStart(day).catch(passOn)}
+        onClick={() => runAside(state.toggleStart(day))}
       >
         {start
           ? zorvel(context, "Убрать отметку", "Remove start date")
@@ -152,7 +153,7 @@ export function SelectedDay({ state }: _State) {
           variant="outlined"
           startIcon={<EditCalendarIcon />}
           disabled={state.saving}
-          onClick={() => void state.changeStart(day, today).catch(passOn)}
+          onClick={() => runAside(state.changeStart(day, today))}
         >
           {zorvel(context, "Исправить дату начала", "Correct start date")}
         </Button>
@@ -183,7 +184,7 @@ export function SelectedDay({ state }: _State) {
       <Button
         variant="outlined"
         disabled={state.saving || future}
-        onClick={() => void state.editEntry().catch(passOn)}
+        onClick={() => runAside(state.editEntry())}
       >
         {hasDailyEntry(profile, day)
           ? zorvel(context, "Изменить запись дня", "Edit daily entry")
@@ -252,7 +253,7 @@ export function LateEstimateCard({ state }: _State) {
       <Button
         startIcon={<EditCalendarIcon />}
         disabled={state.saving}
-        onClick={() => void state.editEntry(state.today, true).catch(passOn)}
+        onClick={() => runAside(state.editEntry(state.today, true))}
         sx={{ mb: 1 }}
       >
         {t("Указать фактическую дату", "Log the actual date")}
@@ -284,7 +285,7 @@ export function LateEstimateCard({ state }: _State) {
               <ListItemButton
                 key={key}
                 sx={{ borderRadius: "12px" }}
-                onClick={() => void state.openLatePeriodSource(key).catch(passOn)}
+                onClick={() => runAside(state.openLatePeriodSource(key))}
               >
                 <ListItemText primary={t(..._sourceTitles[key])} />
                 <OpenInNewIcon fontSize="small" aria-hidden />
@@ -358,7 +359,7 @@ export function CycleSettingsGroup({ state }: _State) {
         <ListItem disablePadding>
           <ListItemButton
             disabled={state.saving}
-            onClick={() => void state.configureQuickMeasures().catch(passOn)}
+            onClick={() => runAside(state.configureQuickMeasures())}
             sx={{ borderRadius: "12px" }}
           >
             <ListItemIcon>
@@ -370,7 +371,7 @@ export function CycleSettingsGroup({ state }: _State) {
         <ListItem disablePadding>
           <ListItemButton
             disabled={state.saving}
-            onClick={() => void state.configureCycleTags().catch(passOn)}
+            onClick={() => runAside(state.configureCycleTags())}
             sx={{ borderRadius: "12px" }}
           >
             <ListItemIcon>
@@ -383,7 +384,7 @@ export function CycleSettingsGroup({ state }: _State) {
           title={t("Показывать ориентир начала", "Show estimated start")}
           checked={profile.showCycleForecast}
           disabled={state.saving}
-          onChange={(value) => void state.setForecastVisible(value).catch(passOn)}
+          onChange={(value) => runAside(state.setForecastVisible(value))}
         />
         {state.props.privacy ? (
           <_SwitchRow
@@ -394,7 +395,7 @@ export function CycleSettingsGroup({ state }: _State) {
             )}
             checked={profile.cycleLocked}
             disabled={state.saving || state.confirming}
-            onChange={(value) => void state.changeLock(value).catch(passOn)}
+            onChange={(value) => runAside(state.changeLock(value))}
           />
         ) : null}
         {state.props.onReminder ? (
@@ -568,7 +569,7 @@ export function SuggestionCard({ state }: _State) {
           secondaryAction={
             <Button
               disabled={state.saving || profile.cycleLength === n}
-              onClick={() => void state.applySuggestedLength().catch(passOn)}
+              onClick={() => runAside(state.applySuggestedLength())}
             >
               {zorvel(context, "Применить", "Apply")}
             </Button>

@@ -1,7 +1,9 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
+import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
@@ -44,8 +46,6 @@ afterEach(() => {
   useTimerSource(previousTimers);
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 interface PendingSave {
   readonly profile: RitualProfile;
   answer(saved: boolean): Promise<void>;
@@ -68,7 +68,7 @@ function calendar(
         profile,
         answer: async (saved) => {
           resolve(saved);
-          await flush();
+          await settle();
         },
       });
     });
@@ -103,9 +103,9 @@ function dialogProps<T>(route: PageRoute<unknown>): T {
 }
 
 async function answer(name: string, result: unknown): Promise<void> {
-  await flush();
+  await settle();
   top(name).close(result);
-  await flush();
+  await settle();
 }
 
 const noteTexts = () =>
@@ -144,7 +144,9 @@ describe("save funnel", () => {
   });
 
   it("treats a save callback that throws as a failed save", async () => {
-    const { state } = calendar({ onSave: () => Promise.reject(new Error("store")) });
+    const { state } = calendar({
+      onSave: () => Promise.reject(new PlatformException("error", "store")),
+    });
     expect(await state.update(state.profile.withCycle([day(3, 1)], 28))).toBe(false);
     expect(state.saving).toBe(false);
     expect(noteTexts()).toEqual(["Could not save changes."]);
@@ -182,7 +184,7 @@ describe("save funnel", () => {
     expect(note.durationMs).toBeNull();
 
     notes.pressAction(note);
-    await flush();
+    await settle();
     expect(saves).toHaveLength(2);
     expect(state.profile.starts).toEqual(starts);
     expect(state.profile.overviewExclusions).toEqual([
@@ -200,7 +202,7 @@ describe("save funnel", () => {
     const undo = notes.current!;
     await state.toggleStart(day(3, 1));
     notes.pressAction(undo);
-    await flush();
+    await settle();
     expect(saves).toHaveLength(2);
   });
 
@@ -274,18 +276,18 @@ describe("privacy gate", () => {
   it("shows the content only once protection is on, and switches it off when removed", async () => {
     const { state } = calendar({ privacy: true });
     expect(state.ready).toBe(false);
-    await flush();
+    await settle();
     expect(state.ready).toBe(true);
     expect(state.windowProtected).toBe(true);
     state.detach();
-    await flush();
+    await settle();
     expect(host.callsTo(privacy, "protect").map((c) => c.args)).toEqual([true, false]);
   });
 
   it("stays closed when the host refuses and tries again from the gate", async () => {
     host.fail(privacy, "protect");
     const { state } = calendar({ privacy: true });
-    await flush();
+    await settle();
     expect(state.ready).toBe(false);
     expect(state.protecting).toBe(false);
     host.answer(privacy, "protect", null);
@@ -298,8 +300,8 @@ describe("privacy gate", () => {
     const { state } = calendar({ privacy: true });
     state.detach();
     host.takeHeld(privacy, "protect").resolve(null);
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(host.callsTo(privacy, "protect").map((c) => c.args)).toEqual([true, false]);
     expect(state.ready).toBe(false);
     expect(screenProtectionHolders()).toBe(0);
@@ -308,19 +310,19 @@ describe("privacy gate", () => {
   it("keeps the window protected while another calendar is still shown", async () => {
     const tab = calendar({ privacy: true });
     const page = calendar({ privacy: true, embedded: false });
-    await flush();
+    await settle();
     page.state.detach();
-    await flush();
+    await settle();
     expect(host.callsTo(privacy, "protect").map((c) => c.args)).toEqual([true, true]);
     tab.state.detach();
-    await flush();
+    await settle();
     expect(host.callsTo(privacy, "protect").map((c) => c.args)).toEqual([true, true, false]);
   });
 
   it("opens a locked calendar only after a confirmed device lock", async () => {
     const locked = new RitualProfile({ cycleLocked: true });
     const { state } = calendar({ privacy: true, profile: locked });
-    await flush();
+    await settle();
     expect([state.ready, state.unlocked]).toEqual([true, false]);
 
     host.answer(privacy, "confirm", "unavailable");
@@ -343,7 +345,7 @@ describe("privacy gate", () => {
   it("closes the calendar behind the gate when the lock is switched on and saved", async () => {
     host.answer(privacy, "confirm", "cancelled");
     const { state, saves } = calendar({ privacy: true }, { autoSave: true });
-    await flush();
+    await settle();
     await state.changeLock(true);
     expect(saves).toHaveLength(0);
 
@@ -375,7 +377,7 @@ describe("privacy gate", () => {
       embedded: false,
       profile: new RitualProfile({ cycleLocked: true }),
     });
-    await flush();
+    await settle();
     clock.frame();
     expect(pageStack.top).toBeNull();
     await state.unlockCalendar();
@@ -394,7 +396,7 @@ describe("day editor", () => {
   it("saves the typed values and selects the day", async () => {
     const { state, saves } = calendar({}, { autoSave: true });
     const run = state.editEntry(day(3, 4));
-    await flush();
+    await settle();
     const { request } = dialogProps<{ request: DayEditorRequest }>(top("cycle-day-editor"));
     const typed = draft(request, {
       isStart: true,
@@ -417,7 +419,7 @@ describe("day editor", () => {
   it("opens again with what was typed when the save failed", async () => {
     const { state } = calendar({}, { autoSave: false });
     void state.editEntry(day(3, 4));
-    await flush();
+    await settle();
     const first = dialogProps<{ request: DayEditorRequest }>(top("cycle-day-editor")).request;
     const typed = draft(first, { note: "keep me", flow: CycleFlow.light });
     await answer("cycle-day-editor", { kind: "save", draft: typed });
@@ -431,10 +433,10 @@ describe("day editor", () => {
   it("drops a result that arrives while another save runs, without a note", async () => {
     const { state, saves } = calendar();
     void state.editEntry(day(3, 4));
-    await flush();
+    await settle();
     const request = dialogProps<{ request: DayEditorRequest }>(top("cycle-day-editor")).request;
     const other = state.update(state.profile.withCycle([day(3, 1)], 28));
-    await flush();
+    await settle();
     await answer("cycle-day-editor", { kind: "save", draft: draft(request, { note: "late" }) });
     expect(pageStack.top).toBeNull();
     expect(saves).toHaveLength(1);
@@ -462,7 +464,7 @@ describe("logging several days", () => {
     const profile = new RitualProfile({ entries: [[day(3, 3), kept]] });
     const { state, saves } = calendar({ profile }, { autoSave: true });
     const run = state.addDateRange();
-    await flush();
+    await settle();
     const check = dialogProps<{
       request: { check: (a: string, b: string) => { range: unknown } };
     }>(top("cycle-date-range")).request.check;
@@ -499,7 +501,7 @@ describe("logging several days", () => {
       false,
     );
     notes.pressAction(notes.queue.find((n) => n.text === "Days logged.") ?? notes.current);
-    await flush();
+    await settle();
     expect(saves).toHaveLength(3);
     expect([1, 2, 3, 4, 5].map(flowOn)).toEqual([undefined, edited, kept, added, undefined]);
   });
@@ -514,7 +516,7 @@ describe("logging several days", () => {
     });
     const { state, saves } = calendar({ profile }, { autoSave: true });
     const run = state.addDateRange();
-    await flush();
+    await settle();
     await answer("cycle-date-range", { from: day(3, 9), to: day(3, 10) });
     await run;
     expect(pageStack.top).toBeNull();
@@ -525,7 +527,7 @@ describe("logging several days", () => {
   it("starts both fields with today when a future day is selected", async () => {
     const { state } = calendar({ initialDay: localMoment(2026, 4, 2) });
     void state.addDateRange();
-    await flush();
+    await settle();
     const request = dialogProps<{ request: { initial: UtcDate } }>(top("cycle-date-range")).request;
     expect(request.initial).toEqual(day(3, 10));
   });
@@ -550,7 +552,7 @@ describe("settings", () => {
     expect(saves).toHaveLength(0);
 
     run = state.configureCycleTags();
-    await flush();
+    await settle();
     state.updateProps({
       ...state.props,
       profile: profile.withCycle([], 28, {

@@ -5,11 +5,13 @@
  * at a time, adopted only after the hub's save answered true, one note per
  * result.
  */
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import type { DatePickerOptions } from "../look/date_pickers";
 import { showDatePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { isHostFailure, PlatformException } from "../platform/errors";
+import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { type TimerHandle, timers } from "../platform/timers";
@@ -59,7 +61,6 @@ import {
 } from "./cycle_month_grid";
 import { openCycleOverview } from "./cycle_overview";
 import {
-  cyclePrivacy,
   holdScreenProtection,
   type LatePeriodSource,
   releaseScreenProtection,
@@ -147,7 +148,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
   }
 
   protected override didMount(): void {
-    if (this.props.privacy) void this._protect().catch(passOn);
+    if (this.props.privacy) runAside(this._protect());
     this.maybeOpenQuickEntry();
   }
 
@@ -160,7 +161,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     this.quickEntryTimer = null;
     if (this.windowProtected) {
       this.windowProtected = false;
-      void releaseScreenProtection();
+      runAside(releaseScreenProtection());
     }
   }
 
@@ -205,7 +206,8 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     let saved = false;
     try {
       saved = (await this.props.onSave(profile)) === true;
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       saved = false;
     }
     if (!this.mounted) {
@@ -266,10 +268,12 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
       ...current.overviewExclusions,
       ...exclusions.filter((span) => dayKey(span.from) === key || dayKey(span.to) === key),
     ];
-    void this.update(
-      current.withCycle([...current.starts, removed], current.cycleLength, {
-        exclusions: restored,
-      }),
+    runAside(
+      this.update(
+        current.withCycle([...current.starts, removed], current.cycleLength, {
+          exclusions: restored,
+        }),
+      ),
     );
   }
 
@@ -481,7 +485,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
       this.confirming = true;
     });
     try {
-      const answer = await cyclePrivacy.invokeMethod("confirm");
+      const answer = await cyclePrivacyChannel.confirm();
       if (answer === "unavailable" && this.mounted) {
         showVantorNote(
           this.context,
@@ -533,7 +537,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
   /** Opens one outside guidance source; the note explains when it could not. */
   async openLatePeriodSource(key: LatePeriodSource): Promise<void> {
     try {
-      if ((await cyclePrivacy.invokeMethod("openLatePeriodSource", key)) === true) return;
+      if (await cyclePrivacyChannel.openLatePeriodSource(key)) return;
     } catch (error) {
       if (!isHostFailure(error)) throw error;
     }
@@ -558,7 +562,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     this.quickEntryTimer = timers().afterFrame(() => {
       this.quickEntryTimer = null;
       if (!this.mounted || !pageStack.isTop(this.context.route)) return;
-      void this.editEntry(this.today, true).catch(passOn);
+      runAside(this.editEntry(this.today, true));
     });
   }
 
@@ -660,10 +664,12 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
   private undoDateRange(logged: readonly UtcDate[], written: CycleEntry): void {
     if (!this.mounted || this.saving) return;
     const current = this.profile;
-    void this.update(
-      current.withCycle(current.starts, current.cycleLength, {
-        dailyEntries: withoutRangeEntries(current, logged, written),
-      }),
+    runAside(
+      this.update(
+        current.withCycle(current.starts, current.cycleLength, {
+          dailyEntries: withoutRangeEntries(current, logged, written),
+        }),
+      ),
     );
   }
 

@@ -23,10 +23,11 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearanceSurface, useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import type { DatePickerOptions } from "../look/date_pickers";
+import { runAside } from "../platform/aside";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import { graphemeLength, takeGraphemes } from "../platform/text";
 import { useViewContext } from "../platform/view_state";
@@ -162,7 +163,7 @@ function DayEditorDialog({
             <Button
               variant="outlined"
               startIcon={<CalendarMonthIcon />}
-              onClick={() => void changeDate().catch(passOn)}
+              onClick={() => runAside(changeDate())}
               sx={{ alignSelf: "flex-start" }}
             >
               {mediumDate(context, request.day)}

@@ -22,7 +22,8 @@ import {
 import { zorvel } from "../look/app_language";
 import { SectionMotif } from "../look/section_cover";
 import { type DatePickerOptions, showDatePicker } from "../look/toolkit_localization";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { backupChannel } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
 import { timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
@@ -56,8 +57,6 @@ export const reportFontPath = "assets/fonts/NotoSans-Regular.ttf";
 
 /** How long the host may take to answer before the save counts as failed. */
 export const reportHostTimeoutMs = 30_000;
-
-const _backup = new MethodChannel("dev.tessaly/backup");
 
 let _font: Uint8Array | null = null;
 
@@ -213,12 +212,11 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
       const font = await _withDeadline(this.loadFont(), reportHostTimeoutMs);
       const bytes = await renderReportPdf(report, font);
       if (!this.mounted) return;
-      const answer = await _withDeadline(
-        _backup.invokeMethod("saveCycleReport", bytes),
-        reportHostTimeoutMs,
-      );
-      if (this.mounted && answer === true) this.setState(() => (this.saved = true));
-    } catch {
+      const saved = await _withDeadline(backupChannel.saveCycleReport(bytes), reportHostTimeoutMs);
+      if (this.mounted && saved) this.setState(() => (this.saved = true));
+    } catch (error) {
+      // A host that does not answer in time fails the save like one that refuses.
+      if (!(error instanceof _TimedOut)) reportIfUnexpected(error);
       if (this.mounted) this.setState(() => (this.saved = false));
     } finally {
       if (this.mounted) this.setState(() => (this.saving = false));
@@ -263,7 +261,9 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
             edge="start"
             aria-label={zorvel(context, "Назад", "Back")}
             disabled={saving}
-            onClick={() => void context.route?.dismiss()}
+            onClick={() => {
+              if (context.route) runAside(context.route.dismiss());
+            }}
           >
             <ArrowBackIcon />
           </IconButton>
@@ -294,7 +294,7 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
               variant="outlined"
               startIcon={<DateRangeIcon />}
               disabled={saving}
-              onClick={() => void state.chooseDates()}
+              onClick={() => runAside(state.chooseDates())}
             >
               {report.period}
             </Button>
@@ -338,7 +338,7 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
               variant="contained"
               startIcon={<PictureAsPdfIcon />}
               disabled={saving}
-              onClick={() => void state.savePdf(report)}
+              onClick={() => runAside(state.savePdf(report))}
             >
               {zorvel(context, "Сохранить PDF", "Save PDF")}
             </Button>

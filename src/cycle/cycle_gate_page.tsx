@@ -6,7 +6,8 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import type { _CycleCalendarState } from "./cycle_calendar_state";
 import { gateStage } from "./cycle_privacy_gate";
@@ -22,7 +23,7 @@ export function CycleBackButton() {
       <IconButton
         edge="start"
         aria-label={label}
-        onClick={() => route.dismiss().catch(passOn)}
+        onClick={() => runAside(route.dismiss())}
         sx={{ color: "inherit" }}
       >
         <ArrowBackIcon />
@@ -82,7 +83,7 @@ export function CycleGatePage({ state }: { state: _CycleCalendarState }) {
             size="large"
             startIcon={<LockOutlinedIcon />}
             disabled={state.protecting}
-            onClick={() => void state.protectWindow().catch(passOn)}
+            onClick={() => runAside(state.protectWindow())}
           >
             {zorvel(context, "Включить защиту экрана", "Enable screen protection")}
           </Button>
@@ -92,7 +93,7 @@ export function CycleGatePage({ state }: { state: _CycleCalendarState }) {
             size="large"
             startIcon={<LockOutlinedIcon />}
             disabled={state.confirming}
-            onClick={() => void state.unlockCalendar().catch(passOn)}
+            onClick={() => runAside(state.unlockCalendar())}
           >
             {zorvel(context, "Открыть календарь", "Open calendar")}
           </Button>

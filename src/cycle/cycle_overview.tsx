@@ -23,7 +23,8 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import type { UtcDate } from "../records/calendar_day";
@@ -187,7 +188,7 @@ function _IntervalRow({
       <Button
         size="small"
         disabled={state.saving}
-        onClick={() => state.toggleInterval(row).catch(passOn)}
+        onClick={() => runAside(state.toggleInterval(row))}
       >
         {row.excluded
           ? zorvel(context, "Вернуть в обзор", "Include in overview")
@@ -378,7 +379,7 @@ export function CycleOverview(props: CycleOverviewProps) {
         <Button
           startIcon={<PictureAsPdfIcon />}
           disabled={state.saving}
-          onClick={() => state.openReport().catch(passOn)}
+          onClick={() => runAside(state.openReport())}
         >
           {zorvel(context, "Отчёт для врача", "Report for a clinician")}
         </Button>

@@ -5,9 +5,8 @@
  * The Cycle tab and a pushed calendar can be shown at once; the window stays
  * protected until the last calendar that asked for protection is gone.
  */
-import { MethodChannel } from "../platform/channels";
-
-export const cyclePrivacy = new MethodChannel("dev.tessaly/cycle-privacy");
+import { isHostFailure } from "../platform/errors";
+import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
 
 /** Calendars that asked for protection (answered or still waiting) and have not let go. */
 let _holders = 0;
@@ -24,7 +23,7 @@ export function screenProtectionHolders(): number {
 export async function holdScreenProtection(): Promise<void> {
   _holders++;
   try {
-    await cyclePrivacy.invokeMethod("protect", true);
+    await cyclePrivacyChannel.protect(true);
   } catch (error) {
     _holders--;
     // Another calendar may have let go while this request was on its way; its
@@ -43,9 +42,10 @@ export async function releaseScreenProtection(): Promise<void> {
 
 async function _switchOff(): Promise<void> {
   try {
-    await cyclePrivacy.invokeMethod("protect", false);
-  } catch {
-    // Switching protection off is best effort.
+    await cyclePrivacyChannel.protect(false);
+  } catch (error) {
+    // Switching protection off is best effort: a host that refuses changes nothing.
+    if (!isHostFailure(error)) throw error;
   }
 }
 

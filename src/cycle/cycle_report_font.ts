@@ -4,8 +4,11 @@
  * of a document instead of turning into empty boxes or breaking the writer.
  */
 
+import { FormatException } from "../platform/errors";
+
+/** Bytes that are no TrueType font with a Unicode character map. */
 function _fail(): never {
-  throw new Error("Invalid font");
+  throw new FormatException("Invalid font");
 }
 
 class _Reader {

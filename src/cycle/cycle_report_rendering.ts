@@ -3,6 +3,7 @@
  * this thread. A worker that cannot start is given up for the session, and
  * what was asked of it is made here instead.
  */
+import { FormatException } from "../platform/errors";
 import { timers } from "../platform/timers";
 import { type CycleReportContent, renderCycleDoctorPdf } from "./cycle_doctor_report";
 import type { ReportAnswer, ReportRequest } from "./cycle_report_worker";
@@ -41,7 +42,8 @@ function _start(): Worker {
     if (!pending) return;
     _pending.delete(answer.id);
     if ("bytes" in answer) pending.resolve(answer.bytes);
-    else pending.reject(new Error(answer.error));
+    else
+      pending.reject(answer.format ? new FormatException(answer.error) : new Error(answer.error));
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -73,7 +75,10 @@ export function renderReportPdf(report: CycleReportContent, font: Uint8Array): P
     try {
       _worker ??= _start();
       _worker.postMessage(request);
-    } catch {
+    } catch (error) {
+      // A browser that will not start the worker (or take the request) refuses with a
+      // DOMException, or with a TypeError where it has no module workers.
+      if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
       _giveUp();
     }
   });

@@ -12,11 +12,12 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, Button, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
 import { BelowFirstScreen } from "../look/first_screen";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
 import {
   CycleSettingsGroup,
@@ -143,7 +144,7 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
           size="large"
           startIcon={<EditCalendarIcon />}
           disabled={state.saving}
-          onClick={() => void state.editEntry(state.today).catch(passOn)}
+          onClick={() => runAside(state.editEntry(state.today))}
         >
           {t("Отметить сегодня", "Log today")}
         </Button>
@@ -154,7 +155,7 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
           <Button variant="text" onClick={() => state.goToToday()}>
             {t("К сегодняшней дате", "Go to today")}
           </Button>
-          <Button variant="text" onClick={() => void state.filterMonth().catch(passOn)}>
+          <Button variant="text" onClick={() => runAside(state.filterMonth())}>
             {t("Отметки месяца", "Monthly entries")}
           </Button>
         </div>
@@ -164,14 +165,14 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
           <Button
             variant="outlined"
             disabled={state.saving}
-            onClick={() => void state.addDateRange().catch(passOn)}
+            onClick={() => runAside(state.addDateRange())}
           >
             {t("Добавить несколько дней", "Log multiple days")}
           </Button>
           <Button
             variant="outlined"
             disabled={state.saving}
-            onClick={() => void state.changeLength().catch(passOn)}
+            onClick={() => runAside(state.changeLength())}
           >
             {t(
               `Длина цикла · ${profile.cycleLength} дней`,
@@ -192,7 +193,7 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
           <Button
             variant="text"
             startIcon={<InsertChartOutlinedIcon />}
-            onClick={() => void state.showCycleOverview().catch(passOn)}
+            onClick={() => runAside(state.showCycleOverview())}
             sx={{ alignSelf: "flex-start" }}
           >
             {t("Обзор цикла", "Cycle overview")}
@@ -200,7 +201,7 @@ function CalendarPage({ state }: { state: _CycleCalendarState }) {
           <Button
             variant="text"
             startIcon={<CalculateOutlinedIcon />}
-            onClick={() => void state.openCalculator().catch(passOn)}
+            onClick={() => runAside(state.openCalculator())}
             sx={{ alignSelf: "flex-start" }}
           >
             {t("Калькулятор цикла", "Cycle calculator")}

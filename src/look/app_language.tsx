@@ -6,8 +6,9 @@
  */
 import { Button, Tooltip } from "@mui/material";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
-import { MethodChannel } from "../platform/channels";
+import { runAside } from "../platform/aside";
 import { isHostFailure } from "../platform/errors";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
 import {
   useViewContext,
@@ -29,8 +30,6 @@ export class ArgumentError extends Error {
   }
 }
 
-const _navigation = new MethodChannel("dev.tessaly/navigation");
-
 export type LanguageCode = "ru" | "en";
 
 /** The language setting: "ru" until the stored choice arrives. */
@@ -46,7 +45,7 @@ export class AppLanguageController extends StoredChoice<LanguageCode> {
   /** Reads the stored code; only the exact text "en" gives English. Never fails because of the host. */
   load(): Promise<void> {
     return this.loadWith(async () => {
-      const stored = await _navigation.invokeMethod("readLanguage");
+      const stored = await navigationChannel.language.read();
       return stored === "en" ? "en" : "ru";
     });
   }
@@ -59,7 +58,7 @@ export class AppLanguageController extends StoredChoice<LanguageCode> {
     if (code !== "ru" && code !== "en") {
       return Promise.reject(new ArgumentError("value", "Unsupported language"));
     }
-    return this.chooseWith(code, () => _navigation.invokeMethod("writeLanguage", code));
+    return this.chooseWith(code, () => navigationChannel.language.write(code));
   }
 }
 
@@ -161,7 +160,7 @@ export function LanguageAction() {
         <Button
           aria-label={label}
           disabled={state.busy}
-          onClick={() => state.toggle().catch(passOn)}
+          onClick={() => runAside(state.toggle())}
           sx={{ minWidth: 48, minHeight: 40, px: 1.25, color: "text.primary" }}
         >
           <span aria-hidden style={{ display: "inline-flex", alignItems: "center", gap: 5 }}>

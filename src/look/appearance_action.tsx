@@ -9,11 +9,12 @@ import PaletteOutlined from "@mui/icons-material/PaletteOutlined";
 import { Box, ButtonBase, Menu, MenuItem, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useRef, useState } from "react";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
-import { passOn, zorvel } from "./app_language";
+import { zorvel } from "./app_language";
 import { AppAppearance, Appearance, type AppearanceController, appAppearances } from "./appearance";
 import { argbCss } from "./appearance_theme";
 import { Picture } from "./picture";
@@ -116,7 +117,7 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
   };
   const choose = (appearance: AppAppearance) => {
     setOpen(false);
-    state.select(controller, appearance).catch(passOn);
+    runAside(state.select(controller, appearance));
   };
   return (
     <Box sx={{ px: inline ? 0 : "4px", display: "inline-flex", minWidth: 0, maxWidth: "100%" }}>

@@ -20,7 +20,7 @@ import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import { dateFields, localMoment } from "../records/calendar_day";
 import { zorvel } from "./app_language";
-import { argbCss } from "./appearance_theme";
+import { argbCss } from "./color_roles";
 
 /** English with Monday-first weeks and the compact date M/D/YYYY. */
 const _englishLocale = "en-zorvel";

@@ -10,6 +10,7 @@
  */
 import "@fontsource/noto-color-emoji/400.css";
 import "@fontsource/noto-emoji/400.css";
+import { reportUnexpected } from "../platform/aside";
 
 /** The custom property holding the emoji families in the order that paints here. */
 export const emojiFontsProperty = "--zorvel-emoji-fonts";
@@ -59,7 +60,10 @@ export function checkColourEmoji(doc: Document = document): Promise<boolean> {
           colour = paintsColour(context.getImageData(0, 0, 48, 48).data);
         }
       }
-    } catch {
+    } catch (error) {
+      // A font that does not load and a canvas that cannot be read fail with a
+      // DOMException: the monochrome font goes first.
+      if (!(error instanceof DOMException)) reportUnexpected(error);
       colour = false;
     }
     doc.documentElement.style.setProperty(

@@ -6,8 +6,11 @@
  * it stopped; once it has ended it never starts again.
  */
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { type ChannelValue, EventChannel } from "../platform/channels";
+import { reportUnexpected } from "../platform/aside";
+import type { ChannelValue } from "../platform/channels";
 import { useDevice } from "../platform/device";
+import { isHostFailure } from "../platform/errors";
+import { tiltChannel } from "../platform/host_channels/device_channels";
 import { useLaunchScenePlaying } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { Stopwatch, type TimerHandle, timers } from "../platform/timers";
@@ -27,8 +30,6 @@ import {
 
 export const petalFlightMs = 15_000;
 export const petalCount = 8;
-
-const _tiltChannel = new EventChannel("dev.tessaly/overview-tilt");
 
 export interface Tilt {
   readonly x: number;
@@ -163,12 +164,15 @@ export class _HomePetalsState extends ViewState<HomePetalsProps> {
     if (!this.mounted) return;
     if (allowed && !this.completed) {
       this.flight.start();
-      this.tiltSubscription ??= _tiltChannel.listen(
+      this.tiltSubscription ??= tiltChannel.listen(
         (event) => {
           this.tilt = nextTilt(this.tilt, event);
           this.sprites?.lean(this.tilt);
         },
-        () => {},
+        (error) => {
+          // A host without the stream leaves the petals falling straight.
+          if (!isHostFailure(error)) reportUnexpected(error);
+        },
       );
       this.landing ??= timers().oneShot(petalFlightMs - this.flight.elapsedMs, () => this.land());
       this.sprites?.run(this.flight.elapsedMs);

@@ -6,8 +6,9 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
+import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
-import { passOn, zorvel } from "./app_language";
+import { zorvel } from "./app_language";
 
 export interface PageAppBarProps {
   readonly title?: ReactNode;
@@ -27,7 +28,9 @@ export function PageBackButton() {
       <IconButton
         edge="start"
         aria-label={label}
-        onClick={() => context.route?.dismiss().catch(passOn)}
+        onClick={() => {
+          if (context.route) runAside(context.route.dismiss());
+        }}
         sx={{ color: "inherit" }}
       >
         <ArrowBack />

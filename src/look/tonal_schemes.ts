@@ -7,7 +7,7 @@
  * the generator stays out of the start-up code; `tonal_schemes.test.ts` checks
  * them against the library.
  */
-import type { Argb, ColorRoles } from "./appearance_theme";
+import type { Argb, ColorRoles } from "./color_roles";
 
 /** The role names of a scheme, in the order of the table rows. */
 export const colorRoleNames: readonly (keyof ColorRoles)[] = [

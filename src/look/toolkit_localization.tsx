@@ -11,6 +11,7 @@
 import type { Localization } from "@mui/material/locale";
 import type { Theme } from "@mui/material/styles";
 import { useEffect, useSyncExternalStore } from "react";
+import { reportUnexpected } from "../platform/aside";
 import { launchScene } from "../platform/launch_scene";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
 
@@ -44,7 +45,11 @@ export function useToolkitTexts(): boolean {
   useEffect(
     () =>
       launchScene.whenOver(() => {
-        loadToolkitTexts().catch(() => {});
+        loadToolkitTexts().catch((error: unknown) => {
+          // A chunk that does not load fails the import with a TypeError: the
+          // components keep their built-in texts.
+          if (!(error instanceof TypeError)) reportUnexpected(error);
+        });
       }),
     [],
   );

@@ -6,6 +6,7 @@ import {
   dayLabel,
   dayText,
   decodeCycleDay,
+  isLeapYear,
   isoText,
   isUtc,
   localMoment,
@@ -150,6 +151,18 @@ describe("ISO texts", () => {
     "",
   ])("rejects %j with a format error", (text) => {
     expect(() => parseIsoMoment(text, "Bad")).toThrow(new FormatException("Bad"));
+  });
+});
+
+describe("isLeapYear", () => {
+  it.each([
+    [2024, true],
+    [2023, false],
+    [1900, false],
+    [2000, true],
+    [0, true],
+  ])("%i: %s", (year, leap) => {
+    expect(isLeapYear(year)).toBe(leap);
   });
 });
 

@@ -8,7 +8,6 @@
  * apart and a day reads the same in every time zone.
  */
 import { FormatException } from "../platform/errors";
-import type { RitualProfile } from "./rituals";
 
 /** A moment in UTC: its year, month and day are its UTC date. */
 export class UtcDate extends Date {
@@ -148,10 +147,15 @@ const _isoPattern =
 
 const _monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** True when `year` has a 29 February in the proleptic Gregorian calendar a Date keeps. */
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
 /** The days of `month` (1..12) in the proleptic Gregorian calendar a Date keeps. */
 function daysInMonth(year: number, month: number): number {
   if (month !== 2) return _monthDays[month - 1];
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return isLeapYear(year) ? 29 : 28;
 }
 
 /**
@@ -320,12 +324,17 @@ export function parseDay(text: string): UtcDate | null {
   return result;
 }
 
+/** What `unrecordedCycleDays` reads of a profile: its day entries by `dayKey`. */
+export interface RecordedCycleDays {
+  readonly entries: ReadonlyMap<number, unknown>;
+}
+
 /**
  * The days from `first` to `last` (inclusive, ascending) without a cycle entry;
  * empty when the range is inverted or reaches past `today`.
  */
 export function unrecordedCycleDays(
-  profile: RitualProfile,
+  profile: RecordedCycleDays,
   last: Date,
   first: Date,
   today: Date,

@@ -1,9 +1,8 @@
 /**
- * English texts of the built-in food catalogue: food names, category names and
- * the weighing hints shown under a food in the English interface.
+ * English texts of the built-in food catalogue: food names, the catalogue's
+ * categories with their names, and the weighing hints shown under a food in
+ * the English interface.
  */
-import type { FoodCategory } from "./nutrition";
-
 const _ownFoodNames: readonly (readonly [string, string])[] = [
   ["Овсяная каша", "Oatmeal"],
   ["Греческий йогурт", "Greek yogurt"],
@@ -220,6 +219,21 @@ const _baseFoodDescriptions: ReadonlyMap<string, string> = new Map([
   ["Гречка отварная", "Roasted buckwheat groats boiled in water. Weigh the cooked grains."],
   ["Банан", "Fresh banana. Weigh the flesh without the peel."],
 ]);
+
+/** The nine catalogue categories, in catalogue order; the Russian name is the category's label. */
+export const foodCategories = [
+  "Фрукты и ягоды",
+  "Овощи и грибы",
+  "Молочное и яйца",
+  "Крупы, паста и хлеб",
+  "Бобовые и тофу",
+  "Мясо и рыба",
+  "Орехи и семена",
+  "Напитки и добавки",
+  "Готовые блюда",
+] as const;
+
+export type FoodCategory = (typeof foodCategories)[number];
 
 interface _CategoryTexts {
   readonly name: string;

@@ -3,8 +3,8 @@
  * (schema 2, schema 1 still read), the frequent meals, the stored meal
  * templates and the store that reads and writes the journal through the host.
  */
-import { MethodChannel } from "../platform/channels";
 import { FormatException } from "../platform/errors";
+import { journalChannel } from "../platform/host_channels/journal_channel";
 import {
   asObject,
   double,
@@ -328,7 +328,8 @@ function _readJournal(text: string, build: boolean): Journal | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
     throw new FormatException(_schemaError);
   }
   if (!_isRecord(json)) throw new FormatException(_schemaError);
@@ -553,12 +554,8 @@ function _readLocalMoment(text: string, message: string): Date {
   // A local text (four-digit year) is far from the ends of a Date's range and always reads back.
   if (!isUtc(parsed)) return parsed;
   const moment = toLocal(parsed);
-  let again: Date;
-  try {
-    again = parseIsoMoment(isoText(moment), message);
-  } catch {
-    throw new FormatException(message);
-  }
+  // Fails with a FormatException(message) when the local text does not read back.
+  const again = parseIsoMoment(isoText(moment), message);
   if (again.getTime() !== moment.getTime()) throw new FormatException(message);
   return moment;
 }
@@ -628,15 +625,12 @@ export interface JournalStore {
   write(journal: Journal): Promise<void>;
 }
 
-const _journalChannel = new MethodChannel("dev.tessaly/journal");
-
 /** The journal store over `dev.tessaly/journal` (`read` / `write`); keeps nothing. */
 export class AndroidJournalStore implements JournalStore {
+  /** A stored value that is no text fails as a journal of another schema. */
   async read(): Promise<Journal> {
-    const text = await _journalChannel.invokeMethod("read");
-    if (text === null || text === undefined) return new Journal();
-    if (typeof text !== "string") throw new FormatException(_schemaError);
-    return Journal.decode(text);
+    const text = await journalChannel.read();
+    return text === null ? new Journal() : Journal.decode(text);
   }
 
   /**
@@ -646,7 +640,7 @@ export class AndroidJournalStore implements JournalStore {
    */
   async write(journal: Journal): Promise<void> {
     const text = journal.encode();
-    await _journalChannel.invokeMethod("write", text);
+    await journalChannel.write(text);
   }
 }
 

@@ -3,13 +3,15 @@
  * with their per-100 g values, its search, categories, source captions and the one-line value
  * texts. English names and hints live in `food_catalog_english`.
  */
-import { englishFoodName } from "./food_catalog_english";
+import { englishFoodName, type FoodCategory } from "./food_catalog_english";
 import { usdaCatalogValues } from "./food_catalog_table.generated";
 
 export {
   englishFoodCategory,
   englishFoodDescription,
   englishFoodName,
+  type FoodCategory,
+  foodCategories,
 } from "./food_catalog_english";
 
 /** Energy and the three macronutrients, per 100 g or for a portion. */
@@ -70,21 +72,6 @@ export class Nutrition {
     );
   }
 }
-
-/** The nine catalogue categories, in catalogue order; the Russian name is the category's label. */
-export const foodCategories = [
-  "Фрукты и ягоды",
-  "Овощи и грибы",
-  "Молочное и яйца",
-  "Крупы, паста и хлеб",
-  "Бобовые и тофу",
-  "Мясо и рыба",
-  "Орехи и семена",
-  "Напитки и добавки",
-  "Готовые блюда",
-] as const;
-
-export type FoodCategory = (typeof foodCategories)[number];
 
 /** One ingredient of a composed catalogue dish. */
 export interface ComposedDishIngredient {

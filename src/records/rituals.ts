@@ -6,8 +6,8 @@
  * sets of days are keyed by the day's epoch milliseconds (`dayKey`), never by
  * Date identity.
  */
-import { MethodChannel } from "../platform/channels";
 import { FormatException } from "../platform/errors";
+import { journalChannel } from "../platform/host_channels/journal_channel";
 import {
   asList,
   asObject,
@@ -621,7 +621,9 @@ function _decodeDayTags(value: JsonValue | undefined): [UtcDate, Set<string>][] 
     let day: UtcDate;
     try {
       day = calendarDay(parseIsoMoment(key));
-    } catch {
+    } catch (error) {
+      // A key that is no date is skipped.
+      if (!(error instanceof FormatException)) throw error;
       continue;
     }
     if (!isJsonList(tags)) continue;
@@ -640,15 +642,12 @@ export interface RitualStore {
   write(profile: RitualProfile): Promise<void>;
 }
 
-const _journalChannel = new MethodChannel("dev.tessaly/journal");
-
 /** The profile store over `dev.tessaly/journal` (`readPersonal` / `writePersonal`); keeps nothing. */
 export class AndroidRitualStore implements RitualStore {
+  /** A stored value that is no text fails as an invalid profile. */
   async read(): Promise<RitualProfile> {
-    const text = await _journalChannel.invokeMethod("readPersonal");
-    if (text === null || text === undefined) return new RitualProfile();
-    if (typeof text !== "string") throw new FormatException(_profileError);
-    return RitualProfile.decode(text);
+    const text = await journalChannel.readPersonal();
+    return text === null ? new RitualProfile() : RitualProfile.decode(text);
   }
 
   /**
@@ -659,7 +658,7 @@ export class AndroidRitualStore implements RitualStore {
   async write(profile: RitualProfile): Promise<void> {
     const text = profile.encode();
     RitualProfile.decode(text);
-    await _journalChannel.invokeMethod("writePersonal", text);
+    await journalChannel.writePersonal(text);
   }
 }
 

@@ -7,10 +7,11 @@
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import { Box, Button, Card, CardContent, Chip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearanceSurface, useAppearancePalette } from "../look/appearance";
 import { firstScreenFirst } from "../look/first_screen";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import type { WellnessGoal } from "../records/rituals";
@@ -156,7 +157,7 @@ function FitnessPage({ hub }: { hub: FitnessHub }) {
       variant="outlined"
       startIcon={<PlayArrow />}
       disabled={!hub.journalReady}
-      onClick={() => startGuidedWorkout(hub, plan).catch(passOn)}
+      onClick={() => runAside(startGuidedWorkout(hub, plan))}
     >
       {t("Начать по шагам", "Start guided workout")}
     </Button>,
@@ -164,7 +165,7 @@ function FitnessPage({ hub }: { hub: FitnessHub }) {
       key="done"
       variant="contained"
       disabled={!hub.journalReady}
-      onClick={() => hub.workouts.recordWorkout().catch(passOn)}
+      onClick={() => runAside(hub.workouts.recordWorkout())}
     >
       {t("Отметить выполнение", "Mark as done")}
     </Button>,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
@@ -25,15 +26,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const state of live.splice(0)) state.detach();
-  await flush();
+  await settle();
   process.off("unhandledRejection", onUnhandled);
   expect(unhandled.splice(0)).toEqual([]);
   device.reset();
   installTransport(null);
   useTimerSource(previousTimers);
 });
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function card(): _RelaxMusicState {
   const state = createViewState((_p, c) => new _RelaxMusicState({}, c), {});
@@ -132,7 +131,7 @@ describe("leaving the foreground and the host's report", () => {
       expect(music.playing).toBeNull();
       expect(music.soundMinutes).toBeNull();
       expect(music.soundTimer).toBeNull();
-      await flush();
+      await settle();
       device.update({ lifecycle: "resumed" });
       expect(music.foreground).toBe(true);
       expect(music.playing).toBeNull();
@@ -161,7 +160,7 @@ describe("the auto-off timer", () => {
     expect(music.playing).toBe("rain");
     clock.elapse(1000);
     expect(music.expiring).toBe(true);
-    await flush();
+    await settle();
     expect(music.expiring).toBe(false);
     expect(music.playing).toBeNull();
     expect(music.timerFinished).toBe(true);
@@ -175,7 +174,7 @@ describe("the auto-off timer", () => {
     clock.elapse(200_000);
     await music.select("ocean");
     clock.elapse(100_000);
-    await flush();
+    await settle();
     expect(music.timerFinished).toBe(true);
 
     await music.select("wind");
@@ -213,7 +212,7 @@ describe("the auto-off timer", () => {
       await music.select("rain");
       failStop(host);
       clock.elapse(300_000);
-      await flush();
+      await settle();
       expect(music.expiring).toBe(false);
       expect(music.timerStopFailed).toBe(true);
       expect(music.playing).toBe("rain");
@@ -233,7 +232,7 @@ describe("the auto-off timer", () => {
     // No second stop: the timer's one is running.
     expect(sent()).toEqual(["play rain", "stop"]);
     host.takeHeld(relax, "stop").resolve();
-    await flush();
+    await settle();
     expect(music.expiring).toBe(false);
     expect(music.timerFinished).toBe(false);
   });

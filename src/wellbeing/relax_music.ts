@@ -5,13 +5,12 @@
  * an answer arriving after a newer request, a departure from the foreground, a
  * `stopped` report or the timer's expiry changes nothing.
  */
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
+import { relaxChannel } from "../platform/host_channels/relax_channel";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
-
-export const relaxChannel = new MethodChannel("dev.tessaly/relax");
 
 /** A nature sound of the card, with what its credits name. */
 export interface RelaxSound {
@@ -110,16 +109,13 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
     if (this.started) return;
     this.started = true;
     this.lifecycle = device.onLifecycleChange((state) => this.onLifecycle(state));
-    relaxChannel.setMethodCallHandler((call) => {
-      if (call.method === "stopped") this.onStopped();
-      return null;
-    });
+    relaxChannel.onStopped(() => this.onStopped());
   }
 
   protected override dispose(): void {
     this.lifecycle?.();
     this.lifecycle = null;
-    relaxChannel.setMethodCallHandler(null);
+    relaxChannel.onStopped(null);
     this._clearSoundTimer();
     if (this.playing !== null && !this.expiring) this.stopInBackground();
   }
@@ -137,8 +133,8 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
       if (stopping) this._clearSoundTimer();
     });
     try {
-      if (stopping) await relaxChannel.invokeMethod("stop");
-      else await relaxChannel.invokeMethod("play", id);
+      if (stopping) await relaxChannel.stop();
+      else await relaxChannel.play(id);
       if (this.mounted) {
         if (this.foreground && generation === this.generation) {
           this.setState(() => {
@@ -152,9 +148,10 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
         }
       } else if (!stopping) {
         // No sound keeps playing without its card.
-        await this.stop().catch(() => false);
+        await this.stop();
       }
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted && generation === this.generation) {
         this.setState(() => {
           this.playing = null;
@@ -170,7 +167,7 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
   /** Sends `stop`: true on success, false when the host failed or has no handler. */
   async stop(): Promise<boolean> {
     try {
-      await relaxChannel.invokeMethod("stop");
+      await relaxChannel.stop();
       return true;
     } catch (error) {
       if (isHostFailure(error)) return false;
@@ -180,7 +177,7 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
 
   /** A stop whose outcome nobody waits for. */
   private stopInBackground(): void {
-    this.stop().catch(() => {});
+    runAside(this.stop());
   }
 
   _clearSoundTimer(): void {
@@ -193,7 +190,7 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
     if (this.soundMinutes === null || this.soundTimer) return;
     this.soundTimer = timers().oneShot(this.soundMinutes * 60_000, () => {
       this.soundTimer = null;
-      void this._expireSoundTimer();
+      runAside(this._expireSoundTimer());
     });
   }
 
@@ -218,9 +215,11 @@ export class _RelaxMusicState extends ViewState<Record<string, never>> {
     let stopped = false;
     try {
       stopped = await this.stop();
-    } catch {
-      // Any failure counts as a failed stop: the sound stays marked and the
-      // timer says so, and the rows are usable again.
+    } catch (error) {
+      // `stop` answers host failures itself, so only a programming error comes
+      // here: it is reported, and counts as a failed stop (the sound stays
+      // marked, the timer says so, and the rows are usable again).
+      reportIfUnexpected(error);
       stopped = false;
     } finally {
       if (this.mounted) {

@@ -14,8 +14,9 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode, Ref } from "react";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { useAppearancePalette } from "../look/appearance";
+import { runAside } from "../platform/aside";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { ExpandableRow } from "./expandable_row";
 import {
@@ -51,7 +52,7 @@ export function RelaxMusic({ focusRef, cardRef }: RelaxMusicProps) {
   const dark = palette !== null && !palette.isLight;
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const locked = state.busy || state.expiring;
-  const select = (id: string) => state.select(id).catch(passOn);
+  const select = (id: string) => runAside(state.select(id));
 
   const trackTile = (sound: RelaxSound, ref?: Ref<HTMLDivElement>) => {
     const on = state.playing === sound.id;

@@ -8,7 +8,7 @@ import { zorvel } from "../look/app_language";
 import type { TimeOfDay } from "../look/date_pickers";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
-import { parseReminderTime } from "./reminders_state";
+import { parseReminderTime } from "./reminder_time";
 
 function _two(value: number): string {
   return String(value).padStart(2, "0");

@@ -22,12 +22,13 @@ import {
   Tooltip,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
 import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import type { ShownReminder } from "../platform/host_channels/reminders_channel";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
@@ -94,7 +95,7 @@ export function RemindersPage(props: RemindersPageProps) {
               <Button
                 variant="text"
                 disabled={state.busy}
-                onClick={() => void state.refresh().catch(passOn)}
+                onClick={() => runAside(state.refresh())}
                 sx={{ alignSelf: "flex-start" }}
               >
                 {t("Повторить загрузку", "Try loading again")}
@@ -166,7 +167,7 @@ function ReminderForm({ state }: { state: _RemindersPageState }) {
         variant="outlined"
         startIcon={<EventOutlined />}
         disabled={state.busy}
-        onClick={() => void state.chooseTime().catch(passOn)}
+        onClick={() => runAside(state.chooseTime())}
         sx={{ justifyContent: "flex-start", textAlign: "start" }}
       >
         {timeLabel}
@@ -229,7 +230,7 @@ function ReminderForm({ state }: { state: _RemindersPageState }) {
         variant="contained"
         size="large"
         disabled={state.busy}
-        onClick={() => void state.save().catch(passOn)}
+        onClick={() => runAside(state.save())}
       >
         {t("Сохранить напоминание", "Save reminder")}
       </Button>
@@ -257,21 +258,21 @@ function OpenedReminder({
           <Button
             variant="contained"
             disabled={state.busy}
-            onClick={() => void state.done(reminder).catch(passOn)}
+            onClick={() => runAside(state.done(reminder))}
           >
             {t("Готово", "Done")}
           </Button>
           <Button
             variant="outlined"
             disabled={state.busy}
-            onClick={() => void state.defer(reminder, false).catch(passOn)}
+            onClick={() => runAside(state.defer(reminder, false))}
           >
             {t("Через час", "In an hour")}
           </Button>
           <Button
             variant="outlined"
             disabled={state.busy}
-            onClick={() => void state.defer(reminder, true).catch(passOn)}
+            onClick={() => runAside(state.defer(reminder, true))}
           >
             {t("На завтра", "Tomorrow")}
           </Button>
@@ -318,7 +319,7 @@ function ReminderCard({
             <IconButton
               aria-label={label}
               disabled={state.busy}
-              onClick={() => void state.remove(reminder).catch(passOn)}
+              onClick={() => runAside(state.remove(reminder))}
             >
               <DeleteOutline />
             </IconButton>

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { saveArgument, shownReminder } from "../platform/host_channels/reminders_channel";
 import { notes } from "../platform/notes";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
+import { parseReminderTime } from "./reminder_time";
 import {
   _RemindersPageState,
   compactReminderPickers,
-  parseReminderTime,
   type RemindersPageProps,
 } from "./reminders_state";
 
@@ -35,10 +36,6 @@ afterEach(() => {
   useTimerSource(previous);
 });
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 async function page(props: Partial<RemindersPageProps> = {}) {
   const state = createViewState(
     (p: RemindersPageProps, context) => new _RemindersPageState(p, context),
@@ -46,7 +43,7 @@ async function page(props: Partial<RemindersPageProps> = {}) {
   );
   live.push(state);
   state.attach();
-  await flush();
+  await settle();
   return state;
 }
 
@@ -92,7 +89,7 @@ describe("reminders page", () => {
     const state = await page();
     expect(state.busy).toBe(true);
     host.takeHeld(channel, "list").resolve([oneTime, "skipped", weekly]);
-    await flush();
+    await settle();
     expect(state.busy).toBe(false);
     expect(state.shown.map((r) => r.title)).toEqual(["Встреча", "Йога"]);
 
@@ -204,7 +201,7 @@ describe("reminders page", () => {
     expect(notes.current?.action?.label).toBe("Вернуть");
     expect(notes.current?.durationMs).toBeNull();
     notes.pressAction();
-    await flush();
+    await settle();
     expect(host.callsTo(channel, "save").map((c) => c.args)).toEqual([
       { title: "Встреча", time: oneTime.time },
     ]);
@@ -213,7 +210,7 @@ describe("reminders page", () => {
     await state.remove(state.shown[1]);
     expect(notes.current?.text).toBe("Напоминание удалено.");
     notes.pressAction();
-    await flush();
+    await settle();
     expect(host.callsTo(channel, "save")[1].args).toEqual({
       title: "Йога",
       time: weekly.time,

@@ -9,6 +9,7 @@ import { zorvel } from "../look/app_language";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "../look/date_pickers";
 import { showDatePicker, showTimePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { device } from "../platform/device";
 import {
@@ -24,7 +25,7 @@ import { notes } from "../platform/notes";
 import { graphemeLength } from "../platform/text";
 import type { Clock } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
-import { localMoment } from "../records/calendar_day";
+import { localMoment, sameDay } from "../records/calendar_day";
 
 /** How the reminders page is opened: from a notification, or with a title offered. */
 export interface ReminderRequest {
@@ -56,18 +57,6 @@ export const weekdayNames: readonly (readonly [string, string])[] = [
   ["Суббота", "Saturday"],
   ["Воскресенье", "Sunday"],
 ];
-
-/** Reads "7:05" or "07:05" as a time of day; anything else (7:5, 24:00, 12.30) gives null. */
-export function parseReminderTime(text: string): TimeOfDay | null {
-  const parts = text.trim().split(":");
-  if (parts.length !== 2) return null;
-  const [hours, minutes] = parts;
-  if (!/^[0-9]{1,2}$/.test(hours) || !/^[0-9]{2}$/.test(minutes)) return null;
-  const hour = Number(hours);
-  const minute = Number(minutes);
-  if (hour > 23 || minute > 59) return null;
-  return { hour, minute };
-}
 
 /** The compact form: a narrow screen with large text. */
 export function compactReminderPickers(width: number, textScale: number): boolean {
@@ -105,7 +94,7 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
   }
 
   protected override didMount(): void {
-    void this.refresh();
+    runAside(this.refresh());
   }
 
   private t(russian: string, english: string): string {
@@ -178,7 +167,8 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
         this.reminderMaps = list;
         this.loadFailed = false;
       });
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (!this.mounted) return;
       this.setState(() => (this.loadFailed = true));
     } finally {
@@ -202,7 +192,8 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
     let answer: string | null;
     try {
       answer = await changeReminder(change);
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (!this.mounted) return false;
       showVantorNote(
         this.context,
@@ -251,7 +242,7 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
         durationMs: null,
         action: {
           label: this.t("Вернуть", "Undo"),
-          onPressed: () => void this.restore(removed),
+          onPressed: () => runAside(this.restore(removed)),
         },
       },
     );
@@ -259,7 +250,8 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
 
   /** Saves a removed reminder back, once the call running now has ended. */
   async restore(removed: ShownReminder): Promise<boolean> {
-    while (this.running) await this.running.catch(() => {});
+    // Only the end of that call matters here; its outcome is its own caller's.
+    while (this.running) await Promise.allSettled([this.running]);
     if (!this.mounted) return false;
     return await this.change(
       {
@@ -324,7 +316,7 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
     const soon = new Date(now.getTime() + 3_600_000);
     // Late in the evening the hour ahead is tomorrow's, and so is the day offered: today
     // with that time would already be past.
-    const offeredDay = soon.getDate() === now.getDate() ? now : soon;
+    const offeredDay = sameDay(soon, now) ? now : soon;
     const date = await this.pickDate({
       initial: current && current.getTime() >= today.getTime() ? current : offeredDay,
       first: today,

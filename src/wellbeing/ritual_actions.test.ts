@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { type RitualHub, ZorvelRitualActions, zorvelHourDate } from "./ritual_actions";
@@ -21,10 +22,6 @@ function fakeHub(day = new Date(2026, 4, 3, 9, 15)) {
     food: { quickFood: vi.fn() },
   } satisfies RitualHub & { day: Date };
   return hub;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { settle } from "../../test_support/settle";
 import { device } from "../platform/device";
 import { type PageRoute, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
@@ -27,8 +28,6 @@ afterEach(() => {
   device.update({ lifecycle: "resumed" });
   useTimerSource(previousTimers);
 });
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("rest words", () => {
   it.each([
@@ -179,7 +178,7 @@ describe("guided workout", () => {
     expect(state.confirmingExit).toBe(true);
     expect(pageStack.routes).toHaveLength(2);
     pageStack.top?.close(false);
-    await flush();
+    await settle();
     expect(pageStack.routes).toHaveLength(1);
   });
 });

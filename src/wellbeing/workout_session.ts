@@ -4,9 +4,10 @@
  * rest countdown of the Fitness tab. Both pause whenever the app leaves the
  * resumed state and never go on by themselves.
  */
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { russianPlural } from "../look/plural";
+import { runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
@@ -41,7 +42,7 @@ export class _WorkoutSessionState extends ViewState<WorkoutSessionProps> {
     // The back step cannot close the workout; it asks whether to leave.
     if (route) {
       route.onWillPop = () => {
-        this.confirmExit().catch(passOn);
+        runAside(this.confirmExit());
         return false;
       };
     }

@@ -11,7 +11,8 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
+import { runAside } from "../platform/aside";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { type WorkoutPlan, workoutCopy, workoutPlanInfo } from "./goal_guidance";
 import {
@@ -85,7 +86,7 @@ export function WorkoutSession({ plan }: { plan: WorkoutPlan }) {
           "& .MuiButton-text": { px: 1.25, minWidth: 0 },
         }}
       >
-        <Button variant="text" onClick={() => state.confirmExit().catch(passOn)}>
+        <Button variant="text" onClick={() => runAside(state.confirmExit())}>
           {t("Выйти", "Leave")}
         </Button>
         <Button variant="text" onClick={() => state.togglePause()}>

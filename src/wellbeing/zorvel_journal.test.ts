@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { type ChannelValue, installTransport } from "../platform/channels";
 import { FormatException } from "../platform/errors";
 import { parseJson } from "../platform/strict_json";
@@ -204,6 +205,40 @@ describe("fetching a feed", () => {
     ).rejects.toThrow("Invalid feed");
   });
 
+  /** A response whose body fails with `error` after its first bytes. */
+  function broken(error: unknown): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytesOf("["));
+        controller.error(error);
+      },
+    });
+    return new Response(body);
+  }
+
+  it.each([
+    [
+      "no connection",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "Journal unavailable",
+    ],
+    ["a dropped body", async () => broken(new TypeError("network error")), "Journal unavailable"],
+    [
+      "bytes that are no UTF-8",
+      async () => respond([new Uint8Array([0x5b, 0xff])]),
+      "Invalid feed",
+    ],
+  ])("fails %s as a FormatException", async (_case, fetchImpl, message) => {
+    await expect(_readJournalFeed("https://x/f", fetchImpl)).rejects.toEqual(
+      new FormatException(message),
+    );
+  });
+
+  it("passes a programming error on as it is", async () => {
+    const fault = new RangeError("bug");
+    await expect(_readJournalFeed("https://x/f", () => Promise.reject(fault))).rejects.toBe(fault);
+  });
+
   it("gives up on a site that does not answer, and on a body that does not end", async () => {
     let signal: AbortSignal | undefined;
     const silent = _readJournalFeed("https://x/f", (_uri, init) => {
@@ -242,13 +277,12 @@ describe("the controller", () => {
   });
   afterEach(() => installTransport(null));
 
-  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
   function controller(feeds: Record<string, unknown[] | Error>): ZorvelJournalController {
     const c = new ZorvelJournalController();
     c.reader = async (uri) => {
       const feed = feeds[uri];
-      if (feed === undefined || feed instanceof Error) throw feed ?? new Error("unreachable");
+      if (feed === undefined || feed instanceof Error)
+        throw feed ?? new FormatException("Journal unavailable");
       return decodeJournalFeed(read(feed));
     };
     return c;
@@ -286,12 +320,34 @@ describe("the controller", () => {
 
   it("keeps the cached stories and sets the failure when both addresses fail", async () => {
     stored.set("readFeedCache", JSON.stringify([story()]));
-    const c = controller({ [first]: new Error("down"), [second]: new Error("down") });
+    const c = controller({
+      [first]: new FormatException("Journal unavailable"),
+      [second]: new FormatException("Journal unavailable"),
+    });
     await c.load();
     expect(c.failed).toBe(true);
     expect(c.loading).toBe(false);
     expect(c.items).toHaveLength(1);
     expect(host.callsTo(channel, "writeFeedCache")).toHaveLength(0);
+  });
+
+  it("reports a programming error of the first address and still tries the second", async () => {
+    const reported: unknown[] = [];
+    const onUnhandled = (reason: unknown) => reported.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const fault = new TypeError("bug");
+      const c = controller({ [second]: [story()] });
+      const read = c.reader;
+      c.reader = (uri) => (uri === first ? Promise.reject(fault) : read(uri));
+      await c.load();
+      await settle();
+      expect(c.items).toHaveLength(1);
+      expect(c.failed).toBe(false);
+      expect(reported).toEqual([fault]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 
   it("reads the stored choice once, keeping the known keys", async () => {
@@ -318,7 +374,7 @@ describe("the controller", () => {
     host.hold(channel, "readSources");
     const c = controller({ [first]: [] });
     const loading = c.load();
-    await flush();
+    await settle();
     const write = c.setSource("soyuz", true);
     host.takeHeld(channel, "readSources").resolve(["symbol"]);
     await Promise.all([loading, write]);
@@ -333,10 +389,10 @@ describe("the controller", () => {
     const one = c.setSource("rbc", false);
     const two = c.setSource("soyuz", true);
     expect([...c.selected]).toEqual(["blueprint", "flacon", "afisha", "soyuz"]);
-    await flush();
+    await settle();
     expect(host.held).toHaveLength(1);
     host.takeHeld(channel, "writeSources").reject(new Error("disk"));
-    await flush();
+    await settle();
     // The later change keeps the screen as it is; its own write follows.
     expect([...c.selected]).toEqual(["blueprint", "flacon", "afisha", "soyuz"]);
     const held = host.takeHeld(channel, "writeSources");
@@ -400,7 +456,7 @@ describe("the controller", () => {
     let notified = 0;
     c.subscribe(() => notified++);
     const loading = c.load();
-    await flush();
+    await settle();
     const before = notified;
     c.dispose();
     release(parseJournal(read([story()])));

@@ -5,13 +5,13 @@
  * chosen magazines through `dev.tessaly/zorvel-journal`, and asks the host to
  * open an article.
  */
+import { reportIfUnexpected } from "../platform/aside";
 import { productWebsite, productWebsiteAlternate } from "../platform/build_settings";
-import { MethodChannel } from "../platform/channels";
 import { FormatException, isHostFailure } from "../platform/errors";
+import { zorvelJournalChannel } from "../platform/host_channels/zorvel_journal_channel";
 import { type JsonValue, parseJson } from "../platform/strict_json";
 import { timers } from "../platform/timers";
-
-export const zorvelJournalChannel = new MethodChannel("dev.tessaly/zorvel-journal");
+import { isLeapYear } from "../records/calendar_day";
 
 export interface JournalSource {
   /** What the reader shows for the source. */
@@ -75,8 +75,7 @@ function _isCalendarDay(text: string): boolean {
   const month = Number(text.slice(5, 7));
   const day = Number(text.slice(8, 10));
   if (month < 1 || month > 12 || day < 1) return false;
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
   return day <= lengths[month - 1];
 }
 
@@ -98,7 +97,9 @@ function _articleUrl(text: string, source: string): string | null {
   let url: URL;
   try {
     url = new URL(text);
-  } catch {
+  } catch (error) {
+    // The URL reader refuses a text that is no address with a TypeError.
+    if (!(error instanceof TypeError)) throw error;
     return null;
   }
   if (url.protocol !== "https:" || url.hostname !== row.host) return null;
@@ -205,9 +206,27 @@ function _unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 /**
+ * `work` of the connection (the request or a read of its body), failing with a
+ * `FormatException` when the feed does not arrive: the request is cut (its
+ * reason, a time-out, already is one) or the network fails (a TypeError).
+ */
+async function _connection<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof TypeError) throw new FormatException("Journal unavailable");
+    throw error;
+  }
+}
+
+/** The end of a cancel that fails because the stream failed first. */
+function _alreadyFailed(): void {}
+
+/**
  * Fetches and strictly reads one feed address. No redirect is followed, no
  * cookie or credential is sent; the request is cut at the end whatever
- * happened. Fails on any problem.
+ * happened. Every problem of the feed or of the connection fails with a
+ * `FormatException`.
  */
 export async function _readJournalFeed(
   uri: string,
@@ -215,20 +234,22 @@ export async function _readJournalFeed(
 ): Promise<JournalLink[]> {
   const controller = new AbortController();
   const signal = controller.signal;
-  const timeOut = (message: string) => () => controller.abort(new Error(message));
+  const timeOut = (message: string) => () => controller.abort(new FormatException(message));
   let deadline = timers().oneShot(journalConnectMs + journalAnswerMs, timeOut("Journal timed out"));
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
-    const response = await _unlessAborted(
-      fetchImpl(uri, {
-        method: "GET",
-        redirect: "manual",
-        credentials: "omit",
-        cache: "no-store",
-        referrerPolicy: "no-referrer",
+    const response = await _connection(
+      _unlessAborted(
+        fetchImpl(uri, {
+          method: "GET",
+          redirect: "manual",
+          credentials: "omit",
+          cache: "no-store",
+          referrerPolicy: "no-referrer",
+          signal,
+        }),
         signal,
-      }),
-      signal,
+      ),
     );
     deadline.cancel();
     if (response.status !== 200) throw new FormatException("Journal unavailable");
@@ -238,7 +259,7 @@ export async function _readJournalFeed(
     if (response.body) {
       reader = response.body.getReader();
       for (;;) {
-        const { done, value } = await _unlessAborted(reader.read(), signal);
+        const { done, value } = await _connection(_unlessAborted(reader.read(), signal));
         if (done) break;
         if (size + value.byteLength > journalFeedMaxBytes) {
           throw new FormatException("Journal feed too large");
@@ -254,12 +275,21 @@ export async function _readJournalFeed(
       bytes.set(chunk, offset);
       offset += chunk.byteLength;
     }
-    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    let text: string;
+    try {
+      text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch (error) {
+      // The fatal decoder refuses bytes that are no UTF-8 with a TypeError.
+      if (!(error instanceof TypeError)) throw error;
+      throw new FormatException("Invalid feed");
+    }
     return decodeJournalFeed(parseJson(text, "Invalid feed"));
   } finally {
     deadline.cancel();
     controller.abort(new Error("Closed"));
-    reader?.cancel().catch(() => {});
+    // Cut above, the body's stream has failed with the abort's reason (or with
+    // the network's error before it), and cancelling it rejects with that.
+    reader?.cancel().catch(_alreadyFailed);
   }
 }
 
@@ -342,7 +372,9 @@ export class ZorvelJournalController {
       let result: JournalLink[];
       try {
         result = await this.reader(endpoint);
-      } catch {
+      } catch (error) {
+        // A feed that did not arrive (or did not read) leaves the next address to try.
+        reportIfUnexpected(error);
         continue;
       }
       if (this.disposed) return;
@@ -359,11 +391,9 @@ export class ZorvelJournalController {
 
   /** The stored selection (kept keys of the table, in stored order), or null when none is stored. */
   private async readStoredSources(): Promise<ReadonlySet<string> | null> {
-    const answer = await zorvelJournalChannel.invokeMethod("readSources");
-    if (!Array.isArray(answer)) return null;
-    const keys = new Set<string>();
-    for (const key of answer) if (typeof key === "string" && journalSources.has(key)) keys.add(key);
-    return keys;
+    const stored = await zorvelJournalChannel.readSources();
+    if (stored === null) return null;
+    return new Set(stored.filter((key) => journalSources.has(key)));
   }
 
   async _restorePreferences(): Promise<void> {
@@ -382,8 +412,8 @@ export class ZorvelJournalController {
         this.selected = stored;
         this.saved = stored;
       }
-      const cache = await zorvelJournalChannel.invokeMethod("readFeedCache");
-      if (typeof cache === "string" && !this.disposed) {
+      const cache = await zorvelJournalChannel.readFeedCache();
+      if (cache !== null && !this.disposed) {
         this.items = _ordered(parseJournal(parseJson(cache, "Invalid feed cache")));
       }
     } catch (error) {
@@ -395,8 +425,7 @@ export class ZorvelJournalController {
   /** Sends the list to the host as the new cache; a failed write is ignored. */
   async _cache(list: readonly JournalLink[]): Promise<void> {
     try {
-      await zorvelJournalChannel.invokeMethod(
-        "writeFeedCache",
+      await zorvelJournalChannel.writeFeedCache(
         JSON.stringify(list.map((story) => story.toJson())),
       );
     } catch (error) {
@@ -423,21 +452,28 @@ export class ZorvelJournalController {
 
   private async writeStep(count: number, next: ReadonlySet<string>): Promise<boolean> {
     try {
+      // While the stored selection is unknown nothing is written over it.
       if (this.unknownChanges !== null && !(await this.retryRestore())) {
-        throw new Error("Stored selection unknown");
+        return this.writeFailed(count);
       }
       const selection = this.selectionAt(count) ?? next;
-      await zorvelJournalChannel.invokeMethod("writeSources", [...selection]);
+      await zorvelJournalChannel.writeSources([...selection]);
       this.saved = selection;
       return true;
-    } catch {
-      if (!this.disposed && this.changes === count) {
-        if (this.unknownChanges !== null) this.unknownChanges = [];
-        this.selected = this.saved;
-        this.notify();
-      }
-      return false;
+    } catch (error) {
+      reportIfUnexpected(error);
+      return this.writeFailed(count);
     }
+  }
+
+  /** A write that did not happen: the newest change goes back to what is stored. */
+  private writeFailed(count: number): false {
+    if (!this.disposed && this.changes === count) {
+      if (this.unknownChanges !== null) this.unknownChanges = [];
+      this.selected = this.saved;
+      this.notify();
+    }
+    return false;
   }
 
   /** Reads the stored selection again after a failed read; replays the changes made since. */
@@ -445,7 +481,8 @@ export class ZorvelJournalController {
     let stored: ReadonlySet<string> | null;
     try {
       stored = await this.readStoredSources();
-    } catch {
+    } catch (error) {
+      if (!isHostFailure(error)) throw error;
       return false;
     }
     if (this.unknownChanges === null) return true;
@@ -471,7 +508,7 @@ export class ZorvelJournalController {
   /** Asks the host to open the article; answers whether it did. */
   async open(story: JournalLink): Promise<boolean> {
     try {
-      return (await zorvelJournalChannel.invokeMethod("open", story.url)) === true;
+      return await zorvelJournalChannel.open(story.url);
     } catch (error) {
       if (isHostFailure(error)) return false;
       throw error;

@@ -21,10 +21,10 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import { passOn } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { PageAppBar } from "../look/page_app_bar";
 import { ZorvelCornerArtwork, ZorvelCornerCard } from "../look/zorvel_corner_card";
+import { runAside } from "../platform/aside";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { type JournalLink, journalSources, type ZorvelJournalController } from "./zorvel_journal";
@@ -67,13 +67,11 @@ export function openZorvelJournalPage(controller: ZorvelJournalController, engli
     ),
     { name: "magazine" },
   );
-  route.closed.then(
-    () => {
+  // A route's `closed` only ever resolves.
+  runAside(
+    route.closed.then(() => {
       _pageOpen = false;
-    },
-    () => {
-      _pageOpen = false;
-    },
+    }),
   );
 }
 
@@ -220,11 +218,13 @@ export function Article({
   const mounted = useMounted();
   const name = journalSources.get(story.source)?.name ?? story.source;
   const open = () => {
-    controller.open(story).then((opened) => {
-      if (!opened && mounted.current) {
-        message(english, "Не удалось открыть браузер.", "Could not open the browser.");
-      }
-    }, passOn);
+    runAside(
+      controller.open(story).then((opened) => {
+        if (!opened && mounted.current) {
+          message(english, "Не удалось открыть браузер.", "Could not open the browser.");
+        }
+      }),
+    );
   };
   return (
     <ButtonBase
@@ -281,11 +281,13 @@ function Sources({
   const mounted = useMounted();
   const t = (ru: string, en: string) => (english ? en : ru);
   const toggle = (key: string, on: boolean) => {
-    controller.setSource(key, on).then((saved) => {
-      if (!saved && mounted.current) {
-        message(english, "Не удалось сохранить выбор.", "Could not save your selection.");
-      }
-    }, passOn);
+    runAside(
+      controller.setSource(key, on).then((saved) => {
+        if (!saved && mounted.current) {
+          message(english, "Не удалось сохранить выбор.", "Could not save your selection.");
+        }
+      }),
+    );
   };
   return (
     <>
@@ -323,7 +325,7 @@ function Sources({
         <Button
           variant="outlined"
           disabled={controller.loading}
-          onClick={() => controller.load().catch(passOn)}
+          onClick={() => runAside(controller.load())}
         >
           {t("Обновить подборку", "Refresh stories")}
         </Button>

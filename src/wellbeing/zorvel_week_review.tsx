@@ -25,6 +25,7 @@ import { compactDate, mediumDate } from "../look/date_text";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { dayFromKey } from "../records/calendar_day";
@@ -49,7 +50,9 @@ export function isBase64(text: string): boolean {
   try {
     atob(text);
     return true;
-  } catch {
+  } catch (error) {
+    // atob refuses a text that does not decode with a DOMException.
+    if (!(error instanceof DOMException)) throw error;
     return false;
   }
 }
@@ -310,7 +313,7 @@ export function ZorvelWeekReview(props: ZorvelWeekReviewProps) {
                     variant={chosen ? "filled" : "outlined"}
                     aria-pressed={chosen}
                     disabled={state.saving}
-                    onClick={() => void state._select(section, !chosen)}
+                    onClick={() => runAside(state._select(section, !chosen))}
                   />
                 );
               })}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
@@ -26,10 +27,6 @@ function review(props: Partial<ZorvelWeekReviewProps> = {}): _ZorvelWeekReviewSt
   });
   states.push(state);
   return state;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 function loaded(state: _ZorvelWeekReviewState, section: ZorvelWeekSection) {

@@ -5,8 +5,10 @@
  * choice of sections is stored through the hub.
  */
 import { zorvel } from "../look/app_language";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
+import { journalChannel } from "../platform/host_channels/journal_channel";
+import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
 import { isJsonList, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
 import { ViewState } from "../platform/view_state";
@@ -24,9 +26,6 @@ import {
   zorvelHourFocusFromName,
   zorvelWeekSections,
 } from "./zorvel_hour_focus";
-
-const _journalChannel = new MethodChannel("dev.tessaly/journal");
-const _navigationChannel = new MethodChannel("dev.tessaly/navigation");
 
 export interface ZorvelWeekReviewProps {
   /** The hub's current moment (local time). */
@@ -66,10 +65,8 @@ function _parseDay(text: string): UtcDate | null {
   }
 }
 
-function _decode(text: unknown, empty: string): JsonValue {
-  if (text === null || text === undefined) return parseJson(empty);
-  if (typeof text !== "string") throw new FormatException("Invalid stored value");
-  return parseJson(text, "Invalid stored value");
+function _decode(text: string | null, empty: string): JsonValue {
+  return parseJson(text ?? empty, "Invalid stored value");
 }
 
 /** Newest first, keeping the order of rows of one day. */
@@ -97,7 +94,7 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
   protected override didMount(): void {
     if (this._actionDays === null) {
       this._actionDays = { state: "loading" };
-      void this._loadActionDays();
+      runAside(this._loadActionDays());
     }
     this.startLoads();
   }
@@ -122,7 +119,10 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
     // Any failure of the host call or of the decoding fails the section; it offers a retry.
     this._load(section).then(
       (rows) => this.finish(section, token, { state: "done", value: rows }),
-      () => this.finish(section, token, { state: "failed" }),
+      (error: unknown) => {
+        reportIfUnexpected(error);
+        this.finish(section, token, { state: "failed" });
+      },
     );
   }
 
@@ -152,9 +152,9 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
   }
 
   private async readActionDays(): Promise<ActionDays> {
-    let text: unknown;
+    let text: string | null;
     try {
-      text = await _navigationChannel.invokeMethod("readZorvelActionDays");
+      text = await navigationChannel.readZorvelActionDays();
     } catch (error) {
       if (error instanceof MissingPluginException) return new Map();
       throw error;
@@ -183,7 +183,7 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
   }
 
   private async loadThoughts(): Promise<WeekDayRow[]> {
-    const value = _decode(await _journalChannel.invokeMethod("readDiary"), "{}");
+    const value = _decode(await journalChannel.readDiary(), "{}");
     if (!isJsonObject(value)) throw new FormatException("Invalid diary");
     const rows: WeekDayRow[] = [];
     for (const [key, notesList] of value) {
@@ -201,7 +201,8 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
 
   private async loadActivity(): Promise<WeekDayRow[]> {
     const journal = this.props.journal;
-    if (!journal) throw new Error("Activity journal unavailable");
+    // The hub could not read the journal: the section fails like a stored value that does not read.
+    if (!journal) throw new FormatException("Activity journal unavailable");
     const rows: WeekDayRow[] = [];
     for (let back = 0; back < 7; back++) {
       const day = addDays(this._last, -back);
@@ -215,7 +216,7 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
   }
 
   private async loadOutfits(): Promise<WeekDayRow[]> {
-    const value = _decode(await _journalChannel.invokeMethod("readOutfits"), "[]");
+    const value = _decode(await journalChannel.readOutfits(), "[]");
     if (!isJsonList(value)) throw new FormatException("Invalid outfits");
     const rows: WeekDayRow[] = [];
     for (const item of value) {
