@@ -23,7 +23,7 @@ import {
   type TopLevelMember,
   topLevelMembers,
 } from "../platform/strict_json";
-import { parseIsoMoment } from "../records/calendar_day";
+import { isLeapYear, parseIsoMoment } from "../records/calendar_day";
 import { Journal, validateMealTemplates } from "../records/journal";
 import { RitualProfile } from "../records/rituals";
 import { SavedRecipe } from "../records/saved_recipe";
@@ -227,6 +227,7 @@ function _readDocument(text: string): {
   try {
     plain = JSON.parse(text);
   } catch {
+    // The platform reader refuses the text: a syntax error, or nesting deeper than it reads.
     fail("Invalid JSON");
   }
   if (typeof plain !== "object" || plain === null || Array.isArray(plain)) fail("Invalid backup");
@@ -281,6 +282,7 @@ function _plain(text: string, message: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // The platform reader refuses the text: a syntax error, or nesting deeper than it reads.
     fail(message);
   }
 }
@@ -507,7 +509,14 @@ export const browserImageDecoder: ImageDecoder = {
   async trialDecode(bytes) {
     if (typeof createImageBitmap !== "function") throw new FormatException("No image decoder");
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
-    const bitmap = await createImageBitmap(blob, { resizeWidth: 1, resizeHeight: 1 });
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(blob, { resizeWidth: 1, resizeHeight: 1 });
+    } catch (error) {
+      // A photo the browser cannot decode is refused with a DOMException: bad data.
+      if (error instanceof DOMException) throw new FormatException("Invalid outfit photo");
+      throw error;
+    }
     bitmap.close();
   },
 };
@@ -583,8 +592,7 @@ const _monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function _realDate(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 ? (leap ? 29 : 28) : _monthDays[month - 1]);
+  return day <= (month === 2 ? (isLeapYear(year) ? 29 : 28) : _monthDays[month - 1]);
 }
 
 /** True for a diary day key: YYYY-MM-DD naming a real date in a year from 1 on. */

@@ -8,6 +8,7 @@ import { zorvel } from "../look/app_language";
 import { compactDate } from "../look/date_text";
 import { interfaceLocale, numberFormat } from "../look/intl_formats";
 import { russianPlural } from "../look/plural";
+import { FormatException } from "../platform/errors";
 import { isJsonList, isJsonObject, type JsonObject, parseJson } from "../platform/strict_json";
 import { useViewContext, type ViewContext } from "../platform/view_state";
 import { parseIsoMoment } from "../records/calendar_day";
@@ -43,8 +44,9 @@ function _object(text: unknown): JsonObject | null {
   try {
     const value = parseJson(text);
     return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
   }
 }
 
@@ -65,12 +67,15 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
   const createdAt = json.get("createdAt");
   let date = t("Дата копии не указана", "Backup date unavailable");
   if (typeof createdAt === "string") {
+    let moment: Date | null = null;
     try {
-      // Shown as the local date of that moment.
-      date = compactDate(context, new Date(parseIsoMoment(createdAt).getTime()));
-    } catch {
-      // an unreadable date is shown as unavailable
+      moment = parseIsoMoment(createdAt);
+    } catch (error) {
+      // An unreadable date is shown as unavailable.
+      if (!(error instanceof FormatException)) throw error;
     }
+    // Shown as the local date of that moment.
+    if (moment !== null) date = compactDate(context, new Date(moment.getTime()));
   }
   if (json.get("cycleOnly") === true) return { cycleOnly: true, date, lines: [], migration: false };
 

@@ -120,6 +120,7 @@ describe("export", () => {
         host.answer(channel, "snapshotWithoutCycle", snapshotText({ cycleIncluded: undefined })),
     ],
     ["a snapshot that is no object", () => host.answer(channel, "snapshotWithoutCycle", "[]")],
+    ["a snapshot that is no text", () => host.answer(channel, "snapshotWithoutCycle", 7)],
     [
       "a rejected document",
       () => host.answer(channel, "snapshotWithoutCycle", snapshotText({ version: 3 })),

@@ -24,8 +24,9 @@ import {
 import { type FormEvent, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, isHostFailure } from "../platform/errors";
+import { backupChannel } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
 import { encodeJson, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
 import { timers } from "../platform/timers";
@@ -38,8 +39,6 @@ import {
   validateBackupImages,
 } from "./backup";
 import { BackupPreview } from "./backup_preview";
-
-export const backupChannel = new MethodChannel("dev.tessaly/backup");
 
 export const _BackupStatus = {
   undoSuccess: "undoSuccess",
@@ -152,7 +151,7 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       this.previousGuard = route.onWillPop;
       route.onWillPop = this.guard;
     }
-    if (!this.props.cycleOnly) void this.refreshUndo();
+    if (!this.props.cycleOnly) runAside(this.refreshUndo());
   }
 
   protected override dispose(): void {
@@ -202,13 +201,9 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
     const password = await this.requestPassword(true);
     if (password === undefined || !this.mounted) return;
     try {
-      const method = cycleOnly
-        ? "snapshotCycleOnly"
-        : includeCycle
-          ? "snapshot"
-          : "snapshotWithoutCycle";
-      const text = await backupChannel.invokeMethod(method, migration);
-      if (typeof text !== "string") _fail("Missing backup");
+      const scope = cycleOnly ? "cycleOnly" : includeCycle ? "all" : "withoutCycle";
+      const text = await backupChannel.snapshot(scope, migration);
+      if (text === null) _fail("Missing backup");
       const snapshot = parseJson(text, "Missing backup");
       if (!isJsonObject(snapshot)) _fail("Missing backup");
       const document = new Map<string, JsonValue>(snapshot);
@@ -230,38 +225,34 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
         document.set("transfer", kept);
       }
       const payload = validateBackup(encodeJson(document));
-      const sealed = await backupChannel.invokeMethod("encryptBackup", { password, payload });
-      if (typeof sealed !== "string" || !isProtectedBackup(sealed)) {
-        _fail("Missing protected backup");
-      }
+      const sealed = await backupChannel.encryptBackup({ password, payload });
+      if (sealed === null || !isProtectedBackup(sealed)) _fail("Missing protected backup");
       if (!this.mounted) return;
-      const saved = await backupChannel.invokeMethod("saveFile", sealed);
-      if (saved === true) {
+      if (await backupChannel.saveFile(sealed)) {
         this.show(
           includeDiary ? _BackupStatus.exportSuccess : _BackupStatus.exportWithoutDiarySuccess,
         );
       }
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       this.show(_BackupStatus.exportFailure);
     }
   }
 
   private async restore(): Promise<void> {
     try {
-      const file = await backupChannel.invokeMethod("readFile");
-      if (typeof file !== "string" || !this.mounted) return;
+      const file = await backupChannel.readFile();
+      if (file === null || !this.mounted) return;
       let text = file;
       if (isProtectedBackup(file)) {
         const password = await this.requestPassword(false);
         if (password === undefined || !this.mounted) return;
         try {
-          const opened = await backupChannel.invokeMethod("decryptBackup", {
-            payload: file,
-            password,
-          });
-          if (typeof opened !== "string") _fail("Missing backup content");
+          const opened = await backupChannel.decryptBackup({ payload: file, password });
+          if (opened === null) _fail("Missing backup content");
           text = opened;
-        } catch {
+        } catch (error) {
+          reportIfUnexpected(error);
           this.show(_BackupStatus.unlockFailure);
           return;
         }
@@ -271,18 +262,19 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       if (!this.mounted) return;
       if ((await this.confirmRestore(document)) !== true || !this.mounted) return;
       try {
-        await backupChannel.invokeMethod("restore", document);
+        await backupChannel.restore(document);
       } catch (error) {
         // Whatever the host may have replaced is read again before the failure shows;
         // whether an undo is possible is asked again too.
-        await this.props.onRestored().catch(() => {});
+        await this.readAgainAfterFailure();
         await this.refreshUndo();
         throw error;
       }
       if (this.mounted) this.setState(() => (this.canUndo = true));
       await this.props.onRestored();
       this.show(_BackupStatus.restoreSuccess);
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       this.show(_BackupStatus.restoreFailure);
     }
   }
@@ -293,15 +285,16 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
     try {
       if ((await this.confirmUndo()) !== true || !this.mounted) return;
       try {
-        await backupChannel.invokeMethod("undoRestore");
+        await backupChannel.undoRestore();
       } catch (error) {
         // The host may have put back part of the data: the screen reads it again.
-        await this.props.onRestored().catch(() => {});
+        await this.readAgainAfterFailure();
         throw error;
       }
       await this.props.onRestored();
       this.show(_BackupStatus.undoSuccess);
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       this.show(_BackupStatus.undoFailure);
     } finally {
       if (this.mounted) await this.refreshUndo();
@@ -309,15 +302,27 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
     }
   }
 
-  async refreshUndo(): Promise<void> {
-    let answer: unknown;
+  /**
+   * Reads the records again after a restore or undo failed part-way; a failure
+   * of that reading leaves the first failure the one shown.
+   */
+  private async readAgainAfterFailure(): Promise<void> {
     try {
-      answer = await backupChannel.invokeMethod("canUndoRestore");
+      await this.props.onRestored();
+    } catch (error) {
+      reportIfUnexpected(error);
+    }
+  }
+
+  async refreshUndo(): Promise<void> {
+    let answer: boolean;
+    try {
+      answer = await backupChannel.canUndoRestore();
     } catch (error) {
       if (isHostFailure(error)) return;
       throw error;
     }
-    if (this.mounted) this.setState(() => (this.canUndo = answer === true));
+    if (this.mounted) this.setState(() => (this.canUndo = answer));
   }
 }
 
@@ -490,7 +495,7 @@ export function BackupSettings(props: BackupSettingsProps) {
             startIcon={<LockIcon />}
             sx={{ mt: 1.5 }}
             disabled={busy}
-            onClick={() => void state.run(false)}
+            onClick={() => runAside(state.run(false))}
           >
             {t("Создать копию цикла", "Create cycle backup")}
           </Button>
@@ -580,7 +585,11 @@ export function BackupSettings(props: BackupSettingsProps) {
         )}
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 2 }}>
           {state.canUndo ? (
-            <Button variant="outlined" disabled={busy} onClick={() => void state.undoRestore()}>
+            <Button
+              variant="outlined"
+              disabled={busy}
+              onClick={() => runAside(state.undoRestore())}
+            >
               {t("Вернуть данные до восстановления", "Undo restore")}
             </Button>
           ) : null}
@@ -592,10 +601,10 @@ export function BackupSettings(props: BackupSettingsProps) {
             disabled={busy}
             onClick={() => state.setFlag("includeMigration", !state.includeMigration)}
           />
-          <Button variant="outlined" disabled={busy} onClick={() => void state.run(false)}>
+          <Button variant="outlined" disabled={busy} onClick={() => runAside(state.run(false))}>
             {t("Создать копию", "Create backup")}
           </Button>
-          <Button variant="outlined" disabled={busy} onClick={() => void state.run(true)}>
+          <Button variant="outlined" disabled={busy} onClick={() => runAside(state.run(true))}>
             {t("Восстановить из файла", "Restore from file")}
           </Button>
         </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { type ChannelValue, installTransport } from "../platform/channels";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { _day, _uuid, InstallationMetrics, statisticsEndpoint } from "./installation_metrics";
@@ -61,11 +62,6 @@ function metrics(): InstallationMetrics {
     now: clock.clock,
     connect: (uri, ms) => new ZorvelHttpConnection(uri, ms, fetchImpl),
   });
-}
-
-/** Lets every queued step and post run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 const state = () => JSON.parse(stored.text ?? "null");
@@ -290,6 +286,27 @@ describe("statistics on", () => {
     expect(posts[0].signal.aborted).toBe(true);
     expect(m.flushing).toBe(false);
     expect(state().queue).toHaveLength(1);
+  });
+
+  it("a post the network fails ends the sending and keeps the event", async () => {
+    stored.text = JSON.stringify({
+      enabled: true,
+      seen: true,
+      version: 42,
+      queue: [event("2026-12-26", "a")],
+      copyCounted: true,
+    });
+    const offline = new InstallationMetrics({
+      now: clock.clock,
+      connect: (uri, ms) =>
+        new ZorvelHttpConnection(uri, ms, async () => {
+          throw new TypeError("Failed to fetch");
+        }),
+    });
+    await offline.observe();
+    await settle();
+    expect(offline.flushing).toBe(false);
+    expect(state().queue.map((e: { id: string }) => e.id)).toEqual(["a"]);
   });
 
   it("keep unknown keys", async () => {

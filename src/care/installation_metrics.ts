@@ -7,10 +7,21 @@
  * installation is also counted once.
  *
  * Every read-modify-write of the state runs as one step of one serial chain.
+ *
+ * A host failure, a damaged stored state and a failed connection are expected:
+ * the step ends and the state stays as last written. Anything else is reported.
  */
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { productWebsite } from "../platform/build_settings";
-import { type ChannelValue, channelMember, MethodChannel } from "../platform/channels";
-import { FormatException } from "../platform/errors";
+import type { MethodChannel } from "../platform/channels";
+import { FormatException, isExpectedFailure } from "../platform/errors";
+import {
+  type OwnerStatisticsChannel,
+  ownerStatisticsCalls,
+  ownerStatisticsChannel,
+  type StatisticsSnapshot,
+} from "../platform/host_channels/owner_statistics_channel";
+import { Serial } from "../platform/serial";
 import {
   encodeJson,
   JsonNumber,
@@ -19,9 +30,7 @@ import {
   parseJsonObject,
 } from "../platform/strict_json";
 import { type Clock, systemClock, timers } from "../platform/timers";
-import { ZorvelHttpConnection } from "./zorvel_http_connection";
-
-export const ownerStatisticsChannel = new MethodChannel("dev.tessaly/owner-statistics");
+import { ConnectionException, ZorvelHttpConnection } from "./zorvel_http_connection";
 
 /** Where events and the installation count are posted. */
 export const statisticsEndpoint = `${productWebsite}/api/owner-metrics/android`;
@@ -68,24 +77,19 @@ function _isEvent(value: JsonWritable): value is ReadonlyMap<string, JsonWritabl
   );
 }
 
-interface Snapshot {
-  readonly version: number | null;
-  readonly channel: string | null;
-  readonly first: boolean;
+/** The host's snapshot with its channel only when it is a known distribution. */
+function _known(snapshot: StatisticsSnapshot | null): StatisticsSnapshot | null {
+  if (!snapshot || snapshot.channel === null || _channels.has(snapshot.channel)) return snapshot;
+  return { ...snapshot, channel: null };
 }
 
-function _snapshot(answer: ChannelValue): Snapshot | null {
-  if (answer === null || answer === undefined || typeof answer !== "object") return null;
-  const version = channelMember(answer, "version");
-  const channel = channelMember(answer, "channel");
-  return {
-    version: typeof version === "number" && Number.isSafeInteger(version) ? version : null,
-    channel: typeof channel === "string" && _channels.has(channel) ? channel : null,
-    first: channelMember(answer, "first") === true,
-  };
+/** The failures a statistics step expects: the host's, a damaged state, a failed connection. */
+function _expected(error: unknown): boolean {
+  return isExpectedFailure(error) || error instanceof ConnectionException;
 }
 
 export interface InstallationMetricsOptions {
+  /** The statistics channel (tests hand in one of their own). */
   readonly channel?: MethodChannel;
   readonly now?: Clock;
   /** Makes the connection of one post (tests hand in a fake network). */
@@ -93,17 +97,17 @@ export interface InstallationMetricsOptions {
 }
 
 export class InstallationMetrics {
-  readonly channel: MethodChannel;
+  readonly channel: OwnerStatisticsChannel;
   readonly now: Clock;
   private readonly connect: (uri: string, connectionTimeoutMs: number) => ZorvelHttpConnection;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly steps = new Serial();
   flushing = false;
   countingCopy = false;
   generation = 0;
   activeConnection: ZorvelHttpConnection | null = null;
 
   constructor(options: InstallationMetricsOptions = {}) {
-    this.channel = options.channel ?? ownerStatisticsChannel;
+    this.channel = options.channel ? ownerStatisticsCalls(options.channel) : ownerStatisticsChannel;
     this.now = options.now ?? systemClock;
     this.connect = options.connect ?? ((uri, ms) => new ZorvelHttpConnection(uri, ms));
   }
@@ -145,21 +149,25 @@ export class InstallationMetrics {
     if (value) await this.observe();
   }
 
-  /** Counts the installation, brings the queue up to date and starts sending. Never fails. */
+  /**
+   * Counts the installation, brings the queue up to date and starts sending.
+   * Never fails: what goes wrong leaves the state as last written, and a
+   * failure nobody expected is reported.
+   */
   async observe(): Promise<void> {
-    this._observeCopy().catch(() => {});
+    runAside(this._observeCopy());
     try {
       await this._serial(() => this.updateQueue());
-    } catch {
-      // Host, coding and network failures leave the state as last written.
+    } catch (error) {
+      reportIfUnexpected(error);
     }
-    this._flush().catch(() => {});
+    runAside(this._flush());
   }
 
   private async updateQueue(): Promise<void> {
     const state = await this._read();
     if (state.get("enabled") !== true) return;
-    const snapshot = _snapshot(await this.channel.invokeMethod("snapshot"));
+    const snapshot = _known(await this.channel.snapshot());
     if (!snapshot || snapshot.version === null || snapshot.version < 1 || !snapshot.channel) return;
     const now = this.now();
     const read = encodeJson(state);
@@ -223,8 +231,9 @@ export class InstallationMetrics {
           await this._write(state);
         });
       }
-    } catch {
-      // The sending ends quietly; the next observation sends again.
+    } catch (error) {
+      // The sending ends; the next observation sends again.
+      if (!_expected(error)) throw error;
     } finally {
       this.flushing = false;
     }
@@ -262,7 +271,7 @@ export class InstallationMetrics {
         if (state.get("copyCounted") === true || state.get("enabled") !== true) return null;
         const pending = state.get("copyPending");
         if (typeof pending === "string") return pending;
-        const snapshot = _snapshot(await this.channel.invokeMethod("snapshot"));
+        const snapshot = _known(await this.channel.snapshot());
         if (!snapshot?.channel) return null;
         const made = _uuid();
         state.set("copyPending", made);
@@ -288,8 +297,9 @@ export class InstallationMetrics {
         state.set("copyCounted", true);
         await this._write(state);
       });
-    } catch {
-      // A refused or failed count keeps its id for the next observation.
+    } catch (error) {
+      // A failed count keeps its id for the next observation.
+      if (!_expected(error)) throw error;
     } finally {
       this.countingCopy = false;
     }
@@ -297,23 +307,20 @@ export class InstallationMetrics {
 
   /** Runs `step` after every step asked for before it; a failed step holds up none behind it. */
   _serial<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(step, step);
-    this.tail = result.catch(() => {});
-    return result;
+    return this.steps.run(step);
   }
 
   /** The stored state; an empty one when nothing is stored. */
   async _read(): Promise<State> {
-    const text = await this.channel.invokeMethod("read");
-    if (text === null || text === undefined) return new Map();
-    if (typeof text !== "string") throw new FormatException("Invalid statistics state");
+    const text = await this.channel.read();
+    if (text === null) return new Map();
     return new Map<string, JsonWritable>(
       parseJsonObject(text, "Invalid statistics state") as ReadonlyMap<string, JsonValue>,
     );
   }
 
   async _write(state: State): Promise<void> {
-    await this.channel.invokeMethod("write", encodeJson(state));
+    await this.channel.write(encodeJson(state));
   }
 }
 

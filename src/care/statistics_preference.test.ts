@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
@@ -21,10 +22,6 @@ afterEach(() => {
   notes.clear();
 });
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
-
 function tile() {
   const metrics = new InstallationMetrics({ now: () => new Date(0) });
   const state = createViewState<StatisticsPreferenceProps, _StatisticsPreferenceState>(
@@ -39,7 +36,7 @@ describe("the statistics switch", () => {
   it("stays empty when the stored state cannot be read", async () => {
     host.fail(channel, "read");
     const state = tile();
-    await flush();
+    await settle();
     expect(state.choice).toBeNull();
     await state.toggle(true);
     expect(host.callsTo(channel, "write")).toHaveLength(0);
@@ -54,7 +51,7 @@ describe("the statistics switch", () => {
       return null;
     });
     const state = tile();
-    await flush();
+    await settle();
     expect(state.choice).toBe(false);
     const turning = state.toggle(true);
     expect(state.busy).toBe(true);
@@ -69,7 +66,7 @@ describe("the statistics switch", () => {
     host.answer(channel, "read", null);
     host.fail(channel, "write");
     const state = tile();
-    await flush();
+    await settle();
     await state.toggle(true);
     expect(state.choice).toBe(false);
     expect(state.busy).toBe(false);

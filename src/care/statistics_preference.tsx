@@ -5,6 +5,8 @@
  */
 import { Card, ListItemButton, ListItemText, Switch } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { isExpectedFailure } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import { type InstallationMetrics, installationMetrics } from "./installation_metrics";
@@ -23,15 +25,17 @@ export class _StatisticsPreferenceState extends ViewState<StatisticsPreferencePr
   }
 
   protected override didMount(): void {
-    this.readChoice().catch(() => {});
+    runAside(this.readChoice());
   }
 
   private async readChoice(): Promise<void> {
     let enabled: boolean;
     try {
       enabled = await this.metrics.enabled();
-    } catch {
-      return;
+    } catch (error) {
+      // A choice that cannot be read leaves the switch out.
+      if (isExpectedFailure(error)) return;
+      throw error;
     }
     if (!this.mounted) return;
     this.setState(() => {
@@ -51,7 +55,8 @@ export class _StatisticsPreferenceState extends ViewState<StatisticsPreferencePr
           this.choice = value;
         });
       }
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         notes.enqueue(
           zorvel(this.context, "Не удалось сохранить настройку.", "Could not save this setting."),
@@ -89,7 +94,7 @@ export function StatisticsPreference(props: StatisticsPreferenceProps) {
         role="switch"
         aria-checked={checked}
         disabled={state.busy}
-        onClick={() => state.toggle(!checked).catch(() => {})}
+        onClick={() => runAside(state.toggle(!checked))}
         sx={{ px: 2, py: 1, gap: 1, borderRadius: "inherit" }}
       >
         <ListItemText

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { Notifier } from "../platform/notifier";
 import { createViewState } from "../platform/view_state";
@@ -15,8 +16,6 @@ beforeEach(() => {
   host = new FakeHost().install();
 });
 afterEach(() => installTransport(null));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the updates section", () => {
   it.each([

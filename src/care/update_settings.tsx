@@ -6,9 +6,12 @@
 import { Box, Button, LinearProgress, ListItem, ListItemText, Typography } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { zorvel } from "../look/app_language";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { isHostFailure } from "../platform/errors";
+import { updatesChannel } from "../platform/host_channels/updates_channel";
 import type { Notifier } from "../platform/notifier";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
-import { _installedVersionName, updatesChannel } from "./updates";
+import { _installedVersionName } from "./update_check";
 import { _UpdateCard, _WebsiteUpdates } from "./website_update_card";
 
 type Pending<T> = { readonly done: false } | { readonly done: true; readonly value: T };
@@ -25,18 +28,20 @@ export class _UpdateSettingsState extends ViewState<UpdateSettingsProps> {
   protected override didMount(): void {
     if (this._distribution.done || this._asked) return;
     this._asked = true;
-    void this._readDistribution().then((value) => {
-      if (this.mounted) this.setState(() => (this._distribution = { done: true, value }));
-    });
+    runAside(
+      this._readDistribution().then((value) => {
+        if (this.mounted) this.setState(() => (this._distribution = { done: true, value }));
+      }),
+    );
   }
 
   /** The host's answer for `distribution`, or null when the call fails. */
   async _readDistribution(): Promise<string | null> {
     try {
-      const answer = await updatesChannel.invokeMethod<unknown>("distribution");
-      return typeof answer === "string" ? answer : null;
-    } catch {
-      return null;
+      return await updatesChannel.distribution();
+    } catch (error) {
+      if (isHostFailure(error)) return null;
+      throw error;
     }
   }
 }
@@ -51,9 +56,9 @@ export class _RuStoreUpdatesState extends ViewState<Record<string, never>> {
     this.setState(() => (this.busy = true));
     let answer: string | null = null;
     try {
-      const value = await updatesChannel.invokeMethod<unknown>("openStore");
-      answer = typeof value === "string" ? value : null;
-    } catch {
+      answer = await updatesChannel.openStore();
+    } catch (error) {
+      reportIfUnexpected(error);
       answer = null;
     }
     if (!this.mounted) return;
@@ -82,7 +87,11 @@ function RuStoreUpdatesView() {
     <_UpdateCard context={context} inSheet={false} action={null}>
       {[
         <Box key="store">
-          <Button variant="outlined" disabled={state.busy} onClick={() => void state._openStore()}>
+          <Button
+            variant="outlined"
+            disabled={state.busy}
+            onClick={() => runAside(state._openStore())}
+          >
             {t("Проверить в RuStore", "Check in RuStore")}
           </Button>
         </Box>,
@@ -138,9 +147,11 @@ export class _InstalledVersionState extends ViewState<Record<string, never>> {
   protected override didMount(): void {
     if (this._asked) return;
     this._asked = true;
-    void _installedVersionName().then((value) => {
-      if (this.mounted) this.setState(() => (this._version = { done: true, value }));
-    });
+    runAside(
+      _installedVersionName().then((value) => {
+        if (this.mounted) this.setState(() => (this._version = { done: true, value }));
+      }),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { FormatException } from "../platform/errors";
@@ -7,16 +8,15 @@ import { pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import {
-  _AutomaticWebsiteUpdatesState,
   _decodeResponse,
   _installedVersionName,
   _readRelease,
   _websiteOrigin,
   _websiteVersions,
-  type AutomaticWebsiteUpdatesProps,
   Release,
   updateOrigin,
-} from "./updates";
+} from "./update_check";
+import { _AutomaticWebsiteUpdatesState, type AutomaticWebsiteUpdatesProps } from "./updates";
 
 const channel = "dev.tessaly/updates";
 const sha = "a".repeat(64);
@@ -261,8 +261,6 @@ describe("the automatic offer", () => {
     return { state, flag, sheets, props, close: () => closeSheet() };
   }
 
-  /** Lets the awaited host calls settle. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const checks = () => host.callsTo(channel, "distribution").length;
   const resume = () => {
     device.update({ lifecycle: "paused" });

@@ -1,166 +1,28 @@
 /**
- * New releases: the `dev.tessaly/updates` protocol, the rule that decides
- * whether the in-app checks may use the product's web site, the strict reading
- * of the release document, the installed version's name, and the automatic
- * offer around the home (`AutomaticWebsiteUpdates`). The update card and the
- * profile page's section build on these and load with the pages that show them.
+ * The automatic offer of a new release around the home
+ * (`AutomaticWebsiteUpdates`): it checks the product's web site shortly after
+ * start and on every return to the foreground, and offers a newer release once
+ * per version. The update check itself lives in `update_check.ts`; the update
+ * card loads with the sheet that shows it.
  */
 import type { ReactNode } from "react";
-import { productWebsite } from "../platform/build_settings";
-import { MethodChannel } from "../platform/channels";
+import { runAside } from "../platform/aside";
 import { device } from "../platform/device";
-import { FormatException } from "../platform/errors";
+import { isExpectedFailure, isHostFailure } from "../platform/errors";
+import { updatesChannel } from "../platform/host_channels/updates_channel";
 import { type PageRoute, pageStack } from "../platform/page_stack";
-import { asInt, isJsonObject, JsonNumber, parseJson } from "../platform/strict_json";
 import type { Clock, TimerHandle } from "../platform/timers";
 import { timers } from "../platform/timers";
 import { useViewState, ViewState } from "../platform/view_state";
+import {
+  _installedVersionName,
+  _websiteOrigin,
+  _websiteVersions,
+  compareRelease,
+  type Release,
+} from "./update_check";
 
 export { productWebsite } from "../platform/build_settings";
-
-export const updatesChannel = new MethodChannel("dev.tessaly/updates");
-
-/** A release in the channel: its version code and, when it has one, its x.y.z name. */
-export class Release {
-  readonly code: number;
-  readonly name: string | null;
-
-  constructor({ code, name = null }: { code: number; name?: string | null }) {
-    this.code = code;
-    this.name = name;
-  }
-}
-
-/** Three groups of 1 to 5 digits, the whole text. */
-export const _versionName = /^[0-9]{1,5}\.[0-9]{1,5}\.[0-9]{1,5}$/;
-export const _sha256 = /^[0-9a-f]{64}$/;
-
-export const websiteDocumentPath = "/updates/android.json";
-export const commercialDocumentPath = "/updates/android-release.json";
-const _catalogLimit = 4096;
-const _maxVersionCode = 2_100_000_000;
-
-/**
- * The product web site's origin as a URI, or null when the text is no plain
- * https origin: https, a host, no user information, no query, no fragment,
- * and no path but "/".
- */
-export function updateOrigin(text: string = productWebsite): URL | null {
-  const parts = /^https:\/\/([^/?#]*)(.*)$/i.exec(text);
-  if (!parts) return null;
-  const [, authority, rest] = parts;
-  if (authority === "" || authority.includes("@")) return null;
-  if (rest !== "" && rest !== "/") return null;
-  let uri: URL;
-  try {
-    uri = new URL(text);
-  } catch {
-    return null;
-  }
-  if (uri.protocol !== "https:" || uri.hostname === "") return null;
-  return uri;
-}
-
-/**
- * The origin the in-app checks use, or null when this build cannot check.
- * The commercial build goes through the same origin rule as the website
- * build: an "http://" setting or one with a path is never used.
- */
-export function _websiteOrigin(_commercial: boolean, text: string = productWebsite): URL | null {
-  return updateOrigin(text);
-}
-
-/** The origin text the host is given: scheme, "://", host, and the port when not the default. */
-export function originText(origin: URL): string {
-  return origin.origin;
-}
-
-/** Reads the installed version code and the release in the channel. */
-export async function _websiteVersions(
-  origin: URL,
-  commercial: boolean,
-): Promise<{ installed: number; release: Release }> {
-  const installed = await updatesChannel.invokeMethod<unknown>("versionCode");
-  if (typeof installed !== "number" || !Number.isSafeInteger(installed) || installed < 1)
-    throw new FormatException("Installed version unavailable");
-  const document = new URL(commercial ? commercialDocumentPath : websiteDocumentPath, origin);
-  const release = await _remoteRelease(document);
-  return { installed, release };
-}
-
-/** Asks the host for the release document at `document` and reads it. */
-export async function _remoteRelease(document: URL): Promise<Release> {
-  const bytes = await updatesChannel.invokeMethod<unknown>(
-    "readUpdateCatalog",
-    originText(document),
-  );
-  if (bytes === null || bytes === undefined)
-    throw new FormatException("Release catalog unavailable");
-  if (!(bytes instanceof Uint8Array)) throw new FormatException("Release catalog unavailable");
-  return _decodeResponse([bytes], document.pathname === commercialDocumentPath);
-}
-
-/** Collects the document's bytes (4,096 at most), decodes strict UTF-8 and reads the release. */
-export function _decodeResponse(chunks: Iterable<Uint8Array>, commercial: boolean): Release {
-  const collected: Uint8Array[] = [];
-  let size = 0;
-  for (const chunk of chunks) {
-    if (size + chunk.length > _catalogLimit) throw new FormatException("Release catalog too large");
-    collected.push(chunk);
-    size += chunk.length;
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of collected) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  let text: string;
-  try {
-    text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new FormatException("Invalid release catalog encoding");
-  }
-  return _readRelease(text, commercial);
-}
-
-/** The checks of a release document, in order. */
-export function _readRelease(text: string, commercial: boolean): Release {
-  const document = parseJson(text, "Invalid release catalog");
-  if (!isJsonObject(document)) throw new FormatException("Invalid release version");
-  const codeValue = document.get("versionCode");
-  if (!(codeValue instanceof JsonNumber)) throw new FormatException("Invalid release version");
-  const code = asInt(codeValue, "Invalid release version");
-  if (code < 1 || code > _maxVersionCode) throw new FormatException("Invalid release version");
-  const nameValue = document.get("versionName");
-  const name = typeof nameValue === "string" && _versionName.test(nameValue) ? nameValue : null;
-  if (commercial) {
-    if (name === null) throw new FormatException("Invalid commercial release version name");
-    const sha256 = document.get("sha256");
-    if (typeof sha256 !== "string" || sha256.length !== 64 || !_sha256.test(sha256))
-      throw new FormatException("Invalid commercial release checksum");
-    if (document.get("apkPath") !== `/android/releases/ZorvelHour-${name}-release.apk`)
-      throw new FormatException("Invalid commercial release APK path");
-  }
-  return new Release({ code, name });
-}
-
-/** The installed version's name, or null when there is none or the host cannot say. */
-export async function _installedVersionName(): Promise<string | null> {
-  try {
-    const name = await updatesChannel.invokeMethod<unknown>("versionName");
-    if (typeof name !== "string" || name.trim() === "") return null;
-    return name;
-  } catch {
-    return null;
-  }
-}
-
-/** Where the update check stands against the installed code. */
-export function compareRelease(installed: number, release: Release): "newer" | "same" | "older" {
-  if (release.code > installed) return "newer";
-  return release.code === installed ? "same" : "older";
-}
 
 // ---------------------------------------------------------------------------
 // The automatic offer around the home.
@@ -230,7 +92,7 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
       this.timer = timers().oneShot(_firstCheckMs, () => {
         this.timer = null;
         this.started = true;
-        void this._check();
+        runAside(this._check());
       });
     }
     this._rebuild();
@@ -271,7 +133,7 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
       this.presentScheduled = true;
       this._frame = timers().afterFrame(() => {
         this._frame = null;
-        void this._present();
+        runAside(this._present());
       });
     }
   }
@@ -280,7 +142,7 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
     this._rebuild();
     if (this.started) {
       this.retriesLeft = 2;
-      void this._check();
+      runAside(this._check());
     }
   }
 
@@ -295,7 +157,7 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
     this.timer = null;
     this.checking = true;
     try {
-      const distribution = await updatesChannel.invokeMethod<unknown>("distribution");
+      const distribution = await updatesChannel.distribution();
       if (!this.mounted) return;
       if (distribution !== "website" && distribution !== "website_commercial") {
         this.halted = distribution === "rustore";
@@ -317,13 +179,15 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
       this.pendingRelease = newer ? release : null;
       this.installedName = name;
       this._rebuild();
-    } catch {
+    } catch (error) {
+      // A host failure or a release document that does not read is tried again.
+      if (!isExpectedFailure(error)) throw error;
       if (this.mounted && this._foreground() && this.retriesLeft > 0) {
         const delay = _retryDelaysMs[this.retriesLeft];
         this.retriesLeft -= 1;
         this.timer = timers().oneShot(delay, () => {
           this.timer = null;
-          void this._check();
+          runAside(this._check());
         });
       }
     } finally {
@@ -335,15 +199,16 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
     try {
       const release = this.pendingRelease;
       if (!this._canPresent() || !release) return;
-      let show: unknown;
+      let show: boolean;
       try {
-        show = await updatesChannel.invokeMethod<unknown>("shouldShowUpdateOffer", release.code);
-      } catch {
+        show = await updatesChannel.shouldShowUpdateOffer(release.code);
+      } catch (error) {
+        if (!isHostFailure(error)) throw error;
         this.pendingRelease = null;
         return;
       }
       if (!this.mounted || this.pendingRelease?.code !== release.code) return;
-      if (show !== true) {
+      if (!show) {
         this.pendingRelease = null;
         return;
       }
@@ -356,9 +221,10 @@ export class _AutomaticWebsiteUpdatesState extends ViewState<AutomaticWebsiteUpd
         releaseName: release.name,
       });
       try {
-        await updatesChannel.invokeMethod("markUpdateOfferShown", release.code);
-      } catch {
+        await updatesChannel.markUpdateOfferShown(release.code);
+      } catch (error) {
         // The offer was shown; the host could not note it.
+        if (!isHostFailure(error)) throw error;
       }
       await route.result;
     } finally {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState, type ViewContext } from "../platform/view_state";
@@ -38,7 +39,6 @@ function card(props: Partial<WebsiteUpdatesProps> = {}) {
   return state;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const catalog = (code: number) => new TextEncoder().encode(`{"versionCode": ${code}}`);
 
 describe("the card's check", () => {

@@ -7,19 +7,15 @@
 import { Box, Button, Card, CardContent, LinearProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { zorvel } from "../look/app_language";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { productWebsite } from "../platform/build_settings";
 import { useDevice } from "../platform/device";
 import { isHostFailure, PlatformException } from "../platform/errors";
+import { updatesChannel } from "../platform/host_channels/updates_channel";
 import type { PageRoute } from "../platform/page_stack";
 import { type TimerHandle, timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
-import {
-  _websiteOrigin,
-  _websiteVersions,
-  compareRelease,
-  originText,
-  productWebsite,
-  updatesChannel,
-} from "./updates";
+import { _websiteOrigin, _websiteVersions, compareRelease, originText } from "./update_check";
 
 export const _UpdateStatus = {
   available: "available",
@@ -121,7 +117,8 @@ export class _WebsiteUpdatesState extends ViewState<WebsiteUpdatesProps> {
           : comparison === "same"
             ? _UpdateStatus.current
             : _UpdateStatus.ahead;
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (!this.mounted) return;
       this.newerFound = false;
       this.status = _UpdateStatus.checkFailed;
@@ -139,18 +136,16 @@ export class _WebsiteUpdatesState extends ViewState<WebsiteUpdatesProps> {
       this.status = _UpdateStatus.preparing;
     });
     if (this.props.inSheet) {
-      this.progressTimer = timers().periodic(_pollMs, () => void this._pollProgress());
+      this.progressTimer = timers().periodic(_pollMs, () => runAside(this._pollProgress()));
     }
     try {
-      const answer = await updatesChannel.invokeMethod<unknown>(
-        "installUpdate",
-        originText(origin),
-      );
+      const answer = await updatesChannel.installUpdate(originText(origin));
       if (!this.mounted) return;
       if (answer === "permission_required") this.status = _UpdateStatus.permission;
       else if (answer === "installer_opened") this.status = _UpdateStatus.installer;
       else this.status = _UpdateStatus.installFailed;
     } catch (error) {
+      reportIfUnexpected(error);
       if (!this.mounted) return;
       this.status =
         error instanceof PlatformException && error.code === "download_interrupted"
@@ -166,20 +161,20 @@ export class _WebsiteUpdatesState extends ViewState<WebsiteUpdatesProps> {
   async _pollProgress(): Promise<void> {
     const timer = this.progressTimer;
     if (!timer) return;
-    let answer: unknown;
+    let answer: number | null;
     try {
-      answer = await updatesChannel.invokeMethod<unknown>("updateProgress");
+      answer = await updatesChannel.updateProgress();
     } catch (error) {
-      if (isHostFailure(error) && this.progressTimer === timer) {
+      if (!isHostFailure(error)) throw error;
+      if (this.progressTimer === timer) {
         timer.cancel();
         this.progressTimer = null;
       }
       return;
     }
     if (!this.mounted || !timer.active || this.progressTimer !== timer) return;
-    if (answer === this.progress) return;
-    if (typeof answer !== "number" || !Number.isInteger(answer) || answer < 0 || answer > 100)
-      return;
+    // No answer, or one outside 0 to 100, leaves the progress as it is.
+    if (answer === null || answer === this.progress) return;
     this.setState(() => (this.progress = answer));
   }
 
@@ -356,7 +351,7 @@ function WebsiteUpdatesView(props: WebsiteUpdatesProps & { readonly onLater?: ()
           <Button
             variant="outlined"
             disabled={state.checking || state.installing}
-            onClick={() => void state.check()}
+            onClick={() => runAside(state.check())}
           >
             {t("Проверить обновления", "Check for updates")}
           </Button>
@@ -396,7 +391,7 @@ function WebsiteUpdatesView(props: WebsiteUpdatesProps & { readonly onLater?: ()
           fullWidth={sheet}
           sx={sheet ? { minHeight: 48 } : { alignSelf: "flex-start" }}
           disabled={state.installing}
-          onClick={() => void state.installUpdate()}
+          onClick={() => runAside(state.installUpdate())}
         >
           {state.actionLabel(context)}
         </Button>

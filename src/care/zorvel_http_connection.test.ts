@@ -5,7 +5,7 @@ import { productWebsite } from "../platform/build_settings";
 import { installTransport } from "../platform/channels";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { isrgRootX1Pem } from "./isrg_root_x1";
-import { ZorvelHttpConnection } from "./zorvel_http_connection";
+import { ConnectionException, ZorvelHttpConnection } from "./zorvel_http_connection";
 
 const host = new URL(productWebsite).hostname;
 
@@ -96,6 +96,14 @@ describe("one request", () => {
     connection.close();
     await expect(answer).rejects.toThrow("Connection closed");
     await expect(connection.open("POST")).rejects.toThrow();
+  });
+
+  it("fails as the connection's own failure when the network fails", async () => {
+    const connection = new ZorvelHttpConnection(`${productWebsite}/api`, 6000, async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const answer = (await connection.open("POST")).close();
+    await expect(answer).rejects.toBeInstanceOf(ConnectionException);
   });
 
   it("gives up when no answer comes within the connection time-out", async () => {

@@ -8,10 +8,15 @@
  * (`_trustFor`). A browser cannot take a trust store of ours and already
  * trusts that root; where the phone's native host carries the traffic, the
  * decision is handed to it.
+ *
+ * A connection fails in one way the caller expects, `ConnectionException`: cut
+ * by `close()`, timed out, or the network failed. Anything else is a mistake in
+ * the code.
  */
+import { reportUnexpected } from "../platform/aside";
 import { productWebsite } from "../platform/build_settings";
-import { MethodChannel } from "../platform/channels";
 import { isHostFailure } from "../platform/errors";
+import { httpsTrustChannel } from "../platform/host_channels/device_channels";
 import { nativeHostPresent } from "../platform/native_bridge";
 import { type TimerHandle, timers } from "../platform/timers";
 import { isrgRootX1Pem } from "./isrg_root_x1";
@@ -21,8 +26,10 @@ export interface ZorvelTrustStore {
   readonly addedRoots: readonly string[];
 }
 
-/** How the native host is told which roots a connection trusts. */
-export const httpsTrustChannel = new MethodChannel("dev.tessaly/https");
+/** The connection was cut by `close()`, timed out, or the network failed. */
+export class ConnectionException extends Error {
+  override readonly name = "ConnectionException";
+}
 
 export interface ZorvelHttpResponse {
   /** The status of the answer; 0 for a redirect the browser hides the code of. */
@@ -89,10 +96,7 @@ export class ZorvelHttpConnection {
     if (this.trust && _nativeHost()) {
       try {
         await this.untilClosed(
-          httpsTrustChannel.invokeMethod("trustRoots", {
-            origin: this.uri.origin,
-            roots: [...this.trust.addedRoots],
-          }),
+          httpsTrustChannel.trustRoots({ origin: this.uri.origin, roots: this.trust.addedRoots }),
         );
       } catch (error) {
         // A host that cannot take roots keeps its default trust.
@@ -110,11 +114,11 @@ export class ZorvelHttpConnection {
   async _send(method: string, headers: Headers, body: string): Promise<ZorvelHttpResponse> {
     this.throwIfClosed();
     this.connectTimer = timers().oneShot(this.connectionTimeoutMs, () =>
-      this.controller.abort(new Error("Connection timed out")),
+      this.controller.abort(new ConnectionException("Connection timed out")),
     );
     try {
       const response = await this.untilClosed(
-        this.fetchImpl(this.uri.href, {
+        _fetched(this.fetchImpl, this.uri.href, {
           method,
           headers,
           body: method === "GET" || method === "HEAD" ? undefined : body,
@@ -125,8 +129,8 @@ export class ZorvelHttpConnection {
           signal: this.controller.signal,
         }),
       );
-      // Only the head is used.
-      response.body?.cancel().catch(() => {});
+      // Only the head is used. A body the connection has cut already refuses with the cut.
+      response.body?.cancel().catch(_unlessConnectionFailure);
       return {
         status: response.status,
         redirect:
@@ -140,12 +144,14 @@ export class ZorvelHttpConnection {
   /** Cuts the connection: an awaited step of its request fails at once. */
   close(): void {
     this.connectTimer?.cancel();
-    if (!this.controller.signal.aborted) this.controller.abort(new Error("Connection closed"));
+    if (!this.controller.signal.aborted) {
+      this.controller.abort(new ConnectionException("Connection closed"));
+    }
   }
 
   private throwIfClosed(): void {
     if (this.controller.signal.aborted) {
-      throw this.controller.signal.reason ?? new Error("Connection closed");
+      throw this.controller.signal.reason ?? new ConnectionException("Connection closed");
     }
   }
 
@@ -153,10 +159,11 @@ export class ZorvelHttpConnection {
   private untilClosed<T>(work: Promise<T>): Promise<T> {
     const signal = this.controller.signal;
     return new Promise<T>((resolve, reject) => {
-      const onClose = () => reject(signal.reason ?? new Error("Connection closed"));
+      const onClose = () => reject(signal.reason ?? new ConnectionException("Connection closed"));
       if (signal.aborted) {
         onClose();
-        work.catch(() => {});
+        // Nobody waits for the work any more; it can only end as the closed connection makes it.
+        work.catch(_unlessConnectionFailure);
         return;
       }
       signal.addEventListener("abort", onClose, { once: true });
@@ -183,8 +190,10 @@ export class ZorvelHttpConnection {
     let url: URL;
     try {
       url = new URL(text);
-    } catch {
-      return null;
+    } catch (error) {
+      // The URL parser refuses the text.
+      if (error instanceof TypeError) return null;
+      throw error;
     }
     if (url.protocol !== "https:") return null;
     if (url.hostname !== new URL(productWebsite).hostname) return null;
@@ -194,6 +203,28 @@ export class ZorvelHttpConnection {
     _zorvelTrust ??= Object.freeze({ addedRoots: Object.freeze([isrgRootX1Pem]) });
     return _zorvelTrust;
   }
+}
+
+/**
+ * The request through `fetchImpl`. Fetch fails with a TypeError when the
+ * network does (no connection, a refused or failed TLS handshake, a blocked
+ * request), and with the abort's reason when the connection is cut.
+ */
+async function _fetched(fetchImpl: Fetch, uri: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetchImpl(uri, init);
+  } catch (error) {
+    if (error instanceof TypeError) {
+      throw new ConnectionException("Connection failed", { cause: error });
+    }
+    throw error;
+  }
+}
+
+/** Reports a failure of work nobody waits for, unless it is the connection's own or the host's. */
+function _unlessConnectionFailure(error: unknown): void {
+  if (error instanceof ConnectionException || isHostFailure(error)) return;
+  reportUnexpected(error);
 }
 
 function _nativeHost(): boolean {

@@ -103,13 +103,6 @@ export function zorvel(context: ViewContext, russian: string, english: string): 
   return context.languageCode === "en" ? english : russian;
 }
 
-/** Hands a failure that is a programming error on to the browser's error reporting. */
-export function passOn(error: unknown): void {
-  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
-  if (report) report(error);
-  else queueMicrotask(() => Promise.reject(error));
-}
-
 export class _LanguageActionState extends ViewState<Record<string, never>> {
   busy = false;
 

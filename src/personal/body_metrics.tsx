@@ -24,8 +24,10 @@ import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { showVantorNote } from "../look/vantor_note";
 import { easeInOutCubic } from "../platform/animation";
+import { reportUnexpected, runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
+import { bodyMetricsChannel } from "../platform/host_channels/body_metrics_channel";
 import { pageStack } from "../platform/page_stack";
 import { useViewState, type ViewContext } from "../platform/view_state";
 import {
@@ -33,7 +35,6 @@ import {
   type BodyMetricsPageProps,
   bmiBand,
   bmiMarker,
-  bodyMetricsChannel,
   metricNumber,
 } from "./body_metrics_state";
 
@@ -278,7 +279,7 @@ export function BodyMetricsPage(props: BodyMetricsPageProps) {
   } else if (state.loadFailed) {
     values = (
       <Box>
-        <Button onClick={() => void state.load()}>
+        <Button onClick={() => runAside(state.load())}>
           {t("Не удалось прочитать данные. Повторить", "Could not read measurements. Retry")}
         </Button>
       </Box>
@@ -290,7 +291,7 @@ export function BodyMetricsPage(props: BodyMetricsPageProps) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void state.save();
+          runAside(state.save());
         }}
         sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}
       >
@@ -356,7 +357,10 @@ export function BodyMetricsPage(props: BodyMetricsPageProps) {
             {t("Добавить или изменить", "Add or edit")}
           </Button>
           {state.hasStored ? (
-            <Button disabled={saving} onClick={() => void state.deleteMeasurements(confirmDelete)}>
+            <Button
+              disabled={saving}
+              onClick={() => runAside(state.deleteMeasurements(confirmDelete))}
+            >
               {t("Удалить измерения", "Delete measurements")}
             </Button>
           ) : null}
@@ -419,7 +423,7 @@ export async function openBodyMetrics(context: ViewContext, birthday: Date | nul
   let protectedOn = false;
   const shown = () => !context.route || context.route.isActive;
   try {
-    await bodyMetricsChannel.invokeMethod("protect", true);
+    await bodyMetricsChannel.protect(true);
     protectedOn = true;
     if (!shown()) return;
     const route = pageStack.pushRoute<void>(
@@ -447,9 +451,10 @@ export async function openBodyMetrics(context: ViewContext, birthday: Date | nul
   } finally {
     if (protectedOn) {
       try {
-        await bodyMetricsChannel.invokeMethod("protect", false);
-      } catch {
+        await bodyMetricsChannel.protect(false);
+      } catch (error) {
         // The host's refusal to switch protection off changes nothing for the page.
+        if (!isHostFailure(error)) reportUnexpected(error);
       }
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
-import { installTransport } from "../platform/channels";
+import { settle } from "../../test_support/settle";
+import { type ChannelValue, installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
@@ -39,9 +40,7 @@ afterEach(() => {
   useTimerSource(previous);
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function page(stored: string | null, birthday: Date | null = null) {
+async function page(stored: ChannelValue, birthday: Date | null = null) {
   const values = host.store(channel, { read: "write" }, { read: stored });
   host.answer(channel, "delete", () => {
     values.set("read", null);
@@ -50,7 +49,7 @@ async function page(stored: string | null, birthday: Date | null = null) {
   const state = createViewState((p, c) => new _BodyMetricsPageState(p, c), { birthday });
   live.push(state);
   state.attach();
-  await flush();
+  await settle();
   return { state, values };
 }
 
@@ -175,6 +174,7 @@ describe("page", () => {
   it.each([
     ["a text that is no JSON object", "[1]"],
     ["no JSON", "{"],
+    ["a stored value that is no text", 7],
   ])("fails the read for %s", async (_, stored) => {
     const { state } = await page(stored);
     expect(state.loading).toBe(false);
@@ -203,7 +203,7 @@ describe("opening", () => {
 
     host.answer(channel, "protect", null);
     const opening = openBodyMetrics({ languageCode: "ru" }, null);
-    await flush();
+    await settle();
     expect(pageStack.top?.name).toBe("body-metrics");
     pageStack.top?.close();
     clock.elapse(1000);

@@ -6,9 +6,10 @@
  */
 import { zorvel } from "../look/app_language";
 import { showVantorNote } from "../look/vantor_note";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
 import { FormatException } from "../platform/errors";
+import { bodyMetricsChannel } from "../platform/host_channels/body_metrics_channel";
 import {
   double,
   encodeJson,
@@ -21,8 +22,6 @@ import {
 import { type Clock, systemClock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { dateFields } from "../records/calendar_day";
-
-export const bodyMetricsChannel = new MethodChannel("dev.tessaly/body-metrics");
 
 /** How long a reveal lasts. */
 export const revealMs = 5000;
@@ -146,7 +145,7 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
     this.unlisten = device.onLifecycleChange((state: AppLifecycleState) => {
       if (state !== "resumed") this.hide(true);
     });
-    void this.load();
+    runAside(this.load());
   }
 
   protected override dispose(): void {
@@ -188,11 +187,7 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
       this.loadFailed = false;
     });
     try {
-      const text = await bodyMetricsChannel.invokeMethod("read");
-      if (text !== null && text !== undefined && typeof text !== "string") {
-        throw new FormatException("Invalid body metrics");
-      }
-      const metrics = decodeMetrics(text ?? null);
+      const metrics = decodeMetrics(await bodyMetricsChannel.read());
       if (!this.mounted) return;
       this.setState(() => {
         this.cm = metrics.cm;
@@ -200,7 +195,8 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
         this.adultBmi = metrics.adultBmi;
         this.loading = false;
       });
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         this.setState(() => {
           this.loading = false;
@@ -273,7 +269,7 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
     const adultBmi = this.adultChoice && !this.minor;
     this.setState(() => (this.saving = true));
     try {
-      await bodyMetricsChannel.invokeMethod("write", encodeMetrics({ cm, kg, adultBmi }));
+      await bodyMetricsChannel.write(encodeMetrics({ cm, kg, adultBmi }));
       if (!this.mounted) return;
       this.setState(() => {
         this.cm = cm;
@@ -281,7 +277,8 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
         this.adultBmi = adultBmi;
       });
       this.hide(true);
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         showVantorNote(
           this.context,
@@ -300,7 +297,7 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
     try {
       const answer = await confirm();
       if (answer !== true || !this.mounted) return;
-      await bodyMetricsChannel.invokeMethod("delete");
+      await bodyMetricsChannel.delete();
       if (!this.mounted) return;
       this.setState(() => {
         this.cm = null;
@@ -309,7 +306,8 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
         this.adultChoice = false;
       });
       showVantorNote(this.context, this.t("Измерения удалены.", "Measurements deleted."));
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         showVantorNote(
           this.context,

@@ -96,8 +96,9 @@ export function decodeDraft(text: string, albumLength: number): OutfitDraft | "u
   let value: JsonValue;
   try {
     value = parseJson(text, "Invalid outfit draft");
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
   }
   if (!isJsonObject(value) || value.size === 0) return null;
   const editingValue = value.get("editing");

@@ -25,6 +25,7 @@ import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { reportUnexpected, runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
@@ -140,7 +141,10 @@ export function OutfitPhotoPreview({ photo, radius = 0 }: { photo: string; radiu
         element.getContext("2d")?.drawImage(bitmap, 0, 0);
         bitmap.close();
       },
-      () => {
+      (error: unknown) => {
+        // A picture the browser cannot decode is refused with a DOMException; anything
+        // else is reported, and the row says the photo is unavailable either way.
+        if (!(error instanceof DOMException)) reportUnexpected(error);
         if (!cancelled) setBroken(true);
       },
     );
@@ -197,7 +201,7 @@ export function OutfitsPage(props: OutfitsPageProps) {
     body = (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
         {state.loadFailed ? (
-          <Button onClick={() => void state.load()}>
+          <Button onClick={() => runAside(state.load())}>
             {t("Повторить загрузку", "Retry loading")}
           </Button>
         ) : (
@@ -287,7 +291,7 @@ export function OutfitsPage(props: OutfitsPageProps) {
               variant="outlined"
               startIcon={<AddPhotoAlternateOutlined />}
               disabled={busy || state.pickingPhoto}
-              onClick={() => void state.pickPhoto()}
+              onClick={() => runAside(state.pickPhoto())}
             >
               {state.photo === null
                 ? t("Добавить фото", "Add photo")
@@ -306,7 +310,10 @@ export function OutfitsPage(props: OutfitsPageProps) {
                 : t("Сохранить правки", "Save changes")}
             </Button>
             {state.editing !== null ? (
-              <Button disabled={busy || state.pickingPhoto} onClick={() => void state.cancelEdit()}>
+              <Button
+                disabled={busy || state.pickingPhoto}
+                onClick={() => runAside(state.cancelEdit())}
+              >
                 {t("Отменить редактирование", "Cancel editing")}
               </Button>
             ) : null}
@@ -348,7 +355,7 @@ export function OutfitsPage(props: OutfitsPageProps) {
                       <IconButton
                         aria-label={t("Удалить образ", "Delete outfit")}
                         disabled={busy || state.editing !== null}
-                        onClick={() => void state.deleteOutfit(index, confirmDelete)}
+                        onClick={() => runAside(state.deleteOutfit(index, confirmDelete))}
                         sx={{ mr: 1 }}
                       >
                         <DeleteOutlined />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
-import { installTransport } from "../platform/channels";
+import { settle } from "../../test_support/settle";
+import { type ChannelValue, installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
@@ -32,9 +33,7 @@ afterEach(() => {
   useTimerSource(previous);
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function album(stored: { album?: string | null; draft?: string | null } = {}) {
+async function album(stored: { album?: ChannelValue; draft?: ChannelValue } = {}) {
   const albums = host.store(
     journal,
     { readOutfits: "writeOutfits" },
@@ -50,7 +49,7 @@ async function album(stored: { album?: string | null; draft?: string | null } = 
   state.now = () => utcMoment(2026, 3, 7, 10, 30, 5, 120);
   live.push(state);
   state.attach();
-  await flush();
+  await settle();
   return { state, albums, draftValues };
 }
 
@@ -63,7 +62,7 @@ describe("saving", () => {
     state.chooseOccasion("Вечер");
     state.typeText("  атлас ");
     state.saveForm();
-    await flush();
+    await settle();
     expect(albums.get("readOutfits")).toBe(
       '[{"occasion":"Вечер","text":"атлас","savedAt":"2026-03-07T10:30:05.120Z"},' +
         stored.slice(1),
@@ -83,11 +82,11 @@ describe("saving", () => {
     state.startEdit(0);
     state.typeText("Джинсы и кеды");
     state.saveForm();
-    await flush();
+    await settle();
     state.startEdit(1);
     expect(state.occasion).toBe("Бранч");
     state.saveForm();
-    await flush();
+    await settle();
     expect(albums.get("readOutfits")).toBe(
       '[{"occasion":"Бранч","text":"Джинсы и кеды","savedAt":"2026-01-02T03:04:05.006Z"},' +
         '{"occasion":"Бранч","text":"Старое"}]',
@@ -99,10 +98,10 @@ describe("saving", () => {
     host.hold(journal, "writeOutfits");
     state.typeText("платье");
     state.saveForm();
-    await flush();
+    await settle();
     state.detach();
     host.takeHeld(journal, "writeOutfits").resolve(null);
-    await flush();
+    await settle();
     expect(albums.get("readOutfits")).toBeNull();
     expect(draftValues.get("readOutfits")).toBe("{}");
   });
@@ -112,7 +111,7 @@ describe("saving", () => {
     host.fail(journal, "writeOutfits");
     state.typeText("платье");
     state.saveForm();
-    await flush();
+    await settle();
     expect(state.text).toBe("платье");
     expect(draftValues.get("readOutfits")).toBe(
       '{"text":"платье","occasion":"Работа","photo":null,"editing":null}',
@@ -135,10 +134,10 @@ describe("the draft", () => {
   it("coalesces typing into one write after a pause", async () => {
     const { state, draftValues } = await album();
     for (const text of ["п", "пл", "пла", "плат"]) state.typeText(text);
-    await flush();
+    await settle();
     expect(host.callsTo(drafts, "writeOutfits")).toHaveLength(0);
     clock.elapse(draftTypingDelayMs);
-    await flush();
+    await settle();
     expect(host.callsTo(drafts, "writeOutfits")).toHaveLength(1);
     expect(draftValues.get("readOutfits")).toContain('"text":"плат"');
     expect(state.draftStatus).toBe("saved");
@@ -148,7 +147,7 @@ describe("the draft", () => {
     const { state, draftValues } = await album();
     state.typeText("юбка");
     state.detach();
-    await flush();
+    await settle();
     expect(draftValues.get("readOutfits")).toContain('"text":"юбка"');
   });
 
@@ -176,19 +175,19 @@ describe("the draft", () => {
     host.hold(drafts, "writeOutfits");
     state.chooseOccasion("Бранч");
     state.chooseOccasion("Вечер");
-    await flush();
+    await settle();
     host.held[1].resolve(null);
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe("saved");
     host.held[0].reject(new PlatformException("error", "x"));
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe("saved");
   });
 
   it("leaves the edit in place with the failure status when the clear fails", async () => {
     const { state } = await album({ album: stored });
     state.startEdit(0);
-    await flush();
+    await settle();
     host.fail(drafts, "writeOutfits");
     await state.cancelEdit();
     expect(state.editing).toBe(0);
@@ -218,6 +217,11 @@ describe("photos", () => {
       "Не удалось открыть фото. Попробуй другое.",
     ],
     [
+      "an answer that is no photo",
+      () => host.answer(photos, "pick", 7),
+      "Не удалось открыть фото. Попробуй другое.",
+    ],
+    [
       "a photo that would overfill the album",
       () => host.answer(photos, "pick", "A".repeat(albumLimit)),
       "Альбом заполнен. Освободи место, удалив ненужный образ.",
@@ -236,7 +240,7 @@ describe("photos", () => {
 });
 
 describe("loading", () => {
-  it.each(['[{"occasion":null}]', "{}", "nope"])("rejects %s with the retry", async (text) => {
+  it.each(['[{"occasion":null}]', "{}", "nope", 7])("rejects %s with the retry", async (text) => {
     const { state } = await album({ album: text });
     expect(state.outfits).toBeNull();
     expect(state.loadFailed).toBe(true);

@@ -5,8 +5,11 @@
  */
 import { zorvel } from "../look/app_language";
 import { showVantorNote } from "../look/vantor_note";
-import { MethodChannel } from "../platform/channels";
-import { isHostFailure, MissingPluginException, PlatformException } from "../platform/errors";
+import { reportIfUnexpected, runAside } from "../platform/aside";
+import { isExpectedFailure, MissingPluginException, PlatformException } from "../platform/errors";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
+import { journalChannel } from "../platform/host_channels/journal_channel";
+import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_channel";
 import { takeGraphemes } from "../platform/text";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
@@ -14,19 +17,16 @@ import { isoText, UtcDate } from "../records/calendar_day";
 import {
   albumLimit,
   decodeAlbum,
+  decodeBase64,
   decodeDraft,
   encodeAlbum,
   encodeDraft,
-  isJpegPhoto,
   isOccasion,
+  jpegPictureSize,
   type OutfitRecord,
   outfitRecord,
   outfitTextLimit,
 } from "./outfit_records";
-
-export const outfitsJournalChannel = new MethodChannel("dev.tessaly/journal");
-export const outfitsDraftsChannel = new MethodChannel("dev.tessaly/drafts");
-export const outfitPhotoChannel = new MethodChannel("dev.tessaly/outfit-photo");
 
 export type DraftStatus = "saving" | "saved" | "failed" | null;
 
@@ -42,18 +42,19 @@ export type PhotoCheck = (photo: string) => Promise<boolean>;
 
 /** Decodes the photo with the browser; a text that is no JPEG picture fails at once. */
 export const browserPhotoCheck: PhotoCheck = async (photo) => {
-  if (!isJpegPhoto(photo)) return false;
+  const bytes = decodeBase64(photo);
+  if (bytes === null || jpegPictureSize(bytes) === null) return false;
   if (typeof createImageBitmap !== "function") return true;
+  let bitmap: ImageBitmap;
   try {
-    const binary = atob(photo);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
-    bitmap.close();
-    return true;
-  } catch {
-    return false;
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+  } catch (error) {
+    // A picture the browser cannot decode is refused with a DOMException.
+    if (error instanceof DOMException) return false;
+    throw error;
   }
+  bitmap.close();
+  return true;
 };
 
 export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
@@ -76,7 +77,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
   private typingTimer: TimerHandle | null = null;
 
   protected override didMount(): void {
-    void this.load().catch(() => {});
+    runAside(this.load());
   }
 
   protected override dispose(): void {
@@ -84,7 +85,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     if (this.typingTimer) {
       this.typingTimer.cancel();
       this.typingTimer = null;
-      void this.persistDraft().catch(() => {});
+      runAside(this.persistDraft());
     }
   }
 
@@ -98,12 +99,9 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
   async load(): Promise<void> {
     let album: OutfitRecord[];
     try {
-      const text = await outfitsJournalChannel.invokeMethod("readOutfits");
-      if (text !== null && text !== undefined && typeof text !== "string") {
-        throw new PlatformException("bad-value", "The album is not a text");
-      }
-      album = decodeAlbum(text ?? null);
-    } catch {
+      album = decodeAlbum(await journalChannel.readOutfits());
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) this.setState(() => (this.loadFailed = true));
       return;
     }
@@ -130,10 +128,10 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     }
     this.setState(() => (this.saving = true));
     try {
-      await outfitsJournalChannel.invokeMethod("writeOutfits", text);
+      await journalChannel.writeOutfits(text);
       if (!this.mounted) {
         // The page has gone meanwhile: the saved outfit must not come back as a draft.
-        if (clearDraft) void this.persistDraft(true).catch(() => {});
+        if (clearDraft) runAside(this.persistDraft(true));
         return;
       }
       this.setState(() => {
@@ -144,9 +142,10 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
           this.text = "";
         }
       });
-      if (clearDraft) void this.persistDraft(true).catch(() => {});
+      if (clearDraft) runAside(this.persistDraft(true));
       showVantorNote(this.context, this.t("Подборка образов обновлена.", "Outfits updated."));
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         showVantorNote(
           this.context,
@@ -177,7 +176,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
         });
     const current = () => this.mounted && generation === this.draftGeneration;
     try {
-      await outfitsDraftsChannel.invokeMethod("writeOutfits", text);
+      await draftsChannel.writeOutfits(text);
       if (current()) this.setState(() => (this.draftStatus = clear ? null : "saved"));
       return true;
     } catch (error) {
@@ -192,13 +191,15 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
 
   /** Reads the draft and applies it to the form. */
   async restoreDraft(): Promise<void> {
-    let text: unknown;
+    let text: string | null;
     try {
-      text = await outfitsDraftsChannel.invokeMethod("readOutfits");
-    } catch {
-      return;
+      text = await draftsChannel.readOutfits();
+    } catch (error) {
+      // A draft the host cannot give, or one of another kind, is no draft.
+      if (isExpectedFailure(error)) return;
+      throw error;
     }
-    if (typeof text !== "string" || !this.mounted) return;
+    if (text === null || !this.mounted) return;
     const draft = decodeDraft(text, this.outfits?.length ?? 0);
     if (draft === null) return;
     this.setState(() => {
@@ -227,7 +228,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
   chooseOccasion(occasion: string): void {
     if (this.saving) return;
     this.setState(() => (this.occasion = occasion));
-    void this.persistDraft().catch(() => {});
+    runAside(this.persistDraft());
   }
 
   /** The description as typed, cut to its limit; its draft is written once typing pauses. */
@@ -237,7 +238,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     this.typingTimer?.cancel();
     this.typingTimer = timers().oneShot(draftTypingDelayMs, () => {
       this.typingTimer = null;
-      void this.persistDraft().catch(() => {});
+      runAside(this.persistDraft());
     });
   }
 
@@ -269,9 +270,17 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
         ),
       );
     try {
-      const photo = await outfitPhotoChannel.invokeMethod("pick");
-      if (!this.mounted || photo === null || photo === undefined) return;
-      if (typeof photo !== "string" || !(await this.checkPhoto(photo))) {
+      let photo: string | null;
+      try {
+        photo = await outfitPhotoChannel.pick();
+      } catch (error) {
+        // The host failed, or answered with something that is no photo.
+        if (!isExpectedFailure(error)) throw error;
+        if (this.mounted) failed();
+        return;
+      }
+      if (!this.mounted || photo === null) return;
+      if (!(await this.checkPhoto(photo))) {
         if (this.mounted) failed();
         return;
       }
@@ -289,9 +298,6 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
       }
       this.setState(() => (this.photo = photo));
       await this.persistDraft();
-    } catch (error) {
-      if (!isHostFailure(error)) throw error;
-      if (this.mounted) failed();
     } finally {
       if (this.mounted) this.setState(() => (this.pickingPhoto = false));
     }
@@ -300,7 +306,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
   removePhoto(): void {
     if (this.saving || this.pickingPhoto) return;
     this.setState(() => (this.photo = null));
-    void this.persistDraft().catch(() => {});
+    runAside(this.persistDraft());
   }
 
   /** The save button: the form's record into the album. */
@@ -309,8 +315,8 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     const album = this.albumWithForm(this.photo);
     if (!album) return;
     // The draft holds the form as it is saved, in case the write fails.
-    if (this.typingTimer) void this.persistDraft().catch(() => {});
-    void this.save(album, true).catch(() => {});
+    if (this.typingTimer) runAside(this.persistDraft());
+    runAside(this.save(album, true));
   }
 
   /** A tap on a saved outfit: the form takes it for editing. */
@@ -324,7 +330,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
       this.text = takeGraphemes(outfit.get("text") ?? "", outfitTextLimit);
       this.photo = outfit.get("photo") ?? null;
     });
-    void this.persistDraft().catch(() => {});
+    runAside(this.persistDraft());
   }
 
   async cancelEdit(): Promise<void> {

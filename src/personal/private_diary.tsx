@@ -28,13 +28,14 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
-import { passOn, zorvel } from "../look/app_language";
+import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState } from "../platform/view_state";
@@ -62,7 +63,7 @@ export function PrivateDiary(props: PrivateDiaryProps) {
   const palette = useAppearancePalette();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const remindersLabel = t("О чём напомнить", "Reminders");
-  const openReminders = () => void Promise.resolve(props.openReminders({})).catch(passOn);
+  const openReminders = () => runAside(Promise.resolve(props.openReminders({})));
   const body = (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {state.loading ? (
@@ -179,7 +180,7 @@ function DiaryList({
             state.dayButtonFocus.current = element;
           }}
           disabled={state.saving}
-          onClick={() => void state.changeDay().catch(passOn)}
+          onClick={() => runAside(state.changeDay())}
           sx={{ alignSelf: "flex-start" }}
         >
           {state.label(state.day)}
@@ -191,7 +192,7 @@ function DiaryList({
           variant="contained"
           size="large"
           disabled={!state.dirty || state.saving}
-          onClick={() => void state.saveWithNote().catch(passOn)}
+          onClick={() => runAside(state.saveWithNote())}
         >
           {t("Сохранить запись", "Save entry")}
         </Button>
@@ -301,7 +302,7 @@ function DaysSection({
         <Button
           variant="outlined"
           startIcon={<DateRangeOutlined />}
-          onClick={() => void state.chooseEntryPeriod().catch(passOn)}
+          onClick={() => runAside(state.chooseEntryPeriod())}
         >
           {t("Фильтр по дате", "Filter by date")}
         </Button>
@@ -400,7 +401,7 @@ function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }
       <ListItemButton
         selected={selected}
         disabled={state.saving}
-        onClick={() => void state.openListedDay(dayKey).catch(passOn)}
+        onClick={() => runAside(state.openListedDay(dayKey))}
         sx={{ flex: 1, minWidth: 0, gap: 1.5, borderRadius: "12px", bgcolor: "transparent" }}
       >
         <BookmarkOutlined aria-hidden color="primary" />
@@ -429,17 +430,14 @@ function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }
             aria-label={starLabel}
             aria-pressed={favorite}
             disabled={state.favoriteSaving || state.saving}
-            onClick={() => void state.toggleFavorite(dayKey).catch(passOn)}
+            onClick={() => runAside(state.toggleFavorite(dayKey))}
           >
             {favorite ? <Star color="primary" /> : <StarBorder />}
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title={exportLabel}>
-        <IconButton
-          aria-label={exportLabel}
-          onClick={() => void state.exportSavedDay(dayKey).catch(passOn)}
-        >
+        <IconButton aria-label={exportLabel} onClick={() => runAside(state.exportSavedDay(dayKey))}>
           <FileDownloadOutlined />
         </IconButton>
       </Tooltip>

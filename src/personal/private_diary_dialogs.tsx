@@ -10,8 +10,8 @@ import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext, type ViewContext } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
+import { diaryDayLabel, earliestDiaryDay } from "./diary_days";
 import type { DiaryPeriod } from "./diary_records";
-import { diaryDayLabel, earliestDiaryDay } from "./private_diary_state";
 
 function DayChangeQuestion({ close }: { close: (save: boolean) => void }) {
   const context = useViewContext();

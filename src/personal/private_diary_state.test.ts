@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { settle } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
+import { diaryDayLabel } from "./diary_days";
 import {
   _DraftStatus,
   _PrivateDiaryState,
   compactDiaryPickers,
-  diaryDayLabel,
   type PrivateDiaryProps,
 } from "./private_diary_state";
 
@@ -42,10 +43,6 @@ afterEach(() => {
   useTimerSource(previous);
 });
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 interface Asked {
   dayChange: boolean | undefined;
   leave: boolean | undefined;
@@ -71,7 +68,7 @@ async function diary(props: Partial<PrivateDiaryProps> = {}) {
   };
   live.push(state);
   state.attach();
-  await flush();
+  await settle();
   return { state, asked };
 }
 
@@ -93,14 +90,29 @@ describe("private diary: reading", () => {
     const { state } = await diary();
     expect([state.loading, state.loadFailed]).toEqual([false, true]);
     state.retry();
-    await flush();
+    await settle();
     expect(state.loadFailed).toBe(true);
     expect(await state.mayLeave()).toBe(true);
     stored.set("readDiary", "{}");
     state.retry();
-    await flush();
+    await settle();
     expect([state.loading, state.loadFailed]).toEqual([false, false]);
     expect(host.callsTo(journal, "writeDiary")).toEqual([]);
+  });
+
+  it("fails for a stored diary that is no text, and takes a draft that is no text as none", async () => {
+    stored.set("readDiary", 7);
+    const failed = await diary();
+    expect([failed.state.loading, failed.state.loadFailed]).toEqual([false, true]);
+
+    stored.set("readDiary", '{"2024-03-08":["сон","",""]}');
+    storedDrafts.set("readDiary", 7);
+    const { state } = await diary();
+    expect([state.loadFailed, state.noteFields[0], state.draftStatus]).toEqual([
+      false,
+      "сон",
+      null,
+    ]);
   });
 
   it("opens on a stored draft's day with its texts; a draft it cannot use still shows as saved", async () => {
@@ -127,10 +139,10 @@ describe("private diary: typing and saving", () => {
     expect(state.draftStatus).toBe(_DraftStatus.saving);
     const [older, newer] = [host.held[0], host.held[1]];
     newer.resolve(null);
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe(_DraftStatus.saved);
     older.reject(new Error("late"));
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe(_DraftStatus.saved);
     expect(newer.args).toBe('{"day":"2024-03-08","notes":["аб","",""]}');
   });
@@ -139,11 +151,11 @@ describe("private diary: typing and saving", () => {
     const { state } = await diary();
     host.fail(drafts, "writeDiary");
     state.setNote(1, "мысль");
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe(_DraftStatus.failed);
     host.missing(drafts, "writeDiary");
     state.setNote(1, "мысль!");
-    await flush();
+    await settle();
     expect(state.draftStatus).toBe(_DraftStatus.failed);
   });
 
@@ -153,7 +165,7 @@ describe("private diary: typing and saving", () => {
     state.setNote(0, "  сон\n");
     state.setNote(2, "😊‍🌸 момент");
     expect(await state.save()).toBe(true);
-    await flush();
+    await settle();
     expect(stored.get("readDiary")).toBe(
       '{"2024-03-01":["a","",""],"2024-03-08":["  сон\\n","","😊‍🌸 момент"]}',
     );
@@ -203,13 +215,13 @@ describe("private diary: leaving and other days", () => {
   it("leaves without saving in the explicit mode, asking only when the draft is not stored", async () => {
     const { state, asked } = await diary({ explicitSaveOnly: true });
     state.setNote(0, "сон");
-    await flush();
+    await settle();
     expect(await state.mayLeave()).toBe(true);
     expect(asked.questions).toEqual([]);
 
     host.fail(drafts, "writeDiary");
     state.setNote(0, "сон!");
-    await flush();
+    await settle();
     asked.leave = false;
     expect(await state.mayLeave()).toBe(false);
     asked.leave = true;

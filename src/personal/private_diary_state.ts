@@ -9,14 +9,18 @@ import { zorvel } from "../look/app_language";
 import type { DatePickerOptions } from "../look/date_pickers";
 import { showDatePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { device } from "../platform/device";
-import { FormatException, isHostFailure } from "../platform/errors";
+import { FormatException, isExpectedFailure, isHostFailure } from "../platform/errors";
+import { backupChannel } from "../platform/host_channels/backup_channel";
+import { draftsChannel } from "../platform/host_channels/drafts_channel";
+import { journalChannel } from "../platform/host_channels/journal_channel";
 import { exitTransitionMs } from "../platform/page_stack";
 import { graphemeLength } from "../platform/text";
 import { type Clock, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
-import { dayLabel, localMoment } from "../records/calendar_day";
+import { localMoment } from "../records/calendar_day";
+import { diaryDayLabel, earliestDiaryDay } from "./diary_days";
 import {
   clearedDraft,
   type DiaryNotes,
@@ -35,10 +39,6 @@ import {
   normalizeDiarySearch,
   visibleDiaryDays,
 } from "./diary_records";
-
-export const diaryJournalChannel = new MethodChannel("dev.tessaly/journal");
-export const diaryDraftsChannel = new MethodChannel("dev.tessaly/drafts");
-export const diaryBackupChannel = new MethodChannel("dev.tessaly/backup");
 
 export interface PrivateDiaryProps {
   /** Nothing is saved unless she asks for it. */
@@ -83,19 +83,9 @@ export interface ElementHandle<E extends HTMLElement = HTMLElement> {
   current: E | null;
 }
 
-/** The earliest day the diary reaches. */
-export const earliestDiaryDay = (): Date => localMoment(1900, 1, 1);
-
 /** The compact pickers: a narrow screen with large text. */
 export function compactDiaryPickers(width: number, textScale: number): boolean {
   return width < 400 && 20 * textScale > 30;
-}
-
-/** The day label: 08.03.2024 in Russian, 3/8/2024 in English. */
-export function diaryDayLabel(languageCode: string, date: Date): string {
-  if (languageCode === "en")
-    return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
-  return dayLabel(date);
 }
 
 function _midnight(moment: Date): Date {
@@ -147,7 +137,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
   protected override didMount(): void {
     const route = this.context.route;
     if (route) route.onWillPop = this.guard;
-    void this.load().catch(() => {});
+    runAside(this.load());
   }
 
   protected override dispose(): void {
@@ -212,23 +202,19 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
     try {
       let entries: Map<string, DiaryNotes>;
       try {
-        const text = await diaryJournalChannel.invokeMethod("readDiary");
-        if (text !== null && text !== undefined && typeof text !== "string") {
-          throw new FormatException("Invalid diary entry");
-        }
-        entries = decodeDiary(text ?? null);
+        entries = decodeDiary(await journalChannel.readDiary());
       } catch (error) {
-        if (!(isHostFailure(error) || error instanceof FormatException)) throw error;
+        if (!isExpectedFailure(error)) throw error;
         if (this.mounted) this.setState(() => (this.loadFailed = true));
         return;
       }
       if (!this.mounted) return;
       this.entries = entries;
       try {
-        const text = await diaryJournalChannel.invokeMethod("readDiaryFavorites");
-        this.favorites = decodeDiaryFavorites(typeof text === "string" ? text : null, entries);
+        this.favorites = decodeDiaryFavorites(await journalChannel.readDiaryFavorites(), entries);
       } catch (error) {
-        if (!(isHostFailure(error) || error instanceof FormatException)) throw error;
+        // Favourites that cannot be read are left as they were.
+        if (!isExpectedFailure(error)) throw error;
       }
       if (!this.mounted) return;
       this.showDay(this.today);
@@ -244,7 +230,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       this.loading = true;
       this.loadFailed = false;
     });
-    void this.load().catch(() => {});
+    runAside(this.load());
   }
 
   /** Shows `date` with its stored notes in the fields (this is not typing: no draft is written). */
@@ -259,14 +245,15 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
 
   /** Reads the stored draft and, when it can be used, shows its day and texts. */
   async restoreDraft(): Promise<void> {
-    let text: unknown;
+    let text: string | null;
     try {
-      text = await diaryDraftsChannel.invokeMethod("readDiary");
+      text = await draftsChannel.readDiary();
     } catch (error) {
-      if (isHostFailure(error)) return;
+      // A draft the host cannot give, or one of another kind, is no draft.
+      if (isExpectedFailure(error)) return;
       throw error;
     }
-    if (text === null || text === undefined || typeof text !== "string" || !this.mounted) return;
+    if (text === null || !this.mounted) return;
     let draft: ReturnType<typeof decodeDiaryDraft>;
     try {
       draft = decodeDiaryDraft(text);
@@ -311,7 +298,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
         boolean,
       ];
     });
-    void this.persistDraft().catch(() => {});
+    runAside(this.persistDraft());
   }
 
   /** Writes the draft of the fields, or "{}" with `clear`. Only the newest write sets the status. */
@@ -323,7 +310,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       : encodeDiaryDraft(this.keyFor(this.day), [...this.noteFields] as unknown as DiaryNotes);
     const write = (async () => {
       try {
-        await diaryDraftsChannel.invokeMethod("writeDiary", text);
+        await draftsChannel.writeDiary(text);
       } catch (error) {
         if (!isHostFailure(error)) throw error;
         // A host without drafts keeps nothing either: the status says so.
@@ -336,7 +323,8 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
         this.setState(() => (this.draftStatus = clear ? null : _DraftStatus.saved));
       }
     })();
-    this.draftWrite = write.catch(() => {});
+    // Only waited on before leaving: a failure of the write reaches whoever started it.
+    this.draftWrite = write.then(_nothing, _nothing);
     return write;
   }
 
@@ -355,8 +343,9 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       if (fields.every((text) => text.trim() === "")) copy.delete(key);
       else copy.set(key, fields);
       try {
-        await diaryJournalChannel.invokeMethod("writeDiary", encodeDiary(copy));
-      } catch {
+        await journalChannel.writeDiary(encodeDiary(copy));
+      } catch (error) {
+        reportIfUnexpected(error);
         if (this.mounted) {
           showVantorNote(
             this.context,
@@ -371,7 +360,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       if (!this.mounted) return true;
       this.entries = copy;
       this.showDay(this.day);
-      void this.persistDraft({ clear: true }).catch(() => {});
+      runAside(this.persistDraft({ clear: true }));
       return true;
     } finally {
       if (this.mounted) this.setState(() => (this.saving = false));
@@ -417,9 +406,10 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
     else copy.add(key);
     this.setState(() => (this.favoriteSaving = true));
     try {
-      await diaryJournalChannel.invokeMethod("writeDiaryFavorites", encodeDiaryFavorites(copy));
+      await journalChannel.writeDiaryFavorites(encodeDiaryFavorites(copy));
       if (this.mounted) this.setState(() => (this.favorites = copy));
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         showVantorNote(
           this.context,
@@ -435,10 +425,11 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
   async exportSavedDay(key: string): Promise<void> {
     const notes = this.entries.get(key);
     if (!notes) return;
-    let saved: unknown;
+    let saved: boolean;
     try {
-      saved = await diaryBackupChannel.invokeMethod("saveDiaryEntry", diaryExportText(key, notes));
-    } catch {
+      saved = await backupChannel.saveDiaryEntry(diaryExportText(key, notes));
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) {
         showVantorNote(
           this.context,
@@ -447,7 +438,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       }
       return;
     }
-    if (saved === true && this.mounted) {
+    if (saved && this.mounted) {
       showVantorNote(this.context, this.t("Запись сохранена.", "Entry saved."));
     }
   }
@@ -537,6 +528,8 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
     }
   }
 }
+
+function _nothing(): void {}
 
 function _blurFocus(): void {
   if (typeof document === "undefined") return;

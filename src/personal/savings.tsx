@@ -21,6 +21,7 @@ import {
 import { zorvel } from "../look/app_language";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { runAside } from "../platform/aside";
 import { useViewState } from "../platform/view_state";
 import { SavingsKind } from "../records/savings";
 import { showSavingsEditor } from "./savings_editor";
@@ -102,7 +103,7 @@ export function SavingsPage(props: SavingsPageProps) {
           ) : null}
           {!ledger && !busy ? (
             <Box>
-              <Button variant="outlined" onClick={() => void state.load()}>
+              <Button variant="outlined" onClick={() => runAside(state.load())}>
                 {t("Повторить", "Try again")}
               </Button>
             </Box>
@@ -128,7 +129,7 @@ export function SavingsPage(props: SavingsPageProps) {
                     variant="contained"
                     color="secondary"
                     disabled={busy}
-                    onClick={() => void state.edit(ledger, kind)}
+                    onClick={() => runAside(state.edit(ledger, kind))}
                   >
                     + {kindLabel(context, kind)}
                   </Button>
@@ -136,7 +137,9 @@ export function SavingsPage(props: SavingsPageProps) {
                 <Button
                   variant="outlined"
                   disabled={busy}
-                  onClick={() => void state.edit(ledger, SavingsKind.income, { opening: true })}
+                  onClick={() =>
+                    runAside(state.edit(ledger, SavingsKind.income, { opening: true }))
+                  }
                 >
                   {t("Начальный остаток", "Opening balance")}
                 </Button>
@@ -167,7 +170,7 @@ export function SavingsPage(props: SavingsPageProps) {
                   <Button
                     variant="outlined"
                     disabled={busy}
-                    onClick={() => void state.toggleReview(ledger)}
+                    onClick={() => runAside(state.toggleReview(ledger))}
                   >
                     {reviewed
                       ? t("Убрать отметку", "Unmark check-in")
@@ -183,7 +186,7 @@ export function SavingsPage(props: SavingsPageProps) {
                   <Card key={index} data-entry={item.name}>
                     <ListItemButton
                       disabled={busy}
-                      onClick={() => void state.edit(ledger, item.kind, { index })}
+                      onClick={() => runAside(state.edit(ledger, item.kind, { index }))}
                     >
                       <ListItemText
                         primary={item.name}

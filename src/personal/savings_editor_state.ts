@@ -4,6 +4,7 @@
  * new entry go back to the page as a draft whenever they change, so they come
  * back the next time the editor of that kind opens.
  */
+import { FormatException } from "../platform/errors";
 import { ViewState } from "../platform/view_state";
 import { calendarDay, dayText, parseIsoMoment, type UtcDate } from "../records/calendar_day";
 import { SavingsItem, SavingsKind } from "../records/savings";
@@ -18,8 +19,9 @@ function _draftDay(text: string | undefined): UtcDate | null {
   if (text === undefined) return null;
   try {
     return calendarDay(parseIsoMoment(text));
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
   }
 }
 

@@ -21,6 +21,7 @@ import { useState } from "react";
 import { zorvel } from "../look/app_language";
 import { useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
+import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import type { SavingsItem, SavingsLedger } from "../records/savings";
@@ -88,7 +89,7 @@ export function GoalContent({
             variant="outlined"
             startIcon={<SavingsOutlined />}
             disabled={busy}
-            onClick={() => void state.contributeToDreams(ledger)}
+            onClick={() => runAside(state.contributeToDreams(ledger))}
           >
             {t("Отложить на несколько мечт", "Contribute to several dreams")}
           </Button>
@@ -102,7 +103,7 @@ export function GoalContent({
             <Box sx={{ display: "flex", alignItems: "flex-start" }}>
               <ListItemButton
                 disabled={busy}
-                onClick={() => void state.edit(ledger, "goal", { index })}
+                onClick={() => runAside(state.edit(ledger, "goal", { index }))}
                 sx={{ alignItems: "flex-start", gap: 2, py: 1.5 }}
               >
                 <DreamPicture dreamKey={goal.category} size={54} />
@@ -141,7 +142,7 @@ export function GoalContent({
                 <Button
                   size="small"
                   disabled={busy}
-                  onClick={() => void state.contribute(ledger, index)}
+                  onClick={() => runAside(state.contribute(ledger, index))}
                 >
                   {t("Отложить", "Contribute")}
                 </Button>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
-import { installTransport } from "../platform/channels";
+import { settle } from "../../test_support/settle";
+import { type ChannelValue, installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
@@ -39,8 +40,6 @@ afterEach(() => {
   useTimerSource(previous);
 });
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const entry = (
   kind: SavingsKind,
   name: string,
@@ -65,7 +64,7 @@ interface Scripted {
   several?: ReadonlyMap<number, number>;
 }
 
-async function page(stored: string | null, drafts = new Map<SavingsKind, SavingsDraft>()) {
+async function page(stored: ChannelValue, drafts = new Map<SavingsKind, SavingsDraft>()) {
   const values = host.store(journal, { readSavings: "writeSavings" }, { readSavings: stored });
   const script: Scripted = { editor: undefined, requests: [] };
   const dialogs: SavingsDialogs = {
@@ -80,7 +79,7 @@ async function page(stored: string | null, drafts = new Map<SavingsKind, Savings
   state.dialogs = dialogs;
   live.push(state);
   state.attach();
-  await flush();
+  await settle();
   return { state, values, script, drafts };
 }
 
@@ -97,6 +96,7 @@ describe("reading", () => {
     '{"version":2}',
     "nope",
     '{"version":1,"opening":0,"items":[["goal","",1,0,"2026-01-01",""," "]]}',
+    7,
   ])("fails on %s without writing", async (text) => {
     const { state } = await page(text);
     expect(state.ledger).toBeNull();
@@ -138,7 +138,7 @@ describe("entries", () => {
     host.hold(journal, "writeSavings");
     script.editor = { item: entry("goal", "Море", 100_000), opening: null };
     const editing = state.edit(state.ledger!, "goal");
-    await flush();
+    await settle();
     state.detach();
     host.takeHeld(journal, "writeSavings").resolve(null);
     await editing;
@@ -154,7 +154,7 @@ describe("entries", () => {
     expect(state.ledger?.items.map((i) => i.name)).toEqual(["Такси"]);
     expect(notes.current?.text).toBe("Доход сохранён. Остаток обновлён.");
     notes.current?.action?.onPressed();
-    await flush();
+    await settle();
     expect(values.get("readSavings")).toBe(text);
     expect(notes.current?.text).toBe("Запись возвращена.");
   });

@@ -5,17 +5,15 @@
  * weekly check-in; the unsaved texts of new entries in the hub's map.
  */
 import { zorvel } from "../look/app_language";
-import { MethodChannel } from "../platform/channels";
+import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
-import { FormatException } from "../platform/errors";
+import { journalChannel } from "../platform/host_channels/journal_channel";
 import { notes } from "../platform/notes";
 import { type Clock, systemClock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { calendarDay, localMoment } from "../records/calendar_day";
 import { type SavingsItem, SavingsKind, SavingsLedger } from "../records/savings";
 import { money, remaining, withinBounds } from "./savings_money";
-
-export const savingsChannel = new MethodChannel("dev.tessaly/journal");
 
 export const readFailure = "Не удалось открыть копилку.";
 export const writeFailure = "Изменения не сохранились. Попробуй ещё раз.";
@@ -98,7 +96,7 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
       if (state === "resumed") this.refreshDate();
     });
     this.refreshDate();
-    void this.load();
+    runAside(this.load());
   }
 
   protected override dispose(): void {
@@ -130,15 +128,12 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
       this.error = null;
     });
     try {
-      const text = await savingsChannel.invokeMethod("readSavings");
+      const text = await journalChannel.readSavings();
       if (!this.mounted) return;
-      if (text !== null && text !== undefined && typeof text !== "string") {
-        throw new FormatException("Invalid savings ledger");
-      }
-      const ledger =
-        text === null || text === undefined ? SavingsLedger.empty : SavingsLedger.decode(text);
+      const ledger = text === null ? SavingsLedger.empty : SavingsLedger.decode(text);
       this.setState(() => (this.ledger = ledger));
-    } catch {
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) this.setState(() => (this.error = readFailure));
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
@@ -160,8 +155,9 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
       this.error = null;
     });
     try {
-      await savingsChannel.invokeMethod("writeSavings", ledger.encode());
-    } catch {
+      await journalChannel.writeSavings(ledger.encode());
+    } catch (error) {
+      reportIfUnexpected(error);
       if (this.mounted) this.setState(() => (this.error = writeFailure));
       return false;
     } finally {
@@ -226,7 +222,9 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
           if (!current || this.busy) return;
           const items = [...current.items];
           items.splice(Math.min(index, items.length), 0, item);
-          void this.save(_with(current, items), this.t("Запись возвращена.", "Entry restored."));
+          runAside(
+            this.save(_with(current, items), this.t("Запись возвращена.", "Entry restored.")),
+          );
         }
       : undefined;
     const saved = await this.save(next, this.editNote(kind, opening, isNew), { undo });
