@@ -1,22 +1,12 @@
 import type { Page } from "@playwright/test";
+import { utcMoment } from "../src/records/calendar_day";
+import { appearanceKey, personalKey, profileText } from "../test_support/seeds";
 import { expectAccessible } from "./accessibility";
 import { expect, test } from "./guard";
-import { personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
+import { motionSettled } from "./page_motion";
 
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Вера",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: ["2026-10-01T00:00:00.000Z", "2026-10-29T00:00:00.000Z"],
-});
-
-const appearanceKey = "dev.tessaly/appearance:appearance";
+const profile = profileText({ starts: [utcMoment(2026, 10, 1), utcMoment(2026, 10, 29)] });
 const bar = (page: Page) => page.getByTestId("home-bottom-bar");
 
 // A light and a dark appearance: contrast differs between them.
@@ -40,7 +30,9 @@ for (const appearance of ["radiance", "nocturne"]) {
       for (const tab of ["Сегодня", "Твой вкус", "Фитнес"]) {
         await bar(page).getByRole("button", { name: tab }).click();
         await expect(bar(page).getByRole("button", { name: tab })).toHaveClass(/Mui-selected/);
-        await page.waitForTimeout(300);
+        // A first visit may wait for the tab's code.
+        await expect(page.locator("[data-page-loading]").filter({ visible: true })).toHaveCount(0);
+        await motionSettled(page);
         await expectAccessible(page, `the ${tab} tab`);
       }
       await page.getByRole("button", { name: "Профиль и настройки" }).click();
@@ -49,7 +41,8 @@ for (const appearance of ["radiance", "nocturne"]) {
       await page.getByRole("switch", { name: /Обзор списком/ }).click();
       await page.goBack();
       await bar(page).getByRole("button", { name: "Обзор" }).click();
-      await page.waitForTimeout(300);
+      await expect(page.locator("[data-section-tile]").first()).toBeVisible();
+      await motionSettled(page);
       await expectAccessible(page, "the list overview");
     });
 
@@ -62,18 +55,20 @@ for (const appearance of ["radiance", "nocturne"]) {
         timeout: 10_000,
       });
       await expectAccessible(page, "the cycle calendar");
-      await page.getByRole("button", { name: "Настройки цикла" }).click();
-      await page.waitForTimeout(300);
+      const settings = page.getByRole("button", { name: "Настройки цикла" });
+      await settings.click();
+      await expect(settings).toHaveAttribute("aria-expanded", "true");
+      await motionSettled(page);
       await expectAccessible(page, "the cycle settings");
       await page.keyboard.press("Escape");
       await page.getByRole("button", { name: "Обзор цикла" }).click();
       await expect(page.getByRole("dialog", { name: "Обзор цикла" })).toBeVisible();
-      await page.waitForTimeout(300);
+      await motionSettled(page);
       await expectAccessible(page, "the cycle overview");
       await page.getByRole("button", { name: "Закрыть" }).click();
       await page.getByRole("button", { name: "Добавить запись дня" }).click();
       await expect(page.getByRole("dialog")).toBeVisible();
-      await page.waitForTimeout(300);
+      await motionSettled(page);
       await expectAccessible(page, "the day editor");
     });
   });

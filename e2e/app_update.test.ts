@@ -9,8 +9,9 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
+import { offeredUpdatesKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { personalKey, seedHost } from "./host_seed";
+import { countHostReads, hostReads, seedHost } from "./host_seed";
 import { appPort } from "./product_site";
 
 const serverPort = appPort + 3000;
@@ -93,11 +94,7 @@ test.beforeEach(({ productSite }) => {
 
 /** Opens the first build and waits until its offline copy is complete. */
 async function openFirstBuild(page: Page): Promise<void> {
-  await seedHost(page, {
-    [personalKey]:
-      '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-      '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
-  });
+  await seedHost(page, { [personalKey]: profileText() });
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Профиль и настройки" })).toBeVisible({
     timeout: 15_000,
@@ -120,10 +117,14 @@ test("the offer is shown once per version; the profile card still tells of the u
   await offer(page).getByRole("button", { name: "Позже" }).click();
   await expect(offer(page)).toBeHidden();
 
+  await countHostReads(page);
   await page.reload();
   await expect(page.getByRole("button", { name: "Профиль и настройки" })).toBeVisible();
-  // The first check runs 2 seconds after start; give it time to find the release.
-  await page.waitForTimeout(5000);
+  // The first check runs 2 seconds after start. Once it has found the release, the app asks
+  // the host whether that version was offered before: the stored offers are read.
+  await expect
+    .poll(() => hostReads(page, offeredUpdatesKey), { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await expect(offer(page)).toBeHidden();
   await page.getByRole("button", { name: "Профиль и настройки" }).click();
   await expect(page.getByText("Версия приложения")).toBeVisible();
@@ -171,8 +172,10 @@ test("a downloaded build that is not the offered release is refused", async ({
   await expect(
     offer(page).getByText("Не удалось подготовить обновление. Попробуй ещё раз."),
   ).toBeVisible({ timeout: 60_000 });
+  // The note comes once the downloaded build has been refused; only a build that passed the
+  // check is ever started (after its hand-over), so nothing can start it now.
   await offer(page).getByRole("button", { name: "Позже" }).click();
-  await page.waitForTimeout(2500);
+  await expect(offer(page)).toBeHidden();
   expect(
     await page.evaluate(async () => (await (await fetch("build.json")).json()).versionCode),
   ).toBe(101);

@@ -1,56 +1,56 @@
 import { writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { localMoment } from "../src/records/calendar_day";
-import { Journal, MealEntry } from "../src/records/journal";
-import { Nutrition } from "../src/records/nutrition";
+import { localMoment, utcMoment } from "../src/records/calendar_day";
 import { SavingsLedger } from "../src/records/savings";
+import {
+  albumText,
+  diaryFavoritesKey,
+  diaryFavoritesText,
+  diaryKey,
+  diaryText,
+  draftKey,
+  journalKey,
+  journalText,
+  navigationKey,
+  outfitsKey,
+  personalKey,
+  profileText,
+  savingsKey,
+} from "../test_support/seeds";
 import { expectAccessible } from "./accessibility";
 import { expect, test } from "./guard";
-import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile = (name: string, starts: string[]) =>
-  JSON.stringify({
-    schema: 1,
-    setup: true,
-    name,
-    nickname: "",
-    birthday: null,
-    tone: "simple",
-    goal: "flexible",
-    cycleLength: 28,
-    entries: {},
-    starts,
-  });
+const profile = (name: string, starts: Date[]) => profileText({ name, starts });
 
-const journal = new Journal({
+const journal = journalText({
   meals: [
-    new MealEntry({
+    {
       at: localMoment(2026, 12, 20, 9, 30),
-      basis: new Nutrition({ kcal: 52, proteinG: 0.3, fatG: 0.2, carbohydrateG: 14 }),
+      basis: [52, 0.3, 0.2, 14],
       grams: 150,
-      kind: null,
       meal: "Яблоко",
-    }),
+    },
   ],
   workouts: [localMoment(2026, 12, 21, 18)],
-}).encode();
+});
 const savings = new SavingsLedger({ opening: 1000, items: [] }).encode();
 
 /** Every section the full backup carries, by storage key; the photo is made in the page. */
 function records(photo: string): Record<string, string> {
   return {
-    [personalKey]: profile("Аня", ["2026-11-01T00:00:00.000Z", "2026-11-29T00:00:00.000Z"]),
+    [personalKey]: profile("Аня", [utcMoment(2026, 11, 1), utcMoment(2026, 11, 29)]),
     [journalKey]: journal,
-    "dev.tessaly/journal:Savings": savings,
-    "dev.tessaly/journal:Diary": '{"2026-12-20":["утро 🌸","день","вечер"]}',
-    "dev.tessaly/journal:DiaryFavorites": '["2026-12-20"]',
-    "dev.tessaly/journal:Outfits": JSON.stringify([
+    [savingsKey]: savings,
+    [diaryKey]: diaryText({ "2026-12-20": ["утро 🌸", "день", "вечер"] }),
+    [diaryFavoritesKey]: diaryFavoritesText(["2026-12-20"]),
+    [outfitsKey]: albumText([
       { occasion: "Работа", text: "Синее платье", photo, savedAt: "2026-12-20T10:00:00.000Z" },
     ]),
     [navigationKey("FoodFavorites")]: '{"Яблоко":150.0}',
     [navigationKey("Shortcuts")]: "0,3",
     [navigationKey("MealTemplate")]: "{}",
-    "dev.tessaly/drafts:Diary": '{"day":"2026-12-21"}',
+    [draftKey("Diary")]: '{"day":"2026-12-21"}',
   };
 }
 

@@ -1,10 +1,9 @@
+import { utcMoment } from "../src/records/calendar_day";
+import { bodyMetricsKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const adultProfile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":"1990-05-01","tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
-const metricsKey = "dev.tessaly/body-metrics:measurements";
+const adultProfile = profileText({ birthday: utcMoment(1990, 5, 1) });
 
 test("height and weight are stored; weight and index stay under the cloud until shown", async ({
   page,
@@ -21,13 +20,13 @@ test("height and weight are stored; weight and index stay under the cloud until 
   await page.getByLabel("Вес, кг").fill("65");
   await page.getByRole("button", { name: "Сохранить" }).click();
   await expect(page.getByText("Введи число от 20 до 300.")).toBeVisible();
-  expect(await readHost(page, metricsKey)).toBeNull();
+  expect(await readHost(page, bodyMetricsKey)).toBeNull();
 
   await page.getByLabel("Рост, см").fill("170");
   await page.getByRole("switch", { name: "Мне 18+, хочу видеть оценку ИМТ" }).check();
   await page.getByRole("button", { name: "Сохранить" }).click();
   await expect(page.getByText("Рост: 170,0 см")).toBeVisible();
-  expect(await readHost(page, metricsKey)).toBe('{"cm":170.0,"kg":65.0,"adultBmi":true}');
+  expect(await readHost(page, bodyMetricsKey)).toBe('{"cm":170.0,"kg":65.0,"adultBmi":true}');
   // Concealed: the values are not on the page at all.
   await expect(page.getByText(/Вес: /)).toHaveCount(0);
   await expect(page.locator('[data-cloud="clouded"]')).toHaveCount(1);
@@ -51,11 +50,11 @@ test("height and weight are stored; weight and index stay under the cloud until 
   await page.getByRole("button", { name: "Удалить измерения" }).click();
   await page.getByRole("button", { name: "Удалить", exact: true }).click();
   await expect(page.getByText("Измерения удалены.")).toBeVisible();
-  expect(await readHost(page, metricsKey)).toBeNull();
+  expect(await readHost(page, bodyMetricsKey)).toBeNull();
 });
 
 test("a stored value that is not an object ends in the retry line", async ({ page }) => {
-  await seedHost(page, { [personalKey]: adultProfile, [metricsKey]: "[1,2]" });
+  await seedHost(page, { [personalKey]: adultProfile, [bodyMetricsKey]: "[1,2]" });
   await page.goto("/");
   await page.getByRole("button", { name: "Профиль и настройки" }).click({ timeout: 8000 });
   await page.getByRole("button", { name: "Рост, вес и ИМТ" }).click();

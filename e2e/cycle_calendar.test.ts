@@ -1,20 +1,9 @@
 import type { Page } from "@playwright/test";
+import { personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Вера",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: [],
-  cycleTagLabels: { Спорт: true },
-});
+const profile = profileText({ cycleTagLabels: [["Спорт", true]] });
 
 async function openCycleTab(page: Page): Promise<void> {
   await page.goto("/");

@@ -1,50 +1,28 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { addDays, calendarDay } from "../src/records/calendar_day";
+import { CycleEntry } from "../src/records/rituals";
+import { personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
+import { seedHost } from "./host_seed";
 
-const dayMs = 86_400_000;
-
-/** The stored text of the UTC day `offset` days from today. */
-function day(offset: number): string {
-  const today = new Date();
-  const midnight = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  return new Date(midnight + offset * dayMs).toISOString();
+/** The calendar day `offset` days from today. */
+function day(offset: number): Date {
+  return addDays(calendarDay(new Date()), offset);
 }
 
-/** A set-up profile (schema 1) with three starts, an end and a day with a note in the last 90 days. */
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
+/** A set-up profile with three starts, an end and a day with a note in the last 90 days. */
+const profile = profileText({
   name: "Аня",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: { [day(-59)]: { flow: "heavy", note: "тянет живот 🌸" } },
+  entries: [[day(-59), new CycleEntry({ flow: "heavy", note: "тянет живот 🌸" })]],
   starts: [day(-60), day(-32), day(-4)],
   ends: [day(-56)],
 });
 
-/** Writes the profile where the in-browser host keeps it, then starts the app afresh. */
+/** Stores the profile where the in-browser host keeps it, then starts the app. */
 async function startWithProfile(page: Page): Promise<void> {
+  await seedHost(page, { [personalKey]: profile });
   await page.goto("/");
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("zorvel-host", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("values");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put(text, "dev.tessaly/journal:Personal");
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, profile);
-  await page.reload();
 }
 
 test("a report for the stored profile is made and handed over as a PDF file", async ({ page }) => {

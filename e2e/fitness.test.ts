@@ -1,14 +1,19 @@
 import type { Page } from "@playwright/test";
+import type { WellnessGoal } from "../src/records/rituals";
+import {
+  journalKey,
+  journalText,
+  navigationKey,
+  personalKey,
+  profileText,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile = (goal: string) =>
-  `{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple","goal":"${goal}","cycleLength":28,"entries":{},"starts":[]}`;
-
-async function openFitness(page: Page, goal = "muscle"): Promise<void> {
+async function openFitness(page: Page, goal: WellnessGoal = "muscle"): Promise<void> {
   await seedHost(page, {
-    [personalKey]: profile(goal),
-    [journalKey]: '{"schema":2,"meals":[],"workouts":[]}',
+    [personalKey]: profileText({ goal }),
+    [journalKey]: journalText(),
     [navigationKey("Start")]: false,
   });
   await page.goto("/");

@@ -1,15 +1,21 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
+import {
+  draftKey,
+  journalKey,
+  journalText,
+  navigationKey,
+  personalKey,
+  profileText,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 import { movePageClock } from "./page_clock";
 
-const setUpProfile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const setUpProfile = profileText();
 
 // The host keeps a recipe draft under the SHA-256 of its draft key.
-const newDraftKey = `dev.tessaly/drafts:RecipeDraft/${createHash("sha256").update("new").digest("hex")}`;
+const newDraftKey = draftKey(`RecipeDraft/${createHash("sha256").update("new").digest("hex")}`);
 
 async function openFood(page: Page, values: Record<string, unknown> = {}): Promise<void> {
   await seedHost(page, { [personalKey]: setUpProfile, ...values });
@@ -170,15 +176,17 @@ test("a basket of two portions becomes a template that is logged after a reload"
 test("the history lists a week of meals by day with each day's totals", async ({ page }) => {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, "0");
-  const local = (d: Date) =>
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T12:00:00.000`;
-  const meals = Array.from({ length: 7 }, (_, i) => {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i - 1, 12);
-    return `{"meal":"Суп","grams":${100 + i * 100}.0,"at":"${local(day)}","kind":"lunch","basis":[50.0,2.0,1.0,8.0]}`;
-  });
+  // Lunch at noon on each of the seven days before today.
+  const meals = Array.from({ length: 7 }, (_, i) => ({
+    meal: "Суп",
+    grams: 100 + i * 100,
+    at: new Date(now.getFullYear(), now.getMonth(), now.getDate() - i - 1, 12),
+    kind: "lunch" as const,
+    basis: [50, 2, 1, 8] as const,
+  }));
   await seedHost(page, {
     [personalKey]: setUpProfile,
-    [journalKey]: `{"schema":2,"meals":[${meals.join(",")}],"workouts":[]}`,
+    [journalKey]: journalText({ meals }),
     [navigationKey("List")]: true,
   });
   await page.goto("/");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
+import { personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
 
 const pageBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -9,11 +10,7 @@ const wordmark = (page: Page) => page.locator("header img[src*='wordmark-stacked
 
 // A profile that is set up: the welcome screen does not cover the home.
 test.beforeEach(async ({ page }) => {
-  await seedHost(page, {
-    [personalKey]:
-      '{"schema":1,"setup":true,"name":"","nickname":"","birthday":null,"tone":"simple",' +
-      '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
-  });
+  await seedHost(page, { [personalKey]: profileText({ name: "" }) });
 });
 
 test.describe("language and appearance", () => {

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
+import { appearanceKey, navigationKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { countHostReads, hostReads, readHost, seedHost } from "./host_seed";
+import { framesDrawn } from "./page_motion";
 
-const setUpProfile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const setUpProfile = profileText();
 
 const welcome = (page: Page) => page.getByRole("heading", { name: "Знакомство" });
 const carousel = (page: Page) => page.getByTestId("section-carousel");
@@ -28,9 +28,13 @@ test("a fresh install opens Explore and offers the welcome once; Skip stores the
   await expect(page.getByText(/^1 из \d+$/)).toBeVisible();
   expect(String(await readHost(page, personalKey))).toContain('"setup":true');
 
+  await countHostReads(page);
   await page.reload();
   await expect(carousel(page)).toBeVisible();
-  await page.waitForTimeout(2500);
+  // Start-up ends a frame after the home shows. A profile that is not set up opens the welcome
+  // in the frame after both start-up and the read of the stored profile are over.
+  await expect.poll(() => hostReads(page, personalKey)).toBeGreaterThan(0);
+  await framesDrawn(page, 3);
   await expect(welcome(page)).toBeHidden();
 });
 
@@ -118,7 +122,7 @@ test("language and appearance change from the profile page", async ({ page }) =>
     .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
     .toBe("rgb(41, 17, 25)");
   expect(await readHost(page, navigationKey("Language"))).toBe("en");
-  expect(await readHost(page, "dev.tessaly/appearance:appearance")).toBe("luxury");
+  expect(await readHost(page, appearanceKey)).toBe("luxury");
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("button", { name: "Next section" })).toBeVisible();
 });

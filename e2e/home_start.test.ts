@@ -1,12 +1,18 @@
+import { localMoment } from "../src/records/calendar_day";
+import {
+  journalKey,
+  journalText,
+  navigationKey,
+  personalKey,
+  profileText,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { journalKey, navigationKey, personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
 
 test("the app passes the launch scene into the hub with the stored records", async ({ page }) => {
   await seedHost(page, {
-    [personalKey]:
-      '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-      '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}',
-    [journalKey]: '{"schema":2,"meals":[],"workouts":["2024-03-14T09:00:00.000"]}',
+    [personalKey]: profileText(),
+    [journalKey]: journalText({ workouts: [localMoment(2024, 3, 14, 9)] }),
     [navigationKey("Start")]: false,
   });
   await page.goto("/");

@@ -1,19 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { navigationKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Вера",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: [],
-});
+const profile = profileText();
 
 const staleCard = (page: Page) =>
   page.getByRole("alertdialog", { name: "Записи изменились в другой вкладке" });

@@ -1,22 +1,17 @@
 import type { Page } from "@playwright/test";
+import {
+  magazineCacheKey,
+  magazineSourcesKey,
+  navigationKey,
+  personalKey,
+  profileText,
+  statisticsStateKey,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Вера",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: [],
-});
+const profile = profileText();
 
-const sourcesKey = "dev.tessaly/zorvel-journal:sources";
-const cacheKey = "dev.tessaly/zorvel-journal:feedCache";
 const feed = "/journal/feed.json";
 
 const card = (page: Page) => page.locator("[data-magazine-card]");
@@ -54,7 +49,7 @@ test("the Today card shows the two newest stories and the page shows the rest", 
   // blueprint, rbc, flacon and afisha are chosen at first: seven of the twelve sample stories.
   await expect(stories(magazinePage(page))).toHaveCount(7);
   // The cache holds what was loaded, in order.
-  const cached = JSON.parse(String(await readHost(page, cacheKey)));
+  const cached = JSON.parse(String(await readHost(page, magazineCacheKey)));
   expect(cached).toHaveLength(12);
   expect(Object.keys(cached[0])).toEqual(["source", "url", "ru", "en", "date"]);
 });
@@ -73,7 +68,7 @@ test("a chosen source is kept across a reload", async ({ page }) => {
     page.locator('[data-story="https://style.rbc.ru/stories/slow-mornings"]'),
   ).toHaveCount(0);
   await expect
-    .poll(() => readHost(page, sourcesKey))
+    .poll(() => readHost(page, magazineSourcesKey))
     .toEqual(["blueprint", "flacon", "afisha", "symbol"]);
 
   await page.reload();
@@ -122,7 +117,7 @@ test("with nothing cached a failing site shows that the selection is unavailable
   await openToday(page);
   await expect(card(page).getByText("Подборка пока недоступна.")).toBeVisible();
   await expect(card(page).getByText("У выбранных источников пока нет материалов.")).toHaveCount(0);
-  expect(await readHost(page, cacheKey)).toBeNull();
+  expect(await readHost(page, magazineCacheKey)).toBeNull();
 });
 
 test("a first address too slow to answer gives way to the second", async ({
@@ -138,11 +133,12 @@ test("a first address too slow to answer gives way to the second", async ({
 test("statistics off send nothing", async ({ page, productSite }) => {
   await openToday(page);
   await page.getByRole("button", { name: "Профиль и настройки" }).click();
+  // The switch shows the choice once the statistics have read it, after the reads of their
+  // own start-up observation (one queue): whatever that observation would send has left.
   await expect(page.getByRole("switch", { name: /Дополнительная статистика/ })).toHaveAttribute(
     "aria-checked",
     "false",
   );
-  await page.waitForTimeout(1500);
   expect(productSite.readMetrics()).toEqual([]);
 });
 
@@ -161,7 +157,7 @@ test.describe("statistics on", () => {
     expect(Object.keys(first ?? {})).toEqual(["id", "event", "channel", "version_code", "day"]);
     expect(first).toMatchObject({ event: "first_launch", channel: "website", version_code: 1 });
     expect(received.find((event) => event.event === "copy_registered")).toBeTruthy();
-    const state = JSON.parse(String(await readHost(page, "dev.tessaly/owner-statistics:state")));
+    const state = JSON.parse(String(await readHost(page, statisticsStateKey)));
     expect(state).toMatchObject({ enabled: true, seen: true, queue: [], copyCounted: true });
 
     await toggle.click();
@@ -169,7 +165,9 @@ test.describe("statistics on", () => {
     productSite.clearMetrics();
     await page.reload();
     await expect(card(page)).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // As above: the switch shows the choice behind the start-up observation's reads.
+    await page.getByRole("button", { name: "Профиль и настройки" }).click();
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
     expect(productSite.readMetrics()).toEqual([]);
   });
 });

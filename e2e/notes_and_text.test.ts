@@ -1,22 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
+import { appearanceKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
+import { motionSettled } from "./page_motion";
 
-const profile = (name = "Вера") =>
-  JSON.stringify({
-    schema: 1,
-    setup: true,
-    name,
-    nickname: "",
-    birthday: null,
-    tone: "simple",
-    goal: "flexible",
-    cycleLength: 28,
-    entries: {},
-    starts: [],
-  });
-
-const appearanceKey = "dev.tessaly/appearance:appearance";
+const profile = profileText();
 const startNote = "Календарь обновлён. Отмечай даты, когда тебе удобно.";
 
 async function openCycleTab(page: Page): Promise<void> {
@@ -60,7 +48,7 @@ async function noteContrast(note: Locator): Promise<number> {
 
 test.describe("floating notes", () => {
   test.beforeEach(async ({ page }) => {
-    await seedHost(page, { [personalKey]: profile() });
+    await seedHost(page, { [personalKey]: profile });
   });
 
   test("a note floats above the navigation bar, which stays in reach", async ({ page }) => {
@@ -90,7 +78,8 @@ test.describe("floating notes", () => {
     await expect(editor.getByText("Запись о самочувствии")).toBeVisible();
     const note = page.getByRole("status").filter({ hasText: startNote });
     await expect(note).toBeVisible();
-    await page.waitForTimeout(300);
+    // Measured once the note has slid in and the dialog has opened.
+    await motionSettled(page);
     const noteBox = await box(note.locator(".MuiSnackbarContent-root"));
     for (const name of ["Сохранить", "Отмена"]) {
       const action = editor.getByRole("button", { name, exact: true });
@@ -103,7 +92,7 @@ test.describe("floating notes", () => {
 
   for (const appearance of ["radiance", "nocturne", "luxury"]) {
     test(`notes and tooltips are legible in ${appearance}`, async ({ page }) => {
-      await seedHost(page, { [personalKey]: profile(), [appearanceKey]: appearance });
+      await seedHost(page, { [personalKey]: profile, [appearanceKey]: appearance });
       await openCycleTab(page);
       await page.getByRole("button", { name: "Отметить начало" }).click();
       const note = page.getByRole("status").locator(".MuiSnackbarContent-root");
@@ -119,7 +108,7 @@ test.describe("floating notes", () => {
 });
 
 test("emoji in her own texts are drawn in an emoji font that paints", async ({ page }) => {
-  await seedHost(page, { [personalKey]: profile() });
+  await seedHost(page, { [personalKey]: profile });
   await openCycleTab(page);
   await page.getByRole("button", { name: "Добавить запись дня" }).click();
   const editor = page.getByRole("dialog");

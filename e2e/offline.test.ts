@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
+import { seedHost } from "./host_seed";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -14,36 +16,9 @@ async function installOfflineCopy(page: Page): Promise<void> {
   });
 }
 
-const profile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Аня",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: [],
-});
-
 test("after one visit the app opens and works with the network cut", async ({ page, context }) => {
+  await seedHost(page, { [personalKey]: profileText({ name: "Аня" }) });
   await page.goto("/");
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("zorvel-host", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("values");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put(text, "dev.tessaly/journal:Personal");
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, profile);
   await installOfflineCopy(page);
 
   await context.setOffline(true);

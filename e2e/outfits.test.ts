@@ -1,12 +1,16 @@
 import type { Page } from "@playwright/test";
+import {
+  draftKey,
+  navigationKey,
+  outfitsKey,
+  personalKey,
+  profileText,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const setUpProfile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
-const albumKey = "dev.tessaly/journal:Outfits";
-const draftKey = "dev.tessaly/drafts:Outfits";
+const setUpProfile = profileText();
+const outfitDraftKey = draftKey("Outfits");
 
 /** A real JPEG of `width`×`height` pixels, made by the browser. */
 async function testJpeg(page: Page, width: number, height: number): Promise<Buffer> {
@@ -42,12 +46,14 @@ test("an outfit with a picked photo is kept across a reload and deleted after th
   await expect(page.getByRole("img", { name: "Фото образа" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Заменить фото" })).toBeVisible();
   // The draft holds the form with its photo.
-  await expect.poll(async () => String(await readHost(page, draftKey))).toContain('"photo":"/9j/');
+  await expect
+    .poll(async () => String(await readHost(page, outfitDraftKey)))
+    .toContain('"photo":"/9j/');
   await page.getByRole("button", { name: "Сохранить образ" }).click();
   await expect(page.getByText("Подборка образов обновлена.")).toBeVisible();
-  await expect.poll(async () => await readHost(page, draftKey)).toBe("{}");
+  await expect.poll(async () => await readHost(page, outfitDraftKey)).toBe("{}");
 
-  const album = JSON.parse(String(await readHost(page, albumKey)));
+  const album = JSON.parse(String(await readHost(page, outfitsKey)));
   expect(album).toHaveLength(1);
   expect(Object.keys(album[0])).toEqual(["occasion", "text", "photo", "savedAt"]);
   expect(album[0].occasion).toBe("Свидание");
@@ -79,7 +85,7 @@ test("an outfit with a picked photo is kept across a reload and deleted after th
   await card.getByRole("button", { name: "Удалить образ" }).click();
   await page.getByRole("button", { name: "Удалить", exact: true }).click();
   await expect(card).toHaveCount(0);
-  expect(await readHost(page, albumKey)).toBe("[]");
+  expect(await readHost(page, outfitsKey)).toBe("[]");
 });
 
 test("a file that is not a picture, a cut-short JPEG or a 40-megapixel one is refused with a note", async ({
@@ -110,8 +116,8 @@ test("a file that is not a picture, a cut-short JPEG or a 40-megapixel one is re
     await expect(page.getByText("Не удалось открыть фото. Попробуй другое.")).toBeVisible();
     await expect(page.getByRole("img", { name: "Фото образа" })).toHaveCount(0);
   }
-  expect(await readHost(page, draftKey)).toBeNull();
-  expect(await readHost(page, albumKey)).toBeNull();
+  expect(await readHost(page, outfitDraftKey)).toBeNull();
+  expect(await readHost(page, outfitsKey)).toBeNull();
 });
 
 test("an unsaved outfit comes back from its draft", async ({ page }) => {

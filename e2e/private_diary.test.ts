@@ -1,13 +1,19 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import {
+  diaryFavoritesKey,
+  diaryKey,
+  diaryText,
+  draftKey,
+  navigationKey,
+  personalKey,
+  profileText,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
-const diaryKey = "dev.tessaly/journal:Diary";
-const draftKey = "dev.tessaly/drafts:Diary";
+const profile = profileText();
+const diaryDraftKey = draftKey("Diary");
 
 function todayKey(): string {
   const now = new Date();
@@ -37,7 +43,7 @@ test.beforeEach(async ({ page }) => {
   await seedHost(page, {
     [personalKey]: profile,
     [navigationKey("List")]: true,
-    [diaryKey]: '{"2024-03-08":["Летала над морем","","Купила ёлку\\nВстретила Олю"]}',
+    [diaryKey]: diaryText({ "2024-03-08": ["Летала над морем", "", "Купила ёлку\nВстретила Олю"] }),
   });
 });
 
@@ -49,7 +55,7 @@ test("a day written and left is saved, and is there after a reload", async ({ pa
   await page.getByRole("button", { name: "Назад" }).click();
   await expect(page.locator("[data-page=diary]")).toHaveCount(0);
   expect(String(await readHost(page, diaryKey))).toContain(`"${todayKey()}":["","Хочу в горы",""]`);
-  expect(await readHost(page, draftKey)).toBe("{}");
+  expect(await readHost(page, diaryDraftKey)).toBe("{}");
 
   await page.reload();
   await openDiary(page);
@@ -70,7 +76,7 @@ test("a reload while typing brings the draft back", async ({ page }) => {
   await expect(
     page.getByText("Сохранила. Возвращайся к этой страничке, когда захочешь."),
   ).toBeVisible();
-  expect(await readHost(page, draftKey)).toBe("{}");
+  expect(await readHost(page, diaryDraftKey)).toBe("{}");
 });
 
 test("a starred day is found through search and the favourites filter, and opens", async ({
@@ -82,7 +88,7 @@ test("a starred day is found through search and the favourites filter, and opens
   const row = page.locator("[data-diary-day='2024-03-08']");
   await row.getByRole("button", { name: "В избранное" }).click();
   await expect(row.getByRole("button", { name: "Убрать из избранного" })).toBeVisible();
-  expect(await readHost(page, "dev.tessaly/journal:DiaryFavorites")).toBe('["2024-03-08"]');
+  expect(await readHost(page, diaryFavoritesKey)).toBe('["2024-03-08"]');
 
   await page.getByRole("searchbox", { name: "Поиск по дневнику" }).fill("ЁЛКУ");
   await expect(row).toContainText("Купила ёлку");

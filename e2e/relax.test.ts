@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
+import { navigationKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
 
-const profile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"calm","cycleLength":28,"entries":{},"starts":[]}';
+const profile = profileText({ goal: "calm" });
 
 interface SourceRecord {
   readonly seconds: number;
@@ -15,18 +14,27 @@ interface SourceRecord {
 declare global {
   interface Window {
     __sources: SourceRecord[];
+    __contexts: AudioContext[];
     __advance: (ms: number) => void;
   }
 }
 
 /**
- * Before the app loads: every buffer source the page starts and stops is
- * noted, and timers of a minute or more wait for `__advance` instead of the
- * wall clock (the monotonic clock moves with them).
+ * Before the app loads: every audio context the page makes and every buffer
+ * source it starts and stops are noted, and timers of a minute or more wait for
+ * `__advance` instead of the wall clock (the monotonic clock moves with them).
  */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__sources = [];
+    window.__contexts = [];
+    const RealContext = window.AudioContext;
+    window.AudioContext = class extends RealContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        window.__contexts.push(this);
+      }
+    };
     const start = AudioBufferSourceNode.prototype.start;
     const stop = AudioBufferSourceNode.prototype.stop;
     const records = new WeakMap<AudioBufferSourceNode, SourceRecord>();
@@ -140,7 +148,13 @@ test("a hidden page stops the sound, and nothing starts again on return", async 
   await setHidden(false);
   await expect(row(page, "birds_dawn")).toHaveAttribute("aria-pressed", "false");
   await expect(page.getByRole("button", { name: "Начать дыхание" })).toBeVisible();
-  await page.waitForTimeout(500);
+  // Two seconds after the last sound has faded the host lets the audio device rest; a sound
+  // started again on return would have kept it running.
+  await expect
+    .poll(() => page.evaluate(() => window.__contexts.map((context) => context.state)), {
+      timeout: 10_000,
+    })
+    .toEqual(["suspended"]);
   expect(await playing(page)).toEqual([]);
 });
 

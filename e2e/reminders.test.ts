@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
+import { navigationKey, personalKey, profileText, remindersKey } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
+const profile = profileText();
 
 /**
  * Records every notification the page shows and lets the test move the wall
@@ -118,7 +117,7 @@ test("a weekly reminder is kept across a reload with its weekdays; delete and un
   await pickOfferedMoment(page);
   await page.getByRole("button", { name: "Сохранить напоминание" }).click();
   await expect(page.getByText("Запомнила. Напомню, когда придёт время.")).toBeVisible();
-  const stored = String(await readHost(page, "dev.tessaly/reminders:Reminders"));
+  const stored = String(await readHost(page, remindersKey));
   expect(stored).toContain('"weekdays":[3,5]');
 
   await page.reload();

@@ -1,11 +1,9 @@
 import type { Page } from "@playwright/test";
+import { navigationKey, personalKey, profileText, savingsKey } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const setUpProfile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"flexible","cycleLength":28,"entries":{},"starts":[]}';
-const savingsKey = "dev.tessaly/journal:Savings";
+const setUpProfile = profileText();
 
 async function openSavings(page: Page): Promise<void> {
   await page.locator("[data-section-tile]").filter({ hasText: "Копилка" }).click({ timeout: 8000 });

@@ -1,20 +1,10 @@
 import type { Page } from "@playwright/test";
+import { journalKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { journalKey, personalKey, seedHost } from "./host_seed";
+import { seedHost } from "./host_seed";
 import { movePageClock } from "./page_clock";
 
-const setUpProfile = JSON.stringify({
-  schema: 1,
-  setup: true,
-  name: "Вера",
-  nickname: "",
-  birthday: null,
-  tone: "simple",
-  goal: "flexible",
-  cycleLength: 28,
-  entries: {},
-  starts: [],
-});
+const setUpProfile = profileText();
 
 async function openCycleTab(page: Page): Promise<void> {
   await page.goto("/");

@@ -1,19 +1,30 @@
 import type { Page } from "@playwright/test";
+import { isoText, localMoment } from "../src/records/calendar_day";
+import {
+  draftKey,
+  journalKey,
+  journalText,
+  navigationKey,
+  personalKey,
+  profileText,
+  remindersKey,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
-import { journalKey, navigationKey, personalKey, readHost, seedHost } from "./host_seed";
+import { readHost, seedHost } from "./host_seed";
 
-const profile =
-  '{"schema":1,"setup":true,"name":"Вера","nickname":"","birthday":null,"tone":"simple",' +
-  '"goal":"glutes","cycleLength":28,"entries":{},"starts":[]}';
+const profile = profileText({ goal: "glutes" });
 
-/** The browser's local date-time of now, as the journal stores it. */
-async function localNow(page: Page): Promise<string> {
-  return await page.evaluate(() => {
+/** The browser's local date and time of now, to the minute. */
+async function localNow(page: Page): Promise<Date> {
+  const [year, month, day, hour, minute] = await page.evaluate(() => {
     const d = new Date();
-    const p = (n: number, w = 2) => String(n).padStart(w, "0");
-    return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
   });
+  return localMoment(year, month, day, hour, minute);
 }
+
+/** The local date of a moment, YYYY-MM-DD. */
+const dateOf = (moment: Date) => isoText(moment).slice(0, 10);
 
 async function openToday(page: Page, values: Record<string, unknown> = {}) {
   await seedHost(page, {
@@ -80,8 +91,10 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
   await seedHost(page, {});
   const at = await localNow(page);
   await openToday(page, {
-    [navigationKey("ZorvelActionDays")]: `{"${at.slice(0, 10)}":"meal"}`,
-    [journalKey]: `{"schema":2,"meals":[{"meal":"Банан","grams":120.0,"at":"${at}","basis":[89.0,1.09,0.33,22.84]}],"workouts":[]}`,
+    [navigationKey("ZorvelActionDays")]: `{"${dateOf(at)}":"meal"}`,
+    [journalKey]: journalText({
+      meals: [{ meal: "Банан", grams: 120, at, basis: [89, 1.09, 0.33, 22.84] }],
+    }),
   });
   await expect(page.getByText("1 приём пищи")).toBeVisible();
   await page.getByRole("button", { name: "Обзор недели" }).click();
@@ -98,7 +111,7 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
   // A day with a chosen focus opens the cycle calendar.
   await page.getByRole("button", { name: /Зорвелька дня/ }).click();
   await expect(page.getByText("Отмечено в 1 из 1 дней с выбором.")).toBeVisible();
-  const [year, month, day] = at.slice(0, 10).split("-");
+  const [year, month, day] = dateOf(at).split("-");
   await page.getByRole("button", { name: `${day}.${month}.${year} Найти идею для еды` }).click();
   await expect(page.getByRole("button", { name: "Добавить запись дня" })).toBeVisible({
     timeout: 10_000,
@@ -107,8 +120,8 @@ test("the weekly review opens and lists a meal logged this week", async ({ page 
 
 test("stored drafts offer to continue them, and each card opens its page", async ({ page }) => {
   await openToday(page, {
-    "dev.tessaly/drafts:Outfits": '{"text":"Синее платье","occasion":"Вечер"}',
-    "dev.tessaly/drafts:Diary": '{"day":"2026-03-08T00:00:00.000","notes":["", "Утро у моря"]}',
+    [draftKey("Outfits")]: '{"text":"Синее платье","occasion":"Вечер"}',
+    [draftKey("Diary")]: '{"day":"2026-03-08T00:00:00.000","notes":["", "Утро у моря"]}',
   });
   const outfit = page.getByRole("button", { name: "Продолжить черновик образа" });
   await expect(outfit).toBeVisible();
@@ -128,7 +141,7 @@ test("a reminder due later today shows its card in place of the goal workout", a
   });
   test.skip(due - Date.now() < 120_000, "too close to midnight");
   await openToday(page, {
-    "dev.tessaly/reminders:Reminders": `{"nextId":2,"items":[{"id":1,"title":"Выпить воды","hour":23,"minute":59,"next":${due},"fired":false}]}`,
+    [remindersKey]: `{"nextId":2,"items":[{"id":1,"title":"Выпить воды","hour":23,"minute":59,"next":${due},"fired":false}]}`,
   });
   const card = page.getByTestId("today-reminder");
   await expect(card.getByText("Выпить воды")).toBeVisible();
@@ -145,7 +158,10 @@ test("the magazine card, today's totals and the pinned quick actions", async ({ 
   const at = await localNow(page);
   await openToday(page, {
     [navigationKey("Shortcuts")]: "3,5",
-    [journalKey]: `{"schema":2,"meals":[{"meal":"Банан","grams":100.0,"at":"${at}","basis":[89.0,1.09,0.33,22.84]}],"workouts":["${at}"]}`,
+    [journalKey]: journalText({
+      meals: [{ meal: "Банан", grams: 100, at, basis: [89, 1.09, 0.33, 22.84] }],
+      workouts: [at],
+    }),
   });
   await expect(page.getByRole("heading", { name: "Зорвельный журнал" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Вся подборка" })).toBeVisible();
