@@ -4,6 +4,7 @@
  */
 import { Dialog, Drawer, Modal, Slide } from "@mui/material";
 import {
+  type ComponentType,
   type PointerEvent,
   type ReactNode,
   useLayoutEffect,
@@ -121,10 +122,18 @@ function SheetHandle({ route }: { route: PageRoute<unknown> }) {
 /** Every entry draws on one layer, above the app bars and below notes; later ones on top. */
 const _routeLayer = 1300;
 
-function RouteView({ route }: { route: PageRoute<unknown> }) {
+/** What draws an entry's content, so that a failure to draw it stays inside the entry. */
+export type RouteBoundary = ComponentType<{ route: PageRoute<unknown>; children: ReactNode }>;
+
+function RouteView({ route, boundary }: { route: PageRoute<unknown>; boundary?: RouteBoundary }) {
   const { reducedMotion } = useDevice();
   const open = route.isActive;
-  const content = <RouteContext route={route}>{route.build()}</RouteContext>;
+  const Boundary = boundary;
+  const content = (
+    <RouteContext route={route}>
+      {Boundary ? <Boundary route={route}>{route.build()}</Boundary> : route.build()}
+    </RouteContext>
+  );
   const exited = () => route.finishExit();
   const dismiss = () => {
     if (route.dismissible) runAside(route.dismiss());
@@ -219,8 +228,16 @@ function RouteView({ route }: { route: PageRoute<unknown> }) {
   }
 }
 
-/** Draws `home` with the stack's entries above it. */
-export function PageStackView({ home, stack = appStack }: { home: ReactNode; stack?: PageStack }) {
+/** Draws `home` with the stack's entries above it, each inside `boundary` when given. */
+export function PageStackView({
+  home,
+  stack = appStack,
+  boundary,
+}: {
+  home: ReactNode;
+  stack?: PageStack;
+  boundary?: RouteBoundary;
+}) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const routes = stack.drawnRoutes;
   const coveredByPage = stack.routes.some((r) => r.kind === "page");
@@ -234,7 +251,7 @@ export function PageStackView({ home, stack = appStack }: { home: ReactNode; sta
         {home}
       </div>
       {routes.map((route) => (
-        <RouteView key={route.id} route={route} />
+        <RouteView key={route.id} route={route} boundary={boundary} />
       ))}
     </>
   );

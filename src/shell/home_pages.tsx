@@ -2,6 +2,7 @@
 import { Box, Button, CircularProgress, LinearProgress, Typography } from "@mui/material";
 import { type ReactNode, Suspense } from "react";
 import { zorvel } from "../look/app_language";
+import { SectionBoundary } from "../look/error_boundary";
 import { HomeTab } from "../look/home_tabs";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
@@ -113,7 +114,16 @@ export function pageChildren(
   return content ? content(hub, context) : [];
 }
 
+/** The selected tab; a tab that fails to draw shows its failure and leaves the rest standing. */
 export function PageArea({ hub, wide }: { hub: _VantorHomeState; wide: boolean }) {
+  return (
+    <SectionBoundary key={hub.tab}>
+      <TabContent hub={hub} wide={wide} />
+    </SectionBoundary>
+  );
+}
+
+function TabContent({ hub, wide }: { hub: _VantorHomeState; wide: boolean }) {
   const context = useViewContext();
   const { textScale } = useDevice();
   // Every page list is built on every build, whatever tab is shown.

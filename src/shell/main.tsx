@@ -7,6 +7,7 @@
 import { useEffect } from "react";
 import { AppLanguage, AppLanguageController, zorvel } from "../look/app_language";
 import { Appearance, AppearanceController, AppearanceTheme } from "../look/appearance";
+import { RouteBoundary, SectionBoundary } from "../look/error_boundary";
 import { VantorNoteView } from "../look/vantor_note";
 import { runAside } from "../platform/aside";
 import { PageStackView } from "../platform/page_stack_view";
@@ -56,16 +57,19 @@ function MaterialApp(props: TessalyProps) {
       <DocumentLanguage />
       <ZorvelAdaptiveWindow>
         <PageStackView
+          boundary={RouteBoundary}
           home={
-            <DravikLaunch
-              child={
-                <VantorHome
-                  clock={props.clock}
-                  journalStore={props.journalStore}
-                  ritualStore={props.ritualStore}
-                />
-              }
-            />
+            <SectionBoundary>
+              <DravikLaunch
+                child={
+                  <VantorHome
+                    clock={props.clock}
+                    journalStore={props.journalStore}
+                    ritualStore={props.ritualStore}
+                  />
+                }
+              />
+            </SectionBoundary>
           }
         />
         <VantorNoteView />
