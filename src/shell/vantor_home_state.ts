@@ -246,6 +246,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
       this.journalError = null;
     });
     const write = this.props.journalStore.write(journal);
+    // Only tells a read when the write is over; its outcome reaches this caller below.
     this.journalWrite = write.catch(() => {});
     try {
       await write;
@@ -301,6 +302,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     if (!this.profileLoaded || this.savingProfile) return false;
     this.savingProfile = true;
     const write = this.props.ritualStore.write(profile);
+    // Only tells a read when the write is over; its outcome reaches this caller below.
     this.ritualWrite = write.catch(() => {});
     try {
       await write;
