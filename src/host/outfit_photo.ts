@@ -4,8 +4,8 @@
  * browser applies when it decodes), scales it to at most 1600 px on its longest
  * side and re-encodes it as JPEG on a canvas. It answers the JPEG's standard
  * base64 text, or null when the picker was cancelled. A file that is not a
- * decodable image, a truncated JPEG and an image too large to decode safely
- * fail with a host error; nothing is kept.
+ * decodable image, a truncated JPEG, PNG or WebP and an image too large to
+ * decode safely fail with a host error; nothing is kept.
  */
 import { PlatformException } from "../platform/errors";
 import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_channel";
@@ -42,6 +42,59 @@ export function truncatedJpeg(bytes: Uint8Array): boolean {
     if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) return false;
   }
   return true;
+}
+
+function _startsWith(bytes: Uint8Array, at: number, text: string): boolean {
+  if (bytes.length < at + text.length) return false;
+  for (let i = 0; i < text.length; i++) {
+    if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+const _pngSignature = "\x89PNG\r\n\x1a\n";
+
+/**
+ * True when the bytes start like a PNG whose chunks stop before its end
+ * chunk: the file was cut short. The browser would draw the part it has and
+ * leave the rest empty (white once re-encoded).
+ */
+export function truncatedPng(bytes: Uint8Array): boolean {
+  if (!_startsWith(bytes, 0, _pngSignature)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // Each chunk: its data length, a four-letter type, the data and a checksum.
+  for (let at = _pngSignature.length; at + 12 <= bytes.length; ) {
+    const end = at + 12 + view.getUint32(at);
+    if (end > bytes.length) return true;
+    if (_startsWith(bytes, at + 4, "IEND")) return false;
+    at = end;
+  }
+  return true;
+}
+
+/**
+ * True when the bytes start like a WebP file (a RIFF container of kind
+ * "WEBP") holding fewer bytes than its header announces, or a chunk that runs
+ * past them: the file was cut short.
+ */
+export function truncatedWebp(bytes: Uint8Array): boolean {
+  if (!_startsWith(bytes, 0, "RIFF") || !_startsWith(bytes, 8, "WEBP")) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = 8 + view.getUint32(4, true);
+  if (end > bytes.length) return true;
+  // Each chunk: a four-letter type, its data length, the data padded to an even length.
+  let at = 12;
+  while (at + 8 <= end) {
+    const size = view.getUint32(at + 4, true);
+    at += 8 + size + (size & 1);
+  }
+  // Some writers leave out the last chunk's padding byte.
+  return at === 12 || at > end + 1;
+}
+
+/** True for a JPEG, PNG or WebP file that was cut short. */
+export function truncatedPicture(bytes: Uint8Array): boolean {
+  return truncatedJpeg(bytes) || truncatedPng(bytes) || truncatedWebp(bytes);
 }
 
 /** Standard base64 of `bytes`. */
@@ -98,7 +151,7 @@ export async function reencodePhoto(file: Blob): Promise<string> {
   if (file.size === 0) throw _refused("not-an-image", "The file is empty");
   if (file.size > photoMaxFileBytes) throw _refused("image-too-large", "The file is too large");
   const bytes = new Uint8Array(await file.arrayBuffer());
-  if (truncatedJpeg(bytes)) throw _refused("not-an-image", "The picture is incomplete");
+  if (truncatedPicture(bytes)) throw _refused("not-an-image", "The picture is incomplete");
   const url = URL.createObjectURL(file);
   try {
     const image = await _loadImage(url);

@@ -6,6 +6,11 @@
  *
  * Owners (one per privacy channel: the cycle calendar, the diary) switch their
  * own protection on and off; the veil follows while at least one owner is on.
+ *
+ * Focus alone is not a safe signal: some browsers (Firefox in a fresh session,
+ * or after its downloads panel) report no focus while she uses the page. A
+ * touch, click or key in the visible page counts as focus until the window is
+ * blurred, hidden or left, which cover the page again at once.
  */
 
 const _veilId = "zorvel-privacy-veil";
@@ -32,8 +37,8 @@ export function setPrivacyVeil(owner: string, on: boolean): void {
   }
 }
 
-function _shouldCover(doc: Document): boolean {
-  return doc.visibilityState === "hidden" || !doc.hasFocus();
+function _shouldCover(doc: Document, used: boolean): boolean {
+  return doc.visibilityState === "hidden" || (!used && !doc.hasFocus());
 }
 
 function _veilColor(doc: Document): string {
@@ -43,21 +48,46 @@ function _veilColor(doc: Document): string {
 
 function _bind(doc: Document): () => void {
   const win = doc.defaultView;
-  const update = () => _showVeil(doc, _shouldCover(doc));
+  // She is using the visible page: from her last touch, click or key (the tap
+  // that opened the private page included) until the window loses focus or is hidden.
+  let used = doc.visibilityState === "visible" && win?.navigator.userActivation?.isActive === true;
+  const update = () => _showVeil(doc, _shouldCover(doc, used));
+  const blurred = () => {
+    used = false;
+    update();
+  };
+  const visibility = () => {
+    if (doc.visibilityState === "hidden") used = false;
+    update();
+  };
   // Hiding on `pagehide` as well: some browsers take the switcher's picture then.
-  const cover = () => _showVeil(doc, true);
-  doc.addEventListener("visibilitychange", update);
-  win?.addEventListener("blur", update);
+  const cover = () => {
+    used = false;
+    _showVeil(doc, true);
+  };
+  const input = () => {
+    if (doc.visibilityState !== "visible") return;
+    used = true;
+    update();
+  };
+  // Heard in the capture phase, before the page's own handlers can stop the event.
+  const capture = { capture: true, passive: true } as const;
+  doc.addEventListener("visibilitychange", visibility);
+  win?.addEventListener("blur", blurred);
   win?.addEventListener("focus", update);
   win?.addEventListener("pagehide", cover);
   win?.addEventListener("pageshow", update);
+  win?.addEventListener("pointerdown", input, capture);
+  win?.addEventListener("keydown", input, capture);
   update();
   return () => {
-    doc.removeEventListener("visibilitychange", update);
-    win?.removeEventListener("blur", update);
+    doc.removeEventListener("visibilitychange", visibility);
+    win?.removeEventListener("blur", blurred);
     win?.removeEventListener("focus", update);
     win?.removeEventListener("pagehide", cover);
     win?.removeEventListener("pageshow", update);
+    win?.removeEventListener("pointerdown", input, capture);
+    win?.removeEventListener("keydown", input, capture);
     _showVeil(doc, false);
   };
 }

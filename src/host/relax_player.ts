@@ -3,12 +3,15 @@
  * are synthesized on first use (in a worker where the browser has them) and
  * kept for the next time; a new sound fades in while the previous one fades
  * out; the chime rings once and then reports `stopped`; a hidden page goes
- * silent at once and reports `stopped` too.
+ * silent at once and reports `stopped` too. An audio output that does not
+ * start in time (Firefox with no sound device never starts) fails the play,
+ * and the next play starts again with a new audio context.
  */
 import { runAside } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { relaxChannel } from "../platform/host_channels/relax_channel";
+import { type TimerHandle, timers } from "../platform/timers";
 import { badArgument, type HostModule } from "./browser_host";
 import type { RelaxSoundId, RelaxVoice, SynthesizedSound } from "./relax_synth";
 
@@ -24,6 +27,10 @@ const _ids = new Set([
 ]);
 /** How many computed sounds are kept (each is ten megabytes or so). */
 const _kept = 2;
+/** How long the audio output may take to start before a play fails. */
+export const audioStartTimeoutMs = 5000;
+/** How long after the last sound faded the audio device is let rest. */
+const _idleMs = 2000;
 
 type _Synth = typeof import("./relax_synth");
 
@@ -62,13 +69,13 @@ export class RelaxPlayer {
     if (typeof args !== "string" || !_ids.has(args)) throw badArgument("play");
     const id = args as RelaxSoundId;
     const request = ++this.request;
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer?.cancel();
     this.idleTimer = null;
     const context = this.audioContext();
-    if (context.state === "suspended") await context.resume().catch(_whenRefused);
+    await this.resume(context);
     const [synth, buffer] = await Promise.all([this.loadSynth(), this.buffer(id, context)]);
     if (request !== this.request) return null;
-    if (context.state === "suspended") await context.resume().catch(_whenRefused);
+    await this.resume(context);
     if (request !== this.request) return null;
     this.fadeOutCurrent();
     const voice = synth.startVoice(
@@ -107,16 +114,56 @@ export class RelaxPlayer {
     this.playing = null;
     playing?.voice.fadeOut(seconds);
     // Once the fade is over and nothing plays, the audio device may rest.
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
+    this.idleTimer?.cancel();
+    this.idleTimer = timers().oneShot(_idleMs, () => {
       this.idleTimer = null;
       if (this.playing === null && this.context?.state === "running") {
         runAside(this.context.suspend().catch(_whenRefused));
       }
-    }, 2000);
+    });
   }
 
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: TimerHandle | null = null;
+
+  /**
+   * Starts the audio device when it rests. One that has not started within
+   * `audioStartTimeoutMs` fails the play with a host error, and its context is
+   * dropped: the next play makes a new one, inside the tap that asks for it.
+   */
+  private async resume(context: AudioContext): Promise<void> {
+    if (context.state !== "suspended") return;
+    const outcome = await new Promise<"answered" | "late">((resolve, reject) => {
+      const wait = timers().oneShot(audioStartTimeoutMs, () => resolve("late"));
+      context.resume().then(
+        () => {
+          wait.cancel();
+          resolve("answered");
+        },
+        (error: unknown) => {
+          wait.cancel();
+          try {
+            _whenRefused(error);
+            resolve("answered");
+          } catch (unexpected) {
+            reject(unexpected);
+          }
+        },
+      );
+    });
+    if (outcome !== "late") return;
+    this.dropContext(context);
+    throw new PlatformException("audio-not-started", "The audio output did not start");
+  }
+
+  /** Forgets an audio context that never started; what it held is silent already. */
+  private dropContext(context: AudioContext): void {
+    if (this.context !== context) return;
+    this.context = null;
+    this.output = null;
+    this.playing = null;
+    // Closing a context that never started may never end either.
+    runAside(context.close().catch(_whenRefused));
+  }
 
   private audioContext(): AudioContext {
     if (!this.context) {

@@ -6,22 +6,30 @@
  * once. A reminder that fell due while the app was closed is shown when it
  * next opens. The whole list is one stored text, changed only by
  * compare-and-set, so two tabs never write over each other's changes.
+ *
+ * A stored list the host cannot read as a whole is never written over: every
+ * call fails with the host error `storage`, so the page says it could not read
+ * the reminders and no new one is taken. The reminders in it that can still be
+ * read keep firing, each once per opening of the app.
  */
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type ChannelValue, channelMember } from "../platform/channels";
-import { PlatformException } from "../platform/errors";
+import { FormatException, PlatformException } from "../platform/errors";
 import { reminderLinkChannel, remindersChannel } from "../platform/host_channels/reminders_channel";
-import { graphemeLength } from "../platform/text";
 import { type TimerHandle, timers } from "../platform/timers";
 import { type BrowserHost, badArgument, type HostModule } from "./browser_host";
 import {
   deferredReminder,
   doneReminder,
   dueReminder,
+  isReminderTitle,
+  isWeekdayList,
   listedTime,
   nextCheck,
   type StoredReminder,
+  savedMomentLimitMs,
   scheduledReminder,
+  storedReminderFrom,
 } from "./reminder_schedule";
 import type { HostStorage } from "./storage";
 import { storedKey } from "./stored_values";
@@ -35,12 +43,17 @@ const _untracked = { track: false } as const;
 /** The longest wait between two looks at the clock, so a changed clock is noticed. */
 const _longestWaitMs = 60_000;
 
+/** How long `save` waits for an answer to the browser's notification question. */
+const _permissionWaitMs = 300;
+
 /** What the host uses of the browser's notifications; replaced in tests. */
 export interface ReminderNotifications {
   permission(): NotificationPermission | "unsupported";
   request(): Promise<NotificationPermission | "unsupported">;
   show(title: string, tag: string, onClick: () => void): void;
 }
+
+type _Permission = NotificationPermission | "unsupported";
 
 export function browserNotifications(): ReminderNotifications {
   const api = (globalThis as { Notification?: typeof Notification }).Notification;
@@ -71,26 +84,82 @@ interface _Stored {
   readonly items: readonly StoredReminder[];
 }
 
-function _decode(text: ChannelValue): _Stored {
-  if (typeof text !== "string") return { nextId: 1, items: [] };
-  try {
-    const value = JSON.parse(text) as _Stored;
-    if (Number.isSafeInteger(value.nextId) && Array.isArray(value.items)) return value;
-  } catch {
-    // An unreadable list is kept aside by the next write's compare.
-  }
-  throw new PlatformException("storage", "The stored reminders cannot be read");
+const _storedKeys = new Set(["nextId", "items"]);
+
+function _unreadable(): PlatformException {
+  return new PlatformException("storage", "The stored reminders cannot be read");
 }
 
-function _isWeekdays(value: ChannelValue): value is readonly number[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > 7) return false;
-  return (value as readonly ChannelValue[]).every(
-    (day, index, days) =>
-      Number.isInteger(day) &&
-      (day as number) >= 1 &&
-      (day as number) <= 7 &&
-      (index === 0 || (day as number) > (days[index - 1] as number)),
-  );
+/** The stored text as plain JSON values, or undefined when it is no JSON text at all. */
+function _parsed(text: ChannelValue): unknown {
+  if (typeof text !== "string") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    // Text that is no JSON fails with a SyntaxError.
+    if (!(error instanceof SyntaxError)) throw error;
+    return undefined;
+  }
+}
+
+function _isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The stored list, read strictly: nothing stored is an empty list; a list with
+ * anything the host never writes (another member, a reminder out of shape, an
+ * id given twice or not below `nextId`) fails as a whole with the host error
+ * `storage`, so nothing is written over it.
+ */
+function _decode(text: ChannelValue): _Stored {
+  if (text === null) return { nextId: 1, items: [] };
+  const value = _parsed(text);
+  if (!_isPlainObject(value) || Object.keys(value).some((key) => !_storedKeys.has(key))) {
+    throw _unreadable();
+  }
+  const { nextId, items } = value;
+  if (
+    !Number.isSafeInteger(nextId) ||
+    (nextId as number) < 1 ||
+    (nextId as number) >= Number.MAX_SAFE_INTEGER ||
+    !Array.isArray(items)
+  ) {
+    throw _unreadable();
+  }
+  const ids = new Set<number>();
+  const decoded: StoredReminder[] = [];
+  for (const item of items as unknown[]) {
+    let reminder: StoredReminder;
+    try {
+      reminder = storedReminderFrom(item);
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      throw _unreadable();
+    }
+    if (reminder.id >= (nextId as number) || ids.has(reminder.id)) throw _unreadable();
+    ids.add(reminder.id);
+    decoded.push(reminder);
+  }
+  return { nextId: nextId as number, items: decoded };
+}
+
+/**
+ * The reminders of a list `_decode` refuses that can still be read one by
+ * one: they keep firing while the list itself is left as it is.
+ */
+function _readableItems(text: ChannelValue): StoredReminder[] {
+  const value = _parsed(text);
+  if (!_isPlainObject(value) || !Array.isArray(value.items)) return [];
+  const readable: StoredReminder[] = [];
+  for (const item of value.items as unknown[]) {
+    try {
+      readable.push(storedReminderFrom(item));
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+    }
+  }
+  return readable;
 }
 
 function _id(args: ChannelValue, method: string): number {
@@ -99,6 +168,9 @@ function _id(args: ChannelValue, method: string): number {
   }
   return args;
 }
+
+/** What the reminders need of the host's storage. */
+export type ReminderStore = Pick<HostStorage, "read" | "compareAndSet">;
 
 export interface ReminderHostOptions {
   readonly notifications?: () => ReminderNotifications;
@@ -112,9 +184,16 @@ export class ReminderHost {
   private checking: Promise<void> = Promise.resolve();
   private linked: number | null = null;
   private stopped = false;
+  private asking: Promise<_Permission> | null = null;
+  /**
+   * The reminders of a list that cannot be read as a whole, as this tab has
+   * shown them, by their stored form: the list is never written, so what was
+   * shown is kept here.
+   */
+  private shownUnreadable = new Map<string, StoredReminder>();
 
   constructor(
-    private readonly storage: HostStorage,
+    private readonly storage: ReminderStore,
     private readonly host: BrowserHost,
     private readonly notifications: () => ReminderNotifications,
   ) {}
@@ -145,17 +224,21 @@ export class ReminderHost {
       );
   }
 
+  /**
+   * Stores a new reminder and answers at once: "scheduled" when notifications
+   * are allowed, else "disabled". The first time, the browser's question is
+   * asked beside the save; her answer does not hold the save up.
+   */
   async save(args: ChannelValue): Promise<ChannelValue> {
     const title = channelMember(args, "title");
     const time = channelMember(args, "time");
     const weekdays = channelMember(args, "weekdays");
     if (
-      typeof title !== "string" ||
-      title.trim() === "" ||
-      graphemeLength(title) > 120 ||
+      !isReminderTitle(title) ||
       typeof time !== "number" ||
       !Number.isSafeInteger(time) ||
-      (weekdays !== undefined && !_isWeekdays(weekdays))
+      Math.abs(time) > savedMomentLimitMs ||
+      (weekdays !== undefined && !isWeekdayList(weekdays))
     ) {
       throw badArgument("save");
     }
@@ -174,9 +257,44 @@ export class ReminderHost {
       };
     });
     this.check();
-    let permission = this.notifications().permission();
-    if (permission === "default") permission = await this.notifications().request();
-    return permission === "granted" ? "scheduled" : "disabled";
+    return (await this.permission()) === "granted" ? "scheduled" : "disabled";
+  }
+
+  /**
+   * Whether notifications are allowed. The first time the browser's question
+   * is asked, and its answer waited for only a moment: an answer the browser
+   * gives by itself comes at once, while hers may never come (a prompt left
+   * open, a browser that keeps it quiet). Until she answers, it counts as not
+   * allowed.
+   */
+  private async permission(): Promise<_Permission> {
+    const permission = this.notifications().permission();
+    if (permission !== "default") return permission;
+    const answer = this.askPermission();
+    return await new Promise<_Permission>((resolve) => {
+      const wait = timers().oneShot(_permissionWaitMs, () => resolve("default"));
+      const settle = (permission: _Permission) => {
+        wait.cancel();
+        resolve(permission);
+      };
+      // A refused question is reported by `askPermission`; here it counts as no answer.
+      answer.then(settle, () => settle("default"));
+    });
+  }
+
+  /** Asks for notification permission, once at a time; her answer brings a look at the reminders. */
+  private askPermission(): Promise<_Permission> {
+    if (!this.asking) {
+      const asking = this.notifications()
+        .request()
+        .finally(() => {
+          if (this.asking === asking) this.asking = null;
+          this.check();
+        });
+      this.asking = asking;
+      runAside(asking);
+    }
+    return this.asking;
   }
 
   private async changeOne(
@@ -224,7 +342,7 @@ export class ReminderHost {
 
   /** Looks at the reminders now (one look at a time) and arms the timer for the next. */
   check(): void {
-    // A look that fails (the storage, a list it cannot read) leaves the next look to try again.
+    // A look that fails (the storage) leaves the next look to try again.
     this.checking = this.checking
       .then(() => this.look())
       .catch((error: unknown) => {
@@ -246,28 +364,83 @@ export class ReminderHost {
   private async look(): Promise<void> {
     if (this.stopped) return;
     const now = timers().wallNow();
-    const shown = await this.update((stored) => {
+    // While the browser's question is open, a due reminder waits for her answer.
+    const holding = this.asking !== null;
+    for (;;) {
+      const text = await this.storage.read(remindersKey, _untracked);
+      let stored: _Stored;
+      try {
+        stored = _decode(text);
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        this.lookAtUnreadable(text, now, holding);
+        return;
+      }
+      this.shownUnreadable.clear();
       const show: StoredReminder[] = [];
       const items = stored.items.map((item) => {
         const due = dueReminder(item, now);
-        if (due.show) show.push(due.reminder);
+        if (!due.show || holding) return item;
+        show.push(due.reminder);
         return due.reminder;
       });
-      return { stored: show.length > 0 ? { ...stored, items } : stored, result: { show, items } };
-    });
-    for (const item of shown.show) {
-      this.notifications().show(item.title, `reminder-${item.id}`, () => this.opened(item.id));
+      if (
+        show.length > 0 &&
+        !(await this.storage.compareAndSet(
+          remindersKey,
+          text,
+          JSON.stringify({ ...stored, items }),
+          _untracked,
+        ))
+      ) {
+        // Another tab changed the list first: look at what it stored.
+        continue;
+      }
+      this.show(show);
+      this.arm(items, now, holding);
+      return;
     }
-    this.arm(shown.items, now);
   }
 
-  private arm(items: readonly StoredReminder[], now: number): void {
+  /**
+   * A list that cannot be read as a whole is left as it is; the reminders in
+   * it that can be read still fire, each once, as this tab remembers.
+   */
+  private lookAtUnreadable(text: ChannelValue, now: number, holding: boolean): void {
+    const shown = new Map<string, StoredReminder>();
+    const items: StoredReminder[] = [];
+    const show: StoredReminder[] = [];
+    for (const stored of _readableItems(text)) {
+      const key = JSON.stringify(stored);
+      let item = this.shownUnreadable.get(key) ?? stored;
+      const due = dueReminder(item, now);
+      if (due.show && !holding) {
+        item = due.reminder;
+        show.push(item);
+      }
+      shown.set(key, item);
+      items.push(item);
+    }
+    this.shownUnreadable = shown;
+    this.show(show);
+    this.arm(items, now, holding);
+  }
+
+  private show(items: readonly StoredReminder[]): void {
+    for (const item of items) {
+      this.notifications().show(item.title, `reminder-${item.id}`, () => this.opened(item.id));
+    }
+  }
+
+  /** Arms the timer for the next look; due reminders waiting for her answer arm nothing. */
+  private arm(items: readonly StoredReminder[], now: number, holding: boolean): void {
     this.timer?.cancel();
     this.timer = null;
     let soonest: number | null = null;
     for (const item of items) {
       const at = nextCheck(item);
-      if (at !== null && (soonest === null || at < soonest)) soonest = at;
+      if (at === null || (holding && at <= now)) continue;
+      if (soonest === null || at < soonest) soonest = at;
     }
     if (soonest === null || this.stopped) return;
     // The wait is counted on the monotonic clock: look at the wall clock again

@@ -3,6 +3,8 @@
  * of day (local hour and minute) and its current occurrence, so a weekly
  * reminder stays at its hour across daylight-saving changes.
  */
+import { FormatException } from "../platform/errors";
+import { graphemeLength } from "../platform/text";
 
 /** One reminder as the host stores it. */
 export interface StoredReminder {
@@ -17,6 +19,73 @@ export interface StoredReminder {
   readonly next: number;
   /** The current occurrence was shown as a notification. */
   readonly fired: boolean;
+}
+
+/** The longest title, in user-perceived characters. */
+const _titleLimit = 120;
+
+const _dayMs = 86_400_000;
+/** The last moment a `Date` can hold, in milliseconds either side of the epoch. */
+const _dateLimitMs = 8_640_000_000_000_000;
+/**
+ * Stored occurrences lie this far inside what a `Date` holds, so that every
+ * step of the schedule (two weeks at most) still lands on a real date.
+ */
+const _storedMomentLimitMs = _dateLimitMs - 2 * 366 * _dayMs;
+/** A new reminder's time lies a year further inside, so that moving it on stays storable. */
+export const savedMomentLimitMs = _storedMomentLimitMs - 366 * _dayMs;
+
+/** True for 1..7 days of the week, ascending, each once. */
+export function isWeekdayList(value: unknown): value is readonly number[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > 7) return false;
+  return (value as readonly unknown[]).every(
+    (day, index, days) =>
+      Number.isInteger(day) &&
+      (day as number) >= 1 &&
+      (day as number) <= 7 &&
+      (index === 0 || (day as number) > (days[index - 1] as number)),
+  );
+}
+
+/** A title `save` takes: not blank, at most 120 user-perceived characters. */
+export function isReminderTitle(value: unknown): value is string {
+  if (typeof value !== "string" || value.trim() === "") return false;
+  // A grapheme is at least one code unit: a short text needs no counting.
+  return value.length <= _titleLimit || graphemeLength(value) <= _titleLimit;
+}
+
+const _storedKeys = new Set(["id", "title", "weekdays", "hour", "minute", "next", "fired"]);
+
+function _integerIn(value: unknown, low: number, high: number): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= low && (value as number) <= high;
+}
+
+/**
+ * One stored reminder, read strictly from the plain value `JSON.parse` gave:
+ * exactly the host's own members, each of its kind and in its range. Anything
+ * else fails with a `FormatException`.
+ */
+export function storedReminderFrom(value: unknown): StoredReminder {
+  const bad = () => new FormatException("Invalid stored reminder");
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw bad();
+  const item = value as Record<string, unknown>;
+  for (const key of Object.keys(item)) if (!_storedKeys.has(key)) throw bad();
+  const { id, title, weekdays, hour, minute, next, fired } = item;
+  if (
+    !_integerIn(id, 1, Number.MAX_SAFE_INTEGER) ||
+    !isReminderTitle(title) ||
+    (Object.hasOwn(item, "weekdays") && !isWeekdayList(weekdays)) ||
+    !_integerIn(hour, 0, 23) ||
+    !_integerIn(minute, 0, 59) ||
+    !_integerIn(next, -_storedMomentLimitMs, _storedMomentLimitMs) ||
+    typeof fired !== "boolean"
+  ) {
+    throw bad();
+  }
+  const days = weekdays as readonly number[] | undefined;
+  return days
+    ? { id, title, weekdays: [...days], hour, minute, next, fired }
+    : { id, title, hour, minute, next, fired };
 }
 
 /** ISO weekday of a local moment: 1 Monday … 7 Sunday. */
@@ -77,9 +146,9 @@ export function scheduledReminder(
 export function doneReminder(reminder: StoredReminder, now: number): StoredReminder {
   const days = reminder.weekdays;
   if (!days) return reminder;
-  const step = (from: number) => occurrenceFrom(from, days, reminder.hour, reminder.minute, true);
-  let next = step(reminder.fired ? reminder.next : Math.max(reminder.next, now));
-  while (next <= now) next = step(next);
+  const from = reminder.fired ? reminder.next : Math.max(reminder.next, now);
+  // From a moment before now, the next occurrence is the first one after now.
+  const next = occurrenceFrom(Math.max(from, now), days, reminder.hour, reminder.minute, true);
   return { ...reminder, next, fired: false };
 }
 
@@ -127,7 +196,12 @@ export function dueReminder(
   );
   if (following > now) return { reminder, show: false };
   // Occurrences missed while the app was closed are shown once, as the latest.
-  let latest = following;
+  // Weekly occurrences are at most a week apart: the latest lies in the last eight days.
+  const recent = now - 8 * _dayMs;
+  let latest =
+    following < recent
+      ? occurrenceFrom(recent, reminder.weekdays, reminder.hour, reminder.minute)
+      : following;
   for (;;) {
     const after = occurrenceFrom(latest, reminder.weekdays, reminder.hour, reminder.minute, true);
     if (after > now) break;

@@ -1,5 +1,7 @@
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { watchReports } from "../../test_support/reports";
+import { settle } from "../../test_support/settle";
 import { PlatformException } from "../platform/errors";
 import { HostStorage, type StaleReason } from "./storage";
 
@@ -112,4 +114,59 @@ describe("two tabs over one store", () => {
     await expect(a.write(key, "old build")).rejects.toBeInstanceOf(PlatformException);
     expect(stale.a).toContain("upgraded");
   });
+});
+
+describe("a write whose transaction aborts", () => {
+  /**
+   * The browser aborts the transaction of the next write of `value` once its
+   * requests are issued, as it does when the disk is full at commit.
+   */
+  function abortWriteOf(value: string, cause: "QuotaExceededError" | null) {
+    const put = IDBObjectStore.prototype.put;
+    return vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      const request = put.apply(this, args);
+      if (args[0] === value) {
+        const tx = this.transaction as IDBTransaction & { _abort(name: string): void };
+        // fake-indexeddb aborts with a named cause through its own `_abort`.
+        queueMicrotask(() => (cause ? tx._abort(cause) : tx.abort()));
+      }
+      return request;
+    });
+  }
+
+  it.each([
+    ["QuotaExceededError", "storage-full"],
+    [null, "storage"],
+  ] as const)(
+    "aborted by %s: the call fails with %s, the old value stays, nothing goes unhandled",
+    async (cause, code) => {
+      const storage = new HostStorage(`aborted-${++dbCount}`);
+      await storage.write(key, "old");
+      await storage.write(other, "ru");
+      const reports = watchReports();
+      const spy = abortWriteOf("new", cause);
+      try {
+        await expect(storage.write(key, "new")).rejects.toMatchObject({
+          name: "PlatformException",
+          code,
+        });
+        await expect(
+          storage.exchange(new Map([[other, "new"]]), "dev.tessaly/backup:replaced"),
+        ).rejects.toMatchObject({ name: "PlatformException", code });
+        await settle();
+      } finally {
+        spy.mockRestore();
+        reports.stop();
+      }
+      expect(reports.seen).toEqual([]);
+      expect(await storage.read(key)).toBe("old");
+      expect(await storage.read(other)).toBe("ru");
+      // The store goes on: the next write is taken.
+      await storage.write(key, "next");
+      expect(await storage.read(key)).toBe("next");
+    },
+  );
 });

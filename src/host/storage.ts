@@ -218,7 +218,7 @@ export class HostStorage {
     const revision = await this.run(async (db) => {
       const tx = db.transaction(_storeName, "readwrite");
       const done = tx.done;
-      done.catch(() => {});
+      done.catch(_endedWithAnother);
       const [current, stored, sequence] = await Promise.all([
         tx.store.get(key) as Promise<ChannelValue | undefined>,
         tx.store.get(_revisionKey(key)) as Promise<unknown>,
@@ -239,15 +239,19 @@ export class HostStorage {
         return null;
       }
       const revision = Math.max(typeof sequence === "number" ? sequence : 0, storedRevision) + 1;
+      const requests: Promise<unknown>[] = [];
       try {
         // A value the browser cannot clone throws here; nothing of the write may stay.
-        if (value === undefined) void tx.store.delete(key);
-        else void tx.store.put(value, key);
-        void tx.store.put(revision, _revisionKey(key));
-        void tx.store.put(revision, _sequenceKey);
+        requests.push(value === undefined ? tx.store.delete(key) : tx.store.put(value, key));
+        requests.push(tx.store.put(revision, _revisionKey(key)));
+        requests.push(tx.store.put(revision, _sequenceKey));
       } catch (error) {
         tx.abort();
         throw error;
+      } finally {
+        // A request fails only with its transaction, whose outcome below is the write's:
+        // each request's own failure is left to it.
+        void Promise.allSettled(requests);
       }
       await done;
       if (track) this.seen.set(key, revision);
@@ -321,7 +325,7 @@ export class HostStorage {
     const written = await this.run(async (db) => {
       const tx = db.transaction(_storeName as "values", "readwrite");
       const done = tx.done;
-      done.catch(() => {});
+      done.catch(_endedWithAnother);
       try {
         const puts = await plan(tx.store);
         if (puts.size === 0) {
@@ -345,7 +349,7 @@ export class HostStorage {
           // A transaction that already finished refuses the abort (InvalidStateError).
           if (!(aborted instanceof DOMException)) throw aborted;
         }
-        throw error;
+        throw _transactionError(tx, error);
       }
     });
     for (const notice of written) {
@@ -369,6 +373,24 @@ interface _KeptValue {
   readonly key: string;
   readonly had: boolean;
   readonly value: ChannelValue;
+}
+
+/**
+ * The end of a transaction that another failure already stands for: it was
+ * aborted (a DOMException) after the write had failed in its own way, or its
+ * outcome is awaited where it counts.
+ */
+function _endedWithAnother(error: unknown): void {
+  if (!(error instanceof DOMException)) throw error;
+}
+
+/**
+ * Why a write failed: a request of an aborted transaction fails with an
+ * `AbortError`, while the transaction itself tells the cause (a full disk).
+ */
+function _transactionError(tx: { readonly error: DOMException | null }, error: unknown): unknown {
+  if (error instanceof DOMException && error.name === "AbortError" && tx.error) return tx.error;
+  return error;
 }
 
 function _storageError(error: unknown): PlatformException {
