@@ -131,10 +131,14 @@ export function useDevice(): DeviceState {
   return useSyncExternalStore(device.subscribe, device.getState, device.getState);
 }
 
-/** Lifecycle as a browser shows it. */
-export function browserLifecycle(doc: Document): AppLifecycleState {
+/**
+ * Lifecycle as a browser shows it. Some browsers report no focus in a visible
+ * page she is using (a fresh session, after a download panel): a touch or a key
+ * in the page since it last lost focus (`touched`) counts as focus too.
+ */
+export function browserLifecycle(doc: Document, touched = false): AppLifecycleState {
   if (doc.visibilityState === "hidden") return "hidden";
-  return doc.hasFocus() ? "resumed" : "inactive";
+  return doc.hasFocus() || touched ? "resumed" : "inactive";
 }
 
 interface _ViewportSegmentsWindow {
@@ -203,6 +207,7 @@ export function bindBrowserDevice(win: Window = window, target: Device = device)
     doc.body.appendChild(probe);
   }
   let paused = false;
+  let touched = false;
   const read = () => {
     const rootSize = Number.parseFloat(getComputedStyle(doc.documentElement).fontSize) || 16;
     const viewport = win.visualViewport;
@@ -217,8 +222,21 @@ export function bindBrowserDevice(win: Window = window, target: Device = device)
       safeArea: _safeArea(doc),
       keyboardInset: Math.round(keyboard),
       displayFeatures: _displayFeatures(win),
-      lifecycle: paused ? "paused" : browserLifecycle(doc),
+      lifecycle: paused ? "paused" : browserLifecycle(doc, touched),
     });
+  };
+  const onInput = () => {
+    if (touched || doc.visibilityState !== "visible" || doc.hasFocus()) return;
+    touched = true;
+    read();
+  };
+  const onBlur = () => {
+    touched = false;
+    read();
+  };
+  const onVisibility = () => {
+    if (doc.visibilityState === "hidden") touched = false;
+    read();
   };
   const onShow = () => {
     paused = false;
@@ -226,17 +244,21 @@ export function bindBrowserDevice(win: Window = window, target: Device = device)
   };
   const onHide = () => {
     paused = true;
+    touched = false;
     read();
   };
   const windowEvents: [string, () => void][] = [
     ["resize", read],
     ["focus", read],
-    ["blur", read],
+    ["blur", onBlur],
     ["pageshow", onShow],
     ["pagehide", onHide],
   ];
   for (const [name, fn] of windowEvents) win.addEventListener(name, fn);
-  doc.addEventListener("visibilitychange", read);
+  for (const name of ["pointerdown", "keydown"]) {
+    win.addEventListener(name, onInput, { capture: true, passive: true });
+  }
+  doc.addEventListener("visibilitychange", onVisibility);
   doc.addEventListener("freeze", onHide);
   doc.addEventListener("resume", onShow);
   motion.addEventListener("change", read);
@@ -244,7 +266,10 @@ export function bindBrowserDevice(win: Window = window, target: Device = device)
   read();
   return () => {
     for (const [name, fn] of windowEvents) win.removeEventListener(name, fn);
-    doc.removeEventListener("visibilitychange", read);
+    for (const name of ["pointerdown", "keydown"]) {
+      win.removeEventListener(name, onInput, { capture: true });
+    }
+    doc.removeEventListener("visibilitychange", onVisibility);
     doc.removeEventListener("freeze", onHide);
     doc.removeEventListener("resume", onShow);
     motion.removeEventListener("change", read);
