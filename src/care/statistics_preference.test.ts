@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
 import { settle } from "../../test_support/settle";
+import { storageFullTexts } from "../look/failure_texts";
 import { installTransport } from "../platform/channels";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
@@ -8,6 +9,7 @@ import { InstallationMetrics } from "./installation_metrics";
 import {
   _StatisticsPreferenceState,
   type StatisticsPreferenceProps,
+  statisticsSubtitle,
 } from "./statistics_preference";
 
 const channel = "dev.tessaly/owner-statistics";
@@ -62,6 +64,17 @@ describe("the statistics switch", () => {
     state.detach();
   });
 
+  it("says that the device's storage is full when that keeps the choice from being stored", async () => {
+    host.answer(channel, "read", null);
+    host.fail(channel, "write", "storage-full");
+    const state = tile();
+    await settle();
+    await state.toggle(true);
+    expect(state.choice).toBe(false);
+    expect(notes.current?.text).toBe(storageFullTexts[0]);
+    state.detach();
+  });
+
   it("keeps its position and shows the note when the choice cannot be stored", async () => {
     host.answer(channel, "read", null);
     host.fail(channel, "write");
@@ -72,5 +85,16 @@ describe("the statistics switch", () => {
     expect(state.busy).toBe(false);
     expect(notes.current?.text).toBe("Не удалось сохранить настройку.");
     state.detach();
+  });
+});
+
+describe("the switch's subtitle", () => {
+  it.each([
+    ["ru", "Пока статистика выключена, приложение ничего не передаёт."],
+    ["en", "While it is off, the app sends nothing."],
+  ])("in %s says that nothing is sent while it is off", (languageCode, off) => {
+    const subtitle = statisticsSubtitle({ languageCode });
+    expect(subtitle.endsWith(off)).toBe(true);
+    expect(subtitle).not.toMatch(/отдельно|separately/);
   });
 });

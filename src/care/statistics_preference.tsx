@@ -5,6 +5,7 @@
  */
 import { Card, ListItemButton, ListItemText, Switch } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { isExpectedFailure } from "../platform/errors";
 import { notes } from "../platform/notes";
@@ -59,7 +60,12 @@ export class _StatisticsPreferenceState extends ViewState<StatisticsPreferencePr
       reportIfUnexpected(error);
       if (this.mounted) {
         notes.enqueue(
-          zorvel(this.context, "Не удалось сохранить настройку.", "Could not save this setting."),
+          saveFailureText(
+            this.context,
+            error,
+            "Не удалось сохранить настройку.",
+            "Could not save this setting.",
+          ),
         );
       }
     } finally {
@@ -75,8 +81,8 @@ export class _StatisticsPreferenceState extends ViewState<StatisticsPreferencePr
 export function statisticsSubtitle(context: ViewContext): string {
   return zorvel(
     context,
-    "Если включить, приложение передаёт версию, способ установки и даты запусков и обновлений, а также один раз учитывает эту копию. Учёт копии при первом запуске работает отдельно.",
-    "When on, the app shares its version, how it was installed and the dates of launches and updates, and counts this copy once. The copy count at first launch runs separately.",
+    "Если включить, приложение передаёт версию, способ установки и даты запусков и обновлений, а также один раз учитывает эту копию. Пока статистика выключена, приложение ничего не передаёт.",
+    "When on, the app shares its version, how it was installed and the dates of launches and updates, and counts this copy once. While it is off, the app sends nothing.",
   );
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
 import { settle } from "../../test_support/settle";
+import { storageFullTexts } from "../look/failure_texts";
 import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
@@ -150,6 +151,14 @@ describe("save funnel", () => {
     expect(await state.update(state.profile.withCycle([day(3, 1)], 28))).toBe(false);
     expect(state.saving).toBe(false);
     expect(noteTexts()).toEqual(["Could not save changes."]);
+  });
+
+  it("says that the device's storage is full when that failed the save", async () => {
+    const { state } = calendar({
+      onSave: () => Promise.reject(new PlatformException("storage-full", "store")),
+    });
+    expect(await state.update(state.profile.withCycle([day(3, 1)], 28))).toBe(false);
+    expect(noteTexts()).toEqual([storageFullTexts[1]]);
   });
 
   it("answers false and reports nothing when the calendar left during the save", async () => {

@@ -7,6 +7,7 @@
  */
 import { zorvel } from "../look/app_language";
 import type { DatePickerOptions } from "../look/date_pickers";
+import { saveFailureText } from "../look/failure_texts";
 import { showDatePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
@@ -77,7 +78,11 @@ import { measureLevels, measureName } from "./cycle_vocabulary";
 export interface CycleCalendarProps {
   /** The hub's profile; adopted as the working copy whenever it changes and no save runs. */
   readonly profile: RitualProfile;
-  /** The hub's `saveRitual`: true when the profile was stored and adopted by the hub. */
+  /**
+   * The hub's `saveRitual`: true when the profile was stored and adopted by
+   * the hub. A host failure it passes on (rather than answering false) names
+   * what failed in the note.
+   */
   readonly onSave: (profile: RitualProfile) => Promise<boolean>;
   /** The hub's current day; read through `calendarDay`. */
   readonly today: Date;
@@ -204,11 +209,12 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
       this.saving = true;
     });
     let saved = false;
+    let failure: unknown = null;
     try {
       saved = (await this.props.onSave(profile)) === true;
     } catch (error) {
       reportIfUnexpected(error);
-      saved = false;
+      failure = error;
     }
     if (!this.mounted) {
       this.saving = false;
@@ -223,7 +229,7 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     });
     // A profile the hub took while the save ran is adopted now.
     this.followHubProfile();
-    if (announce) this.announce(saved, removedStart, exclusions);
+    if (announce) this.announce(saved, removedStart, exclusions, failure);
     return saved;
   }
 
@@ -231,12 +237,19 @@ export class _CycleCalendarState extends ViewState<CycleCalendarProps> {
     saved: boolean,
     removedStart: UtcDate | null,
     exclusions: readonly CycleSpan[],
+    failure: unknown,
   ): void {
     const context = this.context;
     if (!saved) {
-      notes.enqueue(zorvel(context, "Не удалось сохранить изменения.", "Could not save changes."), {
-        floating: true,
-      });
+      notes.enqueue(
+        saveFailureText(
+          context,
+          failure,
+          "Не удалось сохранить изменения.",
+          "Could not save changes.",
+        ),
+        { floating: true },
+      );
     } else if (removedStart === null) {
       showVantorNote(
         context,

@@ -8,6 +8,7 @@ import {
   draftUnchanged,
   offeredTagLabels,
   storedDayDraft,
+  withTypedNote,
 } from "./cycle_day_draft";
 
 const day = utcMoment(2026, 3, 4);
@@ -75,5 +76,21 @@ describe("day editor values", () => {
     expect(draftUnchanged({ ...stored, scores: new Map([[CycleMeasure.mood, 2]]) }, stored)).toBe(
       false,
     );
+  });
+});
+
+describe("the day's note as typed", () => {
+  const flag = "🇷🇺";
+  const draft = { ...storedDayDraft(logged, day) };
+
+  it.each([
+    ["takes 300 characters as the user sees them", flag.repeat(300), flag.repeat(300)],
+    ["refuses a pasted 301st whole, keeping the note", `${flag.repeat(300)}!`, null],
+  ])("%s", (_, typed, note) => {
+    expect(withTypedNote(draft, typed)?.note ?? null).toBe(note);
+  });
+
+  it("leaves the rest of the draft as it was", () => {
+    expect(withTypedNote(draft, "Устала")).toEqual({ ...draft, note: "Устала" });
   });
 });

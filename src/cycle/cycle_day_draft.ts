@@ -2,7 +2,7 @@
  * The working values of one day editor run and what Save and Delete make of
  * them: a new profile built from the newest working copy of the calendar.
  */
-import { takeGraphemes } from "../platform/text";
+import { fieldTakes, takeGraphemes } from "../platform/text";
 import { dayKey, type UtcDate } from "../records/calendar_day";
 import { CycleEntry, CycleFlow, type CycleMeasure, type RitualProfile } from "../records/rituals";
 
@@ -19,6 +19,14 @@ export interface DayDraft {
   /** Scores 0..3 by measure. */
   readonly scores: ReadonlyMap<CycleMeasure, number>;
   readonly tags: ReadonlySet<string>;
+}
+
+/**
+ * The draft with the note as typed or pasted, or null when the note refuses
+ * it: a text over the limit is refused whole, never cut.
+ */
+export function withTypedNote(draft: DayDraft, note: string): DayDraft | null {
+  return fieldTakes(draft.note, note, dayNoteLimit) ? { ...draft, note } : null;
 }
 
 /** The stored values of `day` in `profile`. */

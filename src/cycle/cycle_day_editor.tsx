@@ -27,14 +27,14 @@ import { zorvel } from "../look/app_language";
 import { AppearanceSurface, useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import type { DatePickerOptions } from "../look/date_pickers";
+import { limitedFieldProps } from "../look/failure_texts";
 import { runAside } from "../platform/aside";
 import { type PageRoute, pageStack } from "../platform/page_stack";
-import { graphemeLength, takeGraphemes } from "../platform/text";
 import { useViewContext } from "../platform/view_state";
 import { calendarDay, localMoment, sameDay, type UtcDate } from "../records/calendar_day";
 import type { CycleFlow, CycleMeasure } from "../records/rituals";
 import { mediumDate } from "./cycle_date_text";
-import { type DayDraft, dayNoteLimit, draftUnchanged } from "./cycle_day_draft";
+import { type DayDraft, dayNoteLimit, draftUnchanged, withTypedNote } from "./cycle_day_draft";
 import { flowLabel, flowOrder, measureLevels, measureName, measureOrder } from "./cycle_vocabulary";
 
 /** The width of the calendar's dialogs: comfortable on a phone, not stretched on a tablet. */
@@ -113,6 +113,7 @@ function DayEditorDialog({
   const palette = useAppearancePalette();
   const [draft, setDraft] = useState<DayDraft>(request.initial);
   const [moreOpen, setMoreOpen] = useState(false);
+  const [noteRefused, setNoteRefused] = useState(false);
   const change = (part: Partial<DayDraft>) => setDraft((d) => ({ ...d, ...part }));
 
   const quickShown = request.quick
@@ -258,8 +259,12 @@ function DayEditorDialog({
             maxRows={3}
             label={zorvel(context, "Как ты себя чувствуешь?", "How are you feeling?")}
             value={draft.note}
-            onChange={(event) => change({ note: takeGraphemes(event.target.value, dayNoteLimit) })}
-            helperText={`${graphemeLength(draft.note)}/${dayNoteLimit}`}
+            onChange={(event) => {
+              const next = withTypedNote(draft, event.target.value);
+              setNoteRefused(next === null);
+              if (next) setDraft(next);
+            }}
+            {...limitedFieldProps(draft.note, dayNoteLimit, noteRefused)}
             slotProps={{
               formHelperText: { sx: { textAlign: "right" } },
               htmlInput: {

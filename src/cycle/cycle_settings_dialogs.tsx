@@ -20,8 +20,9 @@ import {
 import { useState } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
+import { tooLongText } from "../look/failure_texts";
 import { type PageRoute, pageStack } from "../platform/page_stack";
-import { takeGraphemes } from "../platform/text";
+import { fieldTakes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import type { CycleMeasure } from "../records/rituals";
 import { cycleDialogWidth } from "./cycle_day_editor";
@@ -151,6 +152,8 @@ function CycleTagsDialog({
   const [text, setText] = useState("");
   const [generation, setGeneration] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  // The name field refused a text over its limit.
+  const [refused, setRefused] = useState(false);
   const pending = text.trim();
 
   /** The working copy with the pending name added, or null when the check fails. */
@@ -167,6 +170,7 @@ function CycleTagsDialog({
     if (!next) return;
     setWorking(next);
     setText("");
+    setRefused(false);
     setGeneration((g) => g + 1);
   };
   const save = () => {
@@ -217,12 +221,17 @@ function CycleTagsDialog({
                 fullWidth
                 label={zorvel(context, "Название новой метки", "New tag name")}
                 value={text}
-                onChange={(event) => setText(takeGraphemes(event.target.value, tagNameLimit))}
+                onChange={(event) => {
+                  const next = event.target.value;
+                  const takes = fieldTakes(text, next, tagNameLimit);
+                  setRefused(!takes);
+                  if (takes) setText(next);
+                }}
                 onKeyDown={(event) => {
                   if (event.key === "Enter") add();
                 }}
-                error={error !== null}
-                helperText={error ?? undefined}
+                error={refused || error !== null}
+                helperText={refused ? tooLongText(context, tagNameLimit) : (error ?? undefined)}
                 slotProps={{ htmlInput: { autoCapitalize: "sentences", autoComplete: "off" } }}
               />
               <Button

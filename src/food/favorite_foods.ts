@@ -4,7 +4,7 @@
  * once a read succeeded (so favourites that could not be read are never saved
  * over). The food log creates and owns one.
  */
-import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
@@ -99,8 +99,9 @@ export class FavoriteFoods {
       if (!isHostFailure(error)) throw error;
       if (this.hub.mounted) {
         notes.showFloating(
-          zorvel(
+          saveFailureText(
             this.hub.context,
+            error,
             "Не удалось обновить избранное.",
             "Could not update favourites.",
           ),

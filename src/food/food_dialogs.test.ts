@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { createViewState } from "../platform/view_state";
@@ -13,6 +14,11 @@ import {
   type MealTemplatePortionsProps,
 } from "./meal_template_dialogs";
 import { _PortionDialogState, type PortionDialogProps } from "./portion_dialog";
+import {
+  _RecipeDialogState,
+  type RecipeDialogProps,
+  type RecipeTextField,
+} from "./recipe_dialog_state";
 
 const basis = new Nutrition({ kcal: 89, proteinG: 1.1, fatG: 0.3, carbohydrateG: 22.8 });
 
@@ -139,6 +145,7 @@ describe("meal template dialogs", () => {
     expect(state.save()).toBe(" Обед ");
     state.edit("   ");
     expect(state.save()).toBeNull();
+    state.edit(`  ${"я".repeat(58)}`);
     state.edit(`  ${"я".repeat(70)}`);
     expect(state.text).toHaveLength(60);
   });
@@ -188,5 +195,79 @@ describe("catalogue food card", () => {
     expect(foodCardDescription("Банан", false)).toBe("Свежий банан. Укажи вес мякоти без кожуры.");
     expect(foodCardSource("Банан", true)).toBe(foodCardSource("Банан", false));
     expect(foodCardSource("Банан", true)).toMatch(/^USDA SR28 · \d{5}$/);
+  });
+});
+
+describe("limited names", () => {
+  interface LimitedField {
+    type(text: string): void;
+    readonly text: string;
+    readonly refused: boolean;
+  }
+
+  function recipeField(field: RecipeTextField): LimitedField {
+    new FakeHost().install();
+    const state = createViewState((p: RecipeDialogProps) => new _RecipeDialogState(p), {
+      recipe: null,
+      onSave: async () => true,
+      onDraftLogged: () => {},
+      onClose: () => {},
+      clock: () => new Date(2024, 2, 14),
+    });
+    return {
+      type: (text) => state.edit(field, text),
+      get text() {
+        return state[field];
+      },
+      get refused() {
+        return state.refusedField === field;
+      },
+    };
+  }
+
+  it.each<[string, number, () => LimitedField]>([
+    [
+      "the custom dish",
+      80,
+      () => {
+        const state = createViewState((p) => new _ManualFoodDialogState(p), {});
+        return {
+          type: (text) => state.editName(text),
+          get text() {
+            return state.name;
+          },
+          get refused() {
+            return state.nameTooLong;
+          },
+        };
+      },
+    ],
+    [
+      "the meal template",
+      60,
+      () => {
+        const state = createViewState((p) => new _MealTemplateNameState(p), { name: "Обед" });
+        return {
+          type: (text) => state.edit(text),
+          get text() {
+            return state.text;
+          },
+          get refused() {
+            return state.tooLong;
+          },
+        };
+      },
+    ],
+    ["the recipe", 80, () => recipeField("name")],
+    ["the recipe's ingredient search", 500, () => recipeField("search")],
+  ])("%s refuses a pasted text over %i characters whole and says so", (_, limit, open) => {
+    const field = open();
+    field.type("Суп");
+    field.type(`Суп ${"ж".repeat(limit)}`);
+    expect(field.text).toBe("Суп");
+    expect(field.refused).toBe(true);
+    field.type("ж".repeat(limit));
+    expect(field.text).toBe("ж".repeat(limit));
+    expect(field.refused).toBe(false);
   });
 });

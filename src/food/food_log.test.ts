@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeHost } from "../../test_support/fake_host";
 import { quietHubHost } from "../../test_support/hub_host";
 import { settle } from "../../test_support/settle";
+import { storageFullTexts } from "../look/failure_texts";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
 import { notes } from "../platform/notes";
@@ -408,5 +409,45 @@ describe("saved recipes", () => {
       true,
     );
     expect(hub.food.recipes.savedRecipeList.map((r) => r.name)).toEqual(["Суп 2"]);
+  });
+});
+
+describe("a save that finds the device's storage full", () => {
+  const recipe = new SavedRecipe({
+    id: "1",
+    name: "Суп",
+    yield: 300,
+    ingredients: [catalogIngredient("Банан", 100)],
+  });
+
+  it.each<[string, string, string, (hub: _VantorHomeState) => Promise<boolean>]>([
+    [
+      "a favourite",
+      "writeFoodFavorites",
+      "Не удалось обновить избранное.",
+      (hub) => hub.food.favorites.toggleFavorite("Банан", 100),
+    ],
+    [
+      "the templates",
+      "writeMealTemplate",
+      "Не удалось сохранить шаблоны. Попробуй ещё раз.",
+      (hub) => hub.food.templates.saveTemplates([]),
+    ],
+    [
+      "a recipe",
+      "writeSavedRecipes",
+      "Не удалось сохранить рецепты.",
+      (hub) => hub.food.recipes.saveRecipe(recipe),
+    ],
+  ])("%s says so, and keeps its own text for other failures", async (_, write, own, save) => {
+    const hub = await startedHub();
+    for (const [code, text] of [
+      ["storage-full", storageFullTexts[0]],
+      ["error", own],
+    ]) {
+      host.fail(navigation, write, code);
+      expect(await save(hub)).toBe(false);
+      expect(notes.current?.text).toBe(text);
+    }
   });
 });

@@ -12,8 +12,9 @@ import {
   Typography,
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { limitedFieldProps } from "../look/failure_texts";
 import type { PageRoute } from "../platform/page_stack";
-import { graphemeLength, takeGraphemes } from "../platform/text";
+import { fieldTakes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import { isNutritionSnapshot } from "../records/journal";
 import { Nutrition } from "../records/nutrition";
@@ -38,9 +39,15 @@ export class _ManualFoodDialogState extends ViewState<Record<string, never>> {
   /** Serving, kcal, protein, fat, carbohydrate. */
   values: string[] = ["100", "", "", "", ""];
   showError = false;
+  /** The name refused a text over its limit. */
+  nameTooLong = false;
 
+  /** The name as typed; a text over the limit is refused whole and the field says so. */
   editName(text: string): void {
-    this.setState(() => (this.name = takeGraphemes(text, manualFoodNameLimit)));
+    this.setState(() => {
+      this.nameTooLong = !fieldTakes(this.name, text, manualFoodNameLimit);
+      if (!this.nameTooLong) this.name = text;
+    });
   }
 
   editValue(index: number, text: string): void {
@@ -104,7 +111,7 @@ export function ManualFoodDialog({ route }: { route: PageRoute<FoodRecord> }) {
             label={t("Название", "Name")}
             value={state.name}
             onChange={(event) => state.editName(event.target.value)}
-            helperText={`${graphemeLength(state.name)}/${manualFoodNameLimit}`}
+            {...limitedFieldProps(state.name, manualFoodNameLimit, state.nameTooLong)}
             slotProps={{ formHelperText: { sx: { textAlign: "end" } } }}
           />
           {_labels.map(([ru, en], index) => (

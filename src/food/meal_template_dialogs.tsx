@@ -12,8 +12,9 @@ import {
   Typography,
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { limitedFieldProps } from "../look/failure_texts";
 import type { PageRoute } from "../platform/page_stack";
-import { graphemeLength, takeGraphemes } from "../platform/text";
+import { fieldTakes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import type { MealEntry } from "../records/journal";
 import { englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
@@ -27,16 +28,21 @@ export class _MealTemplateNameState extends ViewState<{ name: string }> {
   name = "";
   /** The field's text. */
   text = "";
+  /** The field refused a text over its limit. */
+  tooLong = false;
 
   protected override initState(): void {
     this.name = this.props.name;
     this.text = this.props.name;
   }
 
+  /** The name as typed; a text over the limit is refused whole and the field says so. */
   edit(text: string): void {
     this.setState(() => {
-      this.text = takeGraphemes(text, templateNameLimit);
-      this.name = this.text.trim();
+      this.tooLong = !fieldTakes(this.text, text, templateNameLimit);
+      if (this.tooLong) return;
+      this.text = text;
+      this.name = text.trim();
     });
   }
 
@@ -68,7 +74,7 @@ export function MealTemplateName({ name, route }: { name: string; route: PageRou
           onKeyDown={(event) => {
             if (event.key === "Enter") save();
           }}
-          helperText={`${graphemeLength(state.text)}/${templateNameLimit}`}
+          {...limitedFieldProps(state.text, templateNameLimit, state.tooLong)}
           slotProps={{ formHelperText: { sx: { textAlign: "end" } } }}
         />
       </DialogContent>

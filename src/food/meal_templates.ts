@@ -6,6 +6,7 @@
  * know survive an edit. The food log creates and owns one.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { runAside } from "../platform/aside";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
@@ -87,9 +88,11 @@ export class MealTemplates {
     this.hub.setState(change);
   }
 
-  private saveFailed(): void {
+  private saveFailed(error: unknown = null): void {
     notes.showFloating(
-      this.t(
+      saveFailureText(
+        this.hub.context,
+        error,
         "Не удалось сохранить шаблоны. Попробуй ещё раз.",
         "Could not save templates. Please try again.",
       ),
@@ -142,7 +145,7 @@ export class MealTemplates {
       return true;
     } catch (error) {
       if (!isHostFailure(error)) throw error;
-      if (this.hub.mounted) this.saveFailed();
+      if (this.hub.mounted) this.saveFailed(error);
       return false;
     } finally {
       this.change(() => (this.savingTemplates = false));

@@ -24,10 +24,10 @@ import {
 } from "@mui/material";
 import { useEffect, useState } from "react";
 import { zorvel } from "../look/app_language";
+import { limitedFieldProps, tooLongText } from "../look/failure_texts";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import type { PageRoute } from "../platform/page_stack";
-import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState } from "../platform/view_state";
 import {
   englishFoodName,
@@ -44,7 +44,13 @@ import {
 import { foodDialogWidth, showFoodDialog } from "./food_dialog";
 import { gramsFromText, numberText } from "./food_text";
 import type { FoodRecord } from "./manual_food_dialog";
-import { _RecipeDialogState, type RecipeDialogProps, recipeNameLimit } from "./recipe_dialog_state";
+import {
+  _RecipeDialogState,
+  type RecipeDialogProps,
+  type RecipeTextField,
+  recipeFieldLimit,
+  recipeNameLimit,
+} from "./recipe_dialog_state";
 import { clearLoggedDraft } from "./recipe_draft";
 
 const _recipeWidth = "min(420px, calc(100vw - 64px))";
@@ -192,6 +198,11 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
     if (grams !== undefined) state.setIngredientWeight(index, grams);
   };
   const yieldLabel = t("Вес готового блюда, г", "Cooked yield, g");
+  // The fields without a counter say so only when they refused a text.
+  const refusal = (field: RecipeTextField) =>
+    state.refusedField === field
+      ? { error: true, helperText: tooLongText(context, recipeFieldLimit) }
+      : {};
   return (
     <>
       <DialogTitle>{t("Рассчитать рецепт", "Calculate a recipe")}</DialogTitle>
@@ -203,7 +214,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             value={state.name}
             disabled={locked}
             onChange={(event) => state.edit("name", event.target.value)}
-            helperText={`${graphemeLength(state.name)}/${recipeNameLimit}`}
+            {...limitedFieldProps(state.name, recipeNameLimit, state.refusedField === "name")}
             slotProps={{ formHelperText: { sx: { textAlign: "end" } } }}
           />
           {state.ingredients.length > 0 ? (
@@ -254,6 +265,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             value={state.search}
             disabled={locked}
             onChange={(event) => state.edit("search", event.target.value)}
+            {...refusal("search")}
           />
           {results.length > 0 ? (
             <TextField
@@ -291,6 +303,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             value={state.weight}
             disabled={locked}
             onChange={(event) => state.edit("weight", event.target.value)}
+            {...refusal("weight")}
             slotProps={numeric}
           />
           <Button
@@ -311,6 +324,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             value={state.yieldWeight}
             disabled={locked}
             onChange={(event) => state.edit("yieldWeight", event.target.value)}
+            {...refusal("yieldWeight")}
             slotProps={{
               htmlInput: { ...numeric.htmlInput, "aria-label": compact ? yieldLabel : undefined },
             }}
@@ -321,6 +335,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
             value={state.portion}
             disabled={locked}
             onChange={(event) => state.edit("portion", event.target.value)}
+            {...refusal("portion")}
             slotProps={numeric}
           />
           <Typography variant="body2" color="text.secondary">

@@ -5,7 +5,7 @@
  */
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { draftsChannel } from "../platform/host_channels/drafts_channel";
-import { graphemes } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 import type { Clock } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { isNutritionSnapshot } from "../records/journal";
@@ -44,20 +44,26 @@ export interface RecipeDialogProps {
 
 export type RecipeTextField = "name" | "search" | "weight" | "yieldWeight" | "portion";
 
+/** Whether `text` keeps within `characters` user-perceived characters and `units` UTF-16 code units. */
+function _withinField(text: string, characters: number, units: number): boolean {
+  return text.length <= units && withinGraphemeLimit(text, characters);
+}
+
 /**
- * A typed text cut to `characters` user-perceived characters and, whole
- * characters at a time, to `units` UTF-16 code units (what the stored draft and
- * recipe accept).
+ * Whether a field limited to `characters` user-perceived characters and
+ * `units` UTF-16 code units (what the stored draft and recipe accept) takes
+ * `next` in place of `current`: a text within both, or a change that does not
+ * lengthen a text already over them (a saved recipe's longer name stays whole
+ * and can be shortened). Anything else is refused whole, never cut.
  */
-export function limitFieldText(text: string, characters: number, units: number): string {
-  if (text.length <= units && text.length <= characters) return text;
-  const parts = graphemes(text).slice(0, characters);
-  let out = "";
-  for (const part of parts) {
-    if (out.length + part.length > units) break;
-    out += part;
-  }
-  return out;
+export function recipeFieldTakes(
+  current: string,
+  next: string,
+  characters: number,
+  units: number,
+): boolean {
+  if (_withinField(next, characters, units)) return true;
+  return next.length <= current.length && !_withinField(current, characters, units);
 }
 
 /** The first 12 catalogue names for a search text; none while it is blank. */
@@ -76,6 +82,8 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
   private _recipeId: string | null = null;
   saving = false;
   logged = false;
+  /** The field that refused a text over its limit. */
+  refusedField: RecipeTextField | null = null;
 
   // The draft.
   loadingDraft = true;
@@ -107,6 +115,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
     this.portion = "100";
     this.ingredients = [...(recipe?.ingredients ?? [])];
     this.selected = null;
+    this.refusedField = null;
   }
 
   protected override didMount(): void {
@@ -201,14 +210,20 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
   // ---------------------------------------------------------------------------
   // Editing
 
-  /** A change typed by the user. */
+  /** A change typed by the user; a text over the field's limit is refused whole and the field says so. */
   edit(field: RecipeTextField, text: string): void {
     if (this.locked) return;
+    const takes =
+      field === "name"
+        ? recipeFieldTakes(this.name, text, recipeNameLimit, recipeNameUnits)
+        : recipeFieldTakes(this[field], text, recipeFieldLimit, recipeFieldLimit);
+    if (!takes) {
+      this.setState(() => (this.refusedField = field));
+      return;
+    }
     this.setState(() => {
-      this[field] =
-        field === "name"
-          ? limitFieldText(text, recipeNameLimit, recipeNameUnits)
-          : limitFieldText(text, recipeFieldLimit, recipeFieldLimit);
+      this[field] = text;
+      if (this.refusedField === field) this.refusedField = null;
       if (field === "search") this.selected = null;
     });
     runAside(this.persistDraft());
@@ -335,6 +350,7 @@ export class _RecipeDialogState extends ViewState<RecipeDialogProps> {
       this.yieldWeight = draft.yieldText;
       this.portion = draft.portion;
       this.ingredients = [...draft.ingredients];
+      this.refusedField = null;
       if (
         this.props.recipe === null &&
         typeof draft.recipeId === "string" &&

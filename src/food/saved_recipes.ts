@@ -4,6 +4,7 @@
  * is never saved over). The food log creates and owns one.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { isExpectedFailure, MissingPluginException } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
@@ -82,7 +83,14 @@ export class SavedRecipes {
     } catch (error) {
       if (!isExpectedFailure(error)) throw error;
       if (hub.mounted) {
-        notes.showFloating(this.t("Не удалось сохранить рецепты.", "Could not save recipes."));
+        notes.showFloating(
+          saveFailureText(
+            hub.context,
+            error,
+            "Не удалось сохранить рецепты.",
+            "Could not save recipes.",
+          ),
+        );
       }
       return false;
     } finally {

@@ -5,6 +5,7 @@
  * shown on request for five seconds.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
@@ -282,7 +283,12 @@ export class _BodyMetricsPageState extends ViewState<BodyMetricsPageProps> {
       if (this.mounted) {
         showVantorNote(
           this.context,
-          this.t("Не удалось сохранить изменения.", "Could not save changes."),
+          saveFailureText(
+            this.context,
+            error,
+            "Не удалось сохранить изменения.",
+            "Could not save changes.",
+          ),
         );
       }
     } finally {

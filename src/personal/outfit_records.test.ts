@@ -3,11 +3,13 @@ import { FormatException } from "../platform/errors";
 import {
   albumLimit,
   decodeAlbum,
+  decodeBase64,
   decodeDraft,
   encodeAlbum,
   encodeDraft,
   isJpegPhoto,
   jpegPictureSize,
+  outfitPhotoBytes,
   outfitRecord,
 } from "./outfit_records";
 
@@ -156,4 +158,62 @@ describe("photo check", () => {
   ])("refuses %s", (_, text) => {
     expect(isJpegPhoto(text)).toBe(false);
   });
+});
+
+describe("a long photo text", () => {
+  /** A JPEG grown to `length` characters of base64 by comment segments before its picture. */
+  function longPhoto(length: number): string {
+    const picture = jpeg(640, 480);
+    const bytes = new Uint8Array((length / 4) * 3);
+    bytes.set(picture.subarray(0, 2));
+    let at = 2;
+    const room = () => bytes.length - picture.length - at;
+    while (room() > 4) {
+      const size = Math.min(0xffff, room() - 2);
+      bytes.set([0xff, 0xfe, size >> 8, size & 0xff], at);
+      bytes.fill(0x20, at + 4, at + 2 + size);
+      at += 2 + size;
+    }
+    // What is left over goes into the first segment's fill: a byte of 0xff before the picture.
+    bytes.fill(0xff, at, bytes.length - picture.length + 2);
+    bytes.set(picture.subarray(2), bytes.length - picture.length + 2);
+    return Buffer.from(bytes).toString("base64");
+  }
+
+  const length = 4_800_000;
+  const photo = longPhoto(length);
+
+  it("reads a 4.8-million-character photo in one pass", () => {
+    expect(photo).toHaveLength(length);
+    expect(photo.length).toBeLessThan(albumLimit);
+    const bytes = outfitPhotoBytes(photo);
+    expect(bytes?.length).toBe((length / 4) * 3);
+    expect(jpegPictureSize(bytes as Uint8Array)).toEqual({ width: 640, height: 480 });
+  });
+
+  it.each([
+    ["a character outside base64 at its end", `${photo.slice(0, -1)}!`],
+    ["padding inside the text", `${photo.slice(0, 1000)}=${photo.slice(1001)}`],
+    ["a length that is no whole quantum", photo.slice(0, -1)],
+    ["bytes that are no JPEG", "A".repeat(length)],
+  ])("refuses one with %s", (_, text) => {
+    expect(() => outfitPhotoBytes(text)).not.toThrow();
+    expect(outfitPhotoBytes(text)).toBeNull();
+  });
+
+  it.each([
+    ["YQ==", [0x61]],
+    ["YWI=", [0x61, 0x62]],
+    ["YWJj", [0x61, 0x62, 0x63]],
+    ["/+8=", [0xff, 0xef]],
+  ])("decodes %s", (text, bytes) => {
+    expect([...(decodeBase64(text) ?? [])]).toEqual(bytes);
+  });
+
+  it.each(["", "Y", "YQ=", "Y===", "====", "YQ==YQ==", "YW\nI=", "ЯWJj"])(
+    "refuses %j as base64",
+    (text) => {
+      expect(decodeBase64(text)).toBeNull();
+    },
+  );
 });

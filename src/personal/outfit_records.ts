@@ -1,6 +1,7 @@
 /**
  * The outfits album and its draft in their stored forms, and the checks of a
- * photo's text: base64 of a JPEG whose structure holds a picture.
+ * photo's text: base64 of a JPEG whose structure holds a picture, read in one
+ * pass however long the text.
  */
 import { FormatException } from "../platform/errors";
 import {
@@ -129,14 +130,52 @@ export function decodeDraft(text: string, albumLength: number): OutfitDraft | "u
   };
 }
 
-const _base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** The value of each standard base64 digit by its code unit; -1 for every other unit. */
+const _base64Digits = (() => {
+  const digits = new Int8Array(128).fill(-1);
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  for (let i = 0; i < alphabet.length; i++) digits[alphabet.charCodeAt(i)] = i;
+  return digits;
+})();
 
-/** The bytes of standard base64 text (padded), or null when it is not valid base64. */
+function _digit(text: string, at: number): number {
+  const unit = text.charCodeAt(at);
+  return unit < 128 ? _base64Digits[unit] : -1;
+}
+
+/**
+ * The bytes of standard base64 text (padded), or null when it is not valid
+ * base64. One pass over the text, whatever its length: a photo's text runs to
+ * millions of characters.
+ */
 export function decodeBase64(text: string): Uint8Array | null {
-  if (text.length === 0 || !_base64Pattern.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const length = text.length;
+  if (length === 0 || length % 4 !== 0) return null;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  const whole = padding === 0 ? length : length - 4;
+  let out = 0;
+  for (let at = 0; at < whole; at += 4) {
+    const a = _digit(text, at);
+    const b = _digit(text, at + 1);
+    const c = _digit(text, at + 2);
+    const d = _digit(text, at + 3);
+    if ((a | b | c | d) < 0) return null;
+    const bits = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[out++] = bits >> 16;
+    bytes[out++] = (bits >> 8) & 0xff;
+    bytes[out++] = bits & 0xff;
+  }
+  if (padding > 0) {
+    // The last quantum: two digits and "==", or three and "=".
+    const a = _digit(text, whole);
+    const b = _digit(text, whole + 1);
+    const c = padding === 1 ? _digit(text, whole + 2) : 0;
+    if ((a | b | c) < 0) return null;
+    const bits = (a << 18) | (b << 12) | (c << 6);
+    bytes[out++] = bits >> 16;
+    if (padding === 1) bytes[out++] = (bits >> 8) & 0xff;
+  }
   return bytes;
 }
 
@@ -184,8 +223,17 @@ export function jpegPictureSize(bytes: Uint8Array): { width: number; height: num
   return null;
 }
 
+/**
+ * The bytes of a photo's text when it is base64 through to its end and the
+ * bytes walk as a JPEG that holds a picture; null otherwise. Only such bytes
+ * are handed to an image decoder.
+ */
+export function outfitPhotoBytes(text: string): Uint8Array | null {
+  const bytes = decodeBase64(text);
+  return bytes !== null && jpegPictureSize(bytes) !== null ? bytes : null;
+}
+
 /** True when `text` is base64 of a JPEG that holds a picture. */
 export function isJpegPhoto(text: string): boolean {
-  const bytes = decodeBase64(text);
-  return bytes !== null && jpegPictureSize(bytes) !== null;
+  return outfitPhotoBytes(text) !== null;
 }

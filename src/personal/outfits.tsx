@@ -19,17 +19,17 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { limitedFieldProps } from "../look/failure_texts";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { reportUnexpected, runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
-import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState, type ViewContext } from "../platform/view_state";
-import { decodeBase64, occasions, outfitTextLimit } from "./outfit_records";
+import { occasions, outfitPhotoBytes, outfitTextLimit } from "./outfit_records";
 import { _OutfitsPageState, type OutfitsPageProps } from "./outfits_state";
 
 const _tips: Readonly<Record<string, readonly [string, string]>> = {
@@ -114,45 +114,82 @@ function PhotoUnavailable() {
 /** The width at which a photo is decoded for its preview, whatever its stored size. */
 const _previewDecodeWidth = 720;
 
+/** How far outside the screen a preview starts decoding its photo: a screen ahead. */
+const _previewAhead = "100% 0px";
+
+/**
+ * Calls `show` once `element` comes within a screen of being seen (at once
+ * where the browser cannot tell); answers how to stop waiting.
+ */
+function _whenNearScreen(element: Element, show: () => void): () => void {
+  if (typeof IntersectionObserver !== "function") {
+    show();
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (changes) => {
+      if (!changes.some((change) => change.isIntersecting)) return;
+      observer.disconnect();
+      show();
+    },
+    { rootMargin: _previewAhead },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /**
  * A stored or picked photo, decoded at 720 px wide and shown 190 px high
  * across the width, covering and cropped; the unavailable row when its text is
- * no base64 or its bytes no picture.
+ * no base64 of a JPEG picture or the browser cannot decode it. Nothing is
+ * decoded while rendering: the photo's text is read once the preview is near
+ * the screen, so a long album reads only the photos she scrolls to.
  */
 export function OutfitPhotoPreview({ photo, radius = 0 }: { photo: string; radius?: number }) {
   const context = useViewContext();
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const bytes = useMemo(() => decodeBase64(photo), [photo]);
-  const [broken, setBroken] = useState(false);
+  // The photo text found unavailable; another photo gets its own try.
+  const [unavailable, setUnavailable] = useState<string | null>(null);
   useEffect(() => {
-    setBroken(false);
-    if (!bytes) return;
+    const element = canvas.current;
+    if (!element) return;
     let cancelled = false;
-    const blob = new Blob([bytes as BlobPart], { type: "image/jpeg" });
-    createImageBitmap(blob, { resizeWidth: _previewDecodeWidth, resizeQuality: "high" }).then(
-      (bitmap) => {
-        const element = canvas.current;
-        if (cancelled || !element) {
+    const fail = () => {
+      if (!cancelled) setUnavailable(photo);
+    };
+    const show = () => {
+      const bytes = outfitPhotoBytes(photo);
+      if (!bytes) {
+        fail();
+        return;
+      }
+      const blob = new Blob([bytes as BlobPart], { type: "image/jpeg" });
+      createImageBitmap(blob, { resizeWidth: _previewDecodeWidth, resizeQuality: "high" }).then(
+        (bitmap) => {
+          if (cancelled) {
+            bitmap.close();
+            return;
+          }
+          element.width = bitmap.width;
+          element.height = bitmap.height;
+          element.getContext("2d")?.drawImage(bitmap, 0, 0);
           bitmap.close();
-          return;
-        }
-        element.width = bitmap.width;
-        element.height = bitmap.height;
-        element.getContext("2d")?.drawImage(bitmap, 0, 0);
-        bitmap.close();
-      },
-      (error: unknown) => {
-        // A picture the browser cannot decode is refused with a DOMException; anything
-        // else is reported, and the row says the photo is unavailable either way.
-        if (!(error instanceof DOMException)) reportUnexpected(error);
-        if (!cancelled) setBroken(true);
-      },
-    );
+        },
+        (error: unknown) => {
+          // A picture the browser cannot decode is refused with a DOMException; anything
+          // else is reported, and the row says the photo is unavailable either way.
+          if (!(error instanceof DOMException)) reportUnexpected(error);
+          fail();
+        },
+      );
+    };
+    const stopWaiting = _whenNearScreen(element, show);
     return () => {
       cancelled = true;
+      stopWaiting();
     };
-  }, [bytes]);
-  if (!bytes || broken) return <PhotoUnavailable />;
+  }, [photo]);
+  if (unavailable === photo) return <PhotoUnavailable />;
   return (
     <canvas
       ref={canvas}
@@ -278,7 +315,7 @@ export function OutfitsPage(props: OutfitsPageProps) {
               value={state.text}
               disabled={busy}
               onChange={(event) => state.typeText(event.target.value)}
-              helperText={`${graphemeLength(state.text)}/${outfitTextLimit}`}
+              {...limitedFieldProps(state.text, outfitTextLimit, state.textTooLong)}
               slotProps={{
                 htmlInput: labelAbove ? { "aria-label": fieldLabel } : {},
                 formHelperText: { sx: { textAlign: "end", mx: 0 } },

@@ -239,6 +239,32 @@ describe("photos", () => {
   });
 });
 
+describe("a description over the limit from elsewhere", () => {
+  const long = "шёлк ".repeat(124);
+  const album620 = `[{"occasion":"Вечер","text":"${long}"}]`;
+
+  it("is kept whole when opened for editing, shortened freely, never lengthened", async () => {
+    const { state, albums } = await album({ album: album620 });
+    state.startEdit(0);
+    expect(state.text).toBe(long);
+    state.typeText(`${long}!`);
+    expect([state.text, state.textTooLong]).toEqual([long, true]);
+    state.typeText(long.slice(0, -1));
+    expect([state.text, state.textTooLong]).toEqual([long.slice(0, -1), false]);
+    state.saveForm();
+    await settle();
+    expect(albums.get("readOutfits")).toBe(`[{"occasion":"Вечер","text":"${long.trim()}"}]`);
+  });
+
+  it("is kept whole when its draft comes back", async () => {
+    const { state } = await album({
+      album: album620,
+      draft: `{"text":"${long}","occasion":"Вечер","photo":null,"editing":0}`,
+    });
+    expect([state.text, state.editing]).toEqual([long, 0]);
+  });
+});
+
 describe("loading", () => {
   it.each(['[{"occasion":null}]', "{}", "nope", 7])("rejects %s with the retry", async (text) => {
     const { state } = await album({ album: text });

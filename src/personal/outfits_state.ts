@@ -4,26 +4,26 @@
  * `dev.tessaly/drafts`, and the photo picked through `dev.tessaly/outfit-photo`.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { isExpectedFailure, MissingPluginException, PlatformException } from "../platform/errors";
 import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import { journalChannel } from "../platform/host_channels/journal_channel";
 import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_channel";
-import { takeGraphemes } from "../platform/text";
+import { fieldTakes } from "../platform/text";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { isoText, UtcDate } from "../records/calendar_day";
 import {
   albumLimit,
   decodeAlbum,
-  decodeBase64,
   decodeDraft,
   encodeAlbum,
   encodeDraft,
   isOccasion,
-  jpegPictureSize,
   type OutfitRecord,
+  outfitPhotoBytes,
   outfitRecord,
   outfitTextLimit,
 } from "./outfit_records";
@@ -42,8 +42,8 @@ export type PhotoCheck = (photo: string) => Promise<boolean>;
 
 /** Decodes the photo with the browser; a text that is no JPEG picture fails at once. */
 export const browserPhotoCheck: PhotoCheck = async (photo) => {
-  const bytes = decodeBase64(photo);
-  if (bytes === null || jpegPictureSize(bytes) === null) return false;
+  const bytes = outfitPhotoBytes(photo);
+  if (bytes === null) return false;
   if (typeof createImageBitmap !== "function") return true;
   let bitmap: ImageBitmap;
   try {
@@ -68,6 +68,8 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
   pickingPhoto = false;
   draftStatus: DraftStatus = null;
   draftGeneration = 0;
+  /** The description refused a text over its limit. */
+  textTooLong = false;
 
   /** The trial decode of a picked photo; replaced in tests. */
   checkPhoto: PhotoCheck = browserPhotoCheck;
@@ -140,6 +142,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
           this.editing = null;
           this.photo = null;
           this.text = "";
+          this.textTooLong = false;
         }
       });
       if (clearDraft) runAside(this.persistDraft(true));
@@ -149,7 +152,9 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
       if (this.mounted) {
         showVantorNote(
           this.context,
-          this.t(
+          saveFailureText(
+            this.context,
+            error,
             "Не удалось сохранить изменения. Попробуй ещё раз.",
             "Could not save changes. Try again.",
           ),
@@ -205,7 +210,9 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     this.setState(() => {
       this.draftStatus = "saved";
       if (draft === "unusable") return;
-      this.text = takeGraphemes(draft.text, outfitTextLimit);
+      // Kept whole, as typed elsewhere: the field marks a text over its limit.
+      this.text = draft.text;
+      this.textTooLong = false;
       if (isOccasion(draft.occasion)) this.occasion = draft.occasion;
       this.photo = draft.photo;
       this.editing = draft.editing;
@@ -231,10 +238,20 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
     runAside(this.persistDraft());
   }
 
-  /** The description as typed, cut to its limit; its draft is written once typing pauses. */
+  /**
+   * The description as typed; a text over the limit is refused whole and the
+   * field says so. Its draft is written once typing pauses.
+   */
   typeText(text: string): void {
     if (this.saving) return;
-    this.setState(() => (this.text = takeGraphemes(text, outfitTextLimit)));
+    if (!fieldTakes(this.text, text, outfitTextLimit)) {
+      this.setState(() => (this.textTooLong = true));
+      return;
+    }
+    this.setState(() => {
+      this.text = text;
+      this.textTooLong = false;
+    });
     this.typingTimer?.cancel();
     this.typingTimer = timers().oneShot(draftTypingDelayMs, () => {
       this.typingTimer = null;
@@ -327,7 +344,9 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
       this.editing = index;
       const occasion = outfit.get("occasion");
       if (isOccasion(occasion)) this.occasion = occasion;
-      this.text = takeGraphemes(outfit.get("text") ?? "", outfitTextLimit);
+      // A description over the limit, from a restore or another host, is kept whole.
+      this.text = outfit.get("text") ?? "";
+      this.textTooLong = false;
       this.photo = outfit.get("photo") ?? null;
     });
     runAside(this.persistDraft());
@@ -347,6 +366,7 @@ export class _OutfitsPageState extends ViewState<OutfitsPageProps> {
             this.editing = null;
             this.photo = null;
             this.text = "";
+            this.textTooLong = false;
             this.occasion = "Работа";
           }
         });

@@ -32,12 +32,12 @@ import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
+import { LimitHelperText } from "../look/failure_texts";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
-import { graphemeLength } from "../platform/text";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { diaryKeyDay, diaryNoteLimit, matchingLine } from "./diary_records";
 import {
@@ -235,20 +235,7 @@ function NoteCard({ state, index }: { state: _PrivateDiaryState; index: 0 | 1 | 
           disabled={state.saving}
           error={tooLong}
           onChange={(event) => state.setNote(index, event.target.value)}
-          helperText={
-            <span style={{ display: "flex", gap: 8 }}>
-              <span style={{ flex: 1 }}>
-                {tooLong
-                  ? zorvel(
-                      context,
-                      `Не больше ${diaryNoteLimit} символов: лишнее не вставлено.`,
-                      `At most ${diaryNoteLimit} characters: the text was not added.`,
-                    )
-                  : ""}
-              </span>
-              <span>{`${graphemeLength(text)}/${diaryNoteLimit}`}</span>
-            </span>
-          }
+          helperText={<LimitHelperText text={text} limit={diaryNoteLimit} refused={tooLong} />}
           slotProps={{ htmlInput: { "aria-label": label, "data-note": index } }}
           sx={{ "& .MuiInputBase-root": { bgcolor: fill } }}
         />

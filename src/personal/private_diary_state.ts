@@ -7,6 +7,7 @@
  */
 import { zorvel } from "../look/app_language";
 import type { DatePickerOptions } from "../look/date_pickers";
+import { saveFailureText } from "../look/failure_texts";
 import { showDatePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
@@ -16,7 +17,7 @@ import { backupChannel } from "../platform/host_channels/backup_channel";
 import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import { journalChannel } from "../platform/host_channels/journal_channel";
 import { exitTransitionMs } from "../platform/page_stack";
-import { graphemeLength } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 import { type Clock, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { localMoment } from "../records/calendar_day";
@@ -277,7 +278,7 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
   /** A change of a note field: refused over the limit, else kept and written to the draft. */
   setNote(index: 0 | 1 | 2, text: string): void {
     if (this.saving) return;
-    if (graphemeLength(text) > diaryNoteLimit) {
+    if (!withinGraphemeLimit(text, diaryNoteLimit)) {
       this.setState(() => {
         this.noteTooLong = this.noteTooLong.map((v, i) => (i === index ? true : v)) as [
           boolean,
@@ -349,7 +350,9 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
         if (this.mounted) {
           showVantorNote(
             this.context,
-            this.t(
+            saveFailureText(
+              this.context,
+              error,
               "Не удалось сохранить запись. Попробуй ещё раз.",
               "Could not save the entry. Try again.",
             ),
@@ -413,7 +416,12 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
       if (this.mounted) {
         showVantorNote(
           this.context,
-          this.t("Не удалось сохранить избранное.", "Could not save favorites."),
+          saveFailureText(
+            this.context,
+            error,
+            "Не удалось сохранить избранное.",
+            "Could not save favorites.",
+          ),
         );
       }
     } finally {

@@ -16,22 +16,23 @@ import {
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { limitedFieldProps } from "../look/failure_texts";
 import { showDatePicker } from "../look/toolkit_localization";
 import { pageStack } from "../platform/page_stack";
-import { graphemeLength, takeGraphemes } from "../platform/text";
 import { systemClock } from "../platform/timers";
 import { useViewState } from "../platform/view_state";
 import { calendarDay, localMoment } from "../records/calendar_day";
 import { SavingsKind } from "../records/savings";
 import { dreamLabel, dreamTypes } from "./savings_dreams";
-import { _SavingsEditorState, editorCheckText } from "./savings_editor_state";
+import {
+  _SavingsEditorState,
+  editorCheckText,
+  type SavingsTextField,
+  savingsTextLimits,
+} from "./savings_editor_state";
 import { DreamPicture } from "./savings_goals";
 import { entryDate, kindLabel, money, undated } from "./savings_money";
 import type { SavingsEditorRequest, SavingsEditorResult } from "./savings_state";
-
-function _counted(value: string, limit: number) {
-  return `${graphemeLength(value)}/${limit}`;
-}
 
 function SavingsEditor({
   request,
@@ -49,6 +50,12 @@ function SavingsEditor({
   const goal = state.kind === SavingsKind.goal;
   const opening = state.openingMode;
   const entry = !goal && !opening;
+  const limited = (field: SavingsTextField) => ({
+    value: state[field],
+    onChange: (event: { target: { value: string } }) => state.typeText(field, event.target.value),
+    ...limitedFieldProps(state[field], savingsTextLimits[field], state.refused === field),
+    slotProps: { formHelperText: { sx: { textAlign: "end", mx: 0 } } },
+  });
   const numberInput = (signed: boolean) => ({
     inputMode: signed ? ("text" as const) : ("decimal" as const),
     autoComplete: "off",
@@ -100,17 +107,7 @@ function SavingsEditor({
           }}
           sx={{ display: "flex", flexDirection: "column", gap: "14px", pt: 1 }}
         >
-          {opening ? null : (
-            <TextField
-              label={t("Название", "Name")}
-              value={state.name}
-              onChange={(event) =>
-                state.change(() => (state.name = takeGraphemes(event.target.value, 60)))
-              }
-              helperText={_counted(state.name, 60)}
-              slotProps={{ formHelperText: { sx: { textAlign: "end", mx: 0 } } }}
-            />
-          )}
+          {opening ? null : <TextField label={t("Название", "Name")} {...limited("name")} />}
           <TextField
             label={goal ? t("Сколько нужно, ₽", "Target amount, ₽") : t("Сумма, ₽", "Amount, ₽")}
             value={state.amount}
@@ -161,24 +158,8 @@ function SavingsEditor({
           ) : null}
           {entry ? (
             <>
-              <TextField
-                label={t("Категория", "Category")}
-                value={state.category}
-                onChange={(event) =>
-                  state.change(() => (state.category = takeGraphemes(event.target.value, 60)))
-                }
-                helperText={_counted(state.category, 60)}
-                slotProps={{ formHelperText: { sx: { textAlign: "end", mx: 0 } } }}
-              />
-              <TextField
-                label={t("Комментарий", "Note")}
-                value={state.note}
-                onChange={(event) =>
-                  state.change(() => (state.note = takeGraphemes(event.target.value, 160)))
-                }
-                helperText={_counted(state.note, 160)}
-                slotProps={{ formHelperText: { sx: { textAlign: "end", mx: 0 } } }}
-              />
+              <TextField label={t("Категория", "Category")} {...limited("category")} />
+              <TextField label={t("Комментарий", "Note")} {...limited("note")} />
               <Box>
                 <Button startIcon={<CalendarMonthOutlined />} onClick={() => void pickDay()}>
                   {entryDate(context, state.day)}

@@ -5,6 +5,7 @@
  * back the next time the editor of that kind opens.
  */
 import { FormatException } from "../platform/errors";
+import { fieldTakes } from "../platform/text";
 import { ViewState } from "../platform/view_state";
 import { calendarDay, dayText, parseIsoMoment, type UtcDate } from "../records/calendar_day";
 import { SavingsItem, SavingsKind } from "../records/savings";
@@ -13,6 +14,10 @@ import { amountText, parseKopecks } from "./savings_money";
 import type { SavingsDraft, SavingsEditorRequest, SavingsEditorResult } from "./savings_state";
 
 export const editorCheckText = "Проверь название и сумму в рублях.";
+
+/** The editor's limited texts and their limits in user-perceived characters. */
+export const savingsTextLimits = { name: 60, category: 60, note: 160 } as const;
+export type SavingsTextField = keyof typeof savingsTextLimits;
 
 /** The stored day of a draft, or null when it does not read as a day. */
 function _draftDay(text: string | undefined): UtcDate | null {
@@ -39,6 +44,8 @@ export class _SavingsEditorState extends ViewState<SavingsEditorProps> {
   dreamType = "gift";
   day!: UtcDate;
   error: string | null = null;
+  /** The field that refused a text over its limit. */
+  refused: SavingsTextField | null = null;
 
   get kind(): SavingsKind {
     return this.props.request.kind;
@@ -83,6 +90,21 @@ export class _SavingsEditorState extends ViewState<SavingsEditorProps> {
   change(update: () => void): void {
     this.setState(update);
     this.props.request.onDraft?.(this.draft());
+  }
+
+  /**
+   * A limited text as typed or pasted; a text over its limit is refused whole
+   * and the field says so.
+   */
+  typeText(field: SavingsTextField, text: string): void {
+    if (!fieldTakes(this[field], text, savingsTextLimits[field])) {
+      this.setState(() => (this.refused = field));
+      return;
+    }
+    this.change(() => {
+      this[field] = text;
+      if (this.refused === field) this.refused = null;
+    });
   }
 
   /** The result of the form, or null with the check text shown. */

@@ -5,6 +5,7 @@
  * weekly check-in; the unsaved texts of new entries in the hub's map.
  */
 import { zorvel } from "../look/app_language";
+import { isStorageFull, storageFullTexts } from "../look/failure_texts";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { type AppLifecycleState, device } from "../platform/device";
 import { journalChannel } from "../platform/host_channels/journal_channel";
@@ -119,6 +120,7 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
     if (this.error === readFailure) return this.t(readFailure, "Could not open savings.");
     if (this.error === writeFailure)
       return this.t(writeFailure, "Could not save changes. Try again.");
+    if (this.error === storageFullTexts[0]) return this.t(...storageFullTexts);
     return this.error;
   }
 
@@ -158,7 +160,8 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
       await journalChannel.writeSavings(ledger.encode());
     } catch (error) {
       reportIfUnexpected(error);
-      if (this.mounted) this.setState(() => (this.error = writeFailure));
+      const failure = isStorageFull(error) ? storageFullTexts[0] : writeFailure;
+      if (this.mounted) this.setState(() => (this.error = failure));
       return false;
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));

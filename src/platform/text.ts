@@ -54,8 +54,67 @@ export function graphemeLength(text: string): number {
   return count;
 }
 
+/**
+ * Code units per character of the window a long text is first segmented in.
+ * A segmenter prepares the whole text it is handed, which for a pasted book
+ * takes seconds in some engines; a window this wide holds `limit` + 1
+ * characters of any ordinary text, emoji sequences and flags included.
+ */
+const _windowUnitsPerCharacter = 16;
+
+/** Where the character after the first `count` of `text` starts, or null when it has no more. */
+function _startAfter(text: string, count: number): number | null {
+  let seen = 0;
+  for (const { index } of segmenter().segment(text)) {
+    if (seen === count) return index;
+    seen++;
+  }
+  return null;
+}
+
+/**
+ * Where `text` goes past its first `limit` user-perceived characters, or null
+ * when it has at most `limit`. Characters are counted only up to `limit` + 1,
+ * first in a window at the start of the text: every boundary in a window but
+ * its end is a boundary of the whole text (a boundary depends only on what
+ * comes before it and on the next code point), so a window that holds more
+ * than `limit` characters answers for the whole.
+ */
+function _cutPoint(text: string, limit: number): number | null {
+  if (text.length <= limit) return null;
+  const window = (limit + 1) * _windowUnitsPerCharacter;
+  if (text.length > window) {
+    const cut = _startAfter(text.slice(0, window), limit);
+    // Trusted only with the whole code point after it inside the window: the
+    // boundary before a surrogate pair that the window splits may not be one.
+    if (cut !== null && cut + 2 <= window) return cut;
+  }
+  return _startAfter(text, limit);
+}
+
+/**
+ * Whether `text` has at most `limit` user-perceived characters. Exact, and
+ * quick for any length: a text of at most `limit` code units is within it
+ * uncounted, and a longer one is counted only up to `limit` + 1.
+ */
+export function withinGraphemeLimit(text: string, limit: number): boolean {
+  return _cutPoint(text, limit) === null;
+}
+
 /** `text` cut to at most `limit` user-perceived characters. */
 export function takeGraphemes(text: string, limit: number): string {
-  if (graphemeLength(text) <= limit) return text;
-  return graphemes(text).slice(0, limit).join("");
+  const cut = _cutPoint(text, limit);
+  return cut === null ? text : text.slice(0, cut);
+}
+
+/**
+ * Whether a field limited to `limit` user-perceived characters takes `next`
+ * in place of `current`: a text within the limit, or a change that does not
+ * lengthen a text already over it (one kept whole from a record written
+ * elsewhere can still be shortened). Anything else is refused whole, never
+ * cut.
+ */
+export function fieldTakes(current: string, next: string, limit: number): boolean {
+  if (withinGraphemeLimit(next, limit)) return true;
+  return next.length <= current.length && !withinGraphemeLimit(current, limit);
 }

@@ -146,7 +146,16 @@ describe("welcome screen", () => {
 
   it("limits the name to 30 user-perceived characters", () => {
     const state = intro(stored, async () => true);
+    state.setName("👩‍👩‍👧".repeat(30));
     state.setName("👩‍👩‍👧".repeat(31));
     expect([...new Intl.Segmenter().segment(state.name)]).toHaveLength(30);
+  });
+
+  it("refuses a pasted name over 30 characters whole and says so", () => {
+    const state = intro(stored, async () => true);
+    state.setName(`Анна ${"👩‍👩‍👧".repeat(26)}`);
+    expect([state.name, state.nameTooLong]).toEqual(["Анна", true]);
+    state.setName("Аня");
+    expect([state.name, state.nameTooLong]).toEqual(["Аня", false]);
   });
 });

@@ -17,13 +17,14 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { LanguageAction, zorvel } from "../look/app_language";
+import { limitedFieldProps } from "../look/failure_texts";
 import { PageAppBar } from "../look/page_app_bar";
 import { profileNameFontFamily } from "../look/profile_emoji";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { showVantorNote } from "../look/vantor_note";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
-import { graphemeLength, takeGraphemes } from "../platform/text";
+import { fieldTakes, takeGraphemes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import { calendarDay, dayLabel, parseDay } from "../records/calendar_day";
 import {
@@ -68,6 +69,8 @@ export class _RitualIntroState extends ViewState<RitualIntroProps> {
   showDailyNotes = true;
   saving = false;
   error: RitualIntroError | null = null;
+  /** The name field refused a text over its limit. */
+  nameTooLong = false;
 
   protected override initState(): void {
     const profile = this.props.profile;
@@ -83,8 +86,12 @@ export class _RitualIntroState extends ViewState<RitualIntroProps> {
     return !this.props.profile.setup;
   }
 
+  /** The name as typed; a text over the limit is refused whole and the field says so. */
   setName(text: string): void {
-    this.setState(() => (this.name = takeGraphemes(text, nameLimit)));
+    this.setState(() => {
+      this.nameTooLong = !fieldTakes(this.name, text, nameLimit);
+      if (!this.nameTooLong) this.name = text;
+    });
   }
 
   setBirthday(text: string): void {
@@ -257,7 +264,7 @@ export function RitualIntro(props: RitualIntroProps) {
               label={t("Как тебя называть?", "What should we call you?")}
               value={state.name}
               onChange={(event) => state.setName(event.target.value)}
-              helperText={`${graphemeLength(state.name)}/${nameLimit}`}
+              {...limitedFieldProps(state.name, nameLimit, state.nameTooLong)}
               slotProps={{
                 htmlInput: {
                   inputMode: "text",
