@@ -6,8 +6,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
-import { useAnimationsAllowed } from "../look/home_petals";
-import { beatTiming, playOnBeat, spritesAnimate } from "../look/sprite_motion";
+import {
+  beatTiming,
+  playOnBeat,
+  spritesAnimate,
+  useAnimationsAllowed,
+} from "../look/sprite_motion";
 import { AnimationController, easeInOut, easeInOutCubic, interval } from "../platform/animation";
 import { useDevice } from "../platform/device";
 import { launchScene } from "../platform/launch_scene";

@@ -2,7 +2,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
-import { memo } from "react";
+import { lazy, memo, Suspense } from "react";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
 import { HomeTab } from "../look/home_tabs";
@@ -11,7 +11,23 @@ import { systemClock } from "../platform/timers";
 import { useViewContext } from "../platform/view_state";
 import { ZorvelHourWordmark } from "./dravik_launch";
 import type { _VantorHomeState } from "./vantor_home_state";
-import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
+import type { WinterDecoration } from "./zorvel_winter";
+
+const LazyWinterLayer = lazy(() =>
+  import("./zorvel_winter").then((module) => ({ default: module.ZorvelWinterLayer })),
+);
+
+/**
+ * The winter decoration (the fir, the snow), its code loaded apart from the start-up code:
+ * it is fetched once the home is built and shows nothing until it is there.
+ */
+export function WinterLayer({ decoration }: { decoration: WinterDecoration }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyWinterLayer decoration={decoration} clock={systemClock} />
+    </Suspense>
+  );
+}
 
 /** Below this width the appearance control shows only its icon. */
 export const compactActionsWidth = 460;
@@ -55,7 +71,7 @@ export const HomeAppBar = memo(function HomeAppBar({
     >
       {savings ? null : (
         <Box sx={{ position: "absolute", top: `${safeArea.top}px`, left: 0, right: 0, height: 76 }}>
-          <ZorvelWinterLayer decoration={WinterDecoration.fir} clock={systemClock} />
+          <WinterLayer decoration="fir" />
         </Box>
       )}
       <Toolbar

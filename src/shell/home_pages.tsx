@@ -92,7 +92,7 @@ export function CycleTab({ hub, warmup }: { hub: _VantorHomeState; warmup?: "cal
     <Suspense fallback={<PageLoading />}>
       <LazyCycleCalendar
         profile={hub.profile}
-        onSave={(profile) => hub.saveRitual(profile)}
+        onSave={hub.storeRitual}
         today={hub.day}
         embedded
         // A hidden build never reaches the screen and runs no effect: without privacy it

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { createViewState } from "../platform/view_state";
@@ -122,6 +123,15 @@ describe("welcome screen", () => {
     });
     await expect(throwing.submit()).rejects.toThrow("store broken");
     expect(throwing).toMatchObject({ saving: false, error: "saveFailed" });
+
+    const full = intro(stored, async () => {
+      throw new PlatformException("storage-full", "quota");
+    });
+    await full.submit();
+    expect(full).toMatchObject({ saving: false, error: "storageFull" });
+    expect(full.errorText()).toBe(
+      "Не удалось сохранить: память устройства заполнена. Освободи место и попробуй ещё раз.",
+    );
   });
 
   it("saves once however often Save is pressed while a save runs", async () => {

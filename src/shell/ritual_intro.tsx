@@ -17,7 +17,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { LanguageAction, zorvel } from "../look/app_language";
-import { limitedFieldProps } from "../look/failure_texts";
+import { isStorageFull, limitedFieldProps, storageFullTexts } from "../look/failure_texts";
 import { PageAppBar } from "../look/page_app_bar";
 import { profileNameFontFamily } from "../look/profile_emoji";
 import { RitualBackdrop } from "../look/ritual_backdrop";
@@ -59,7 +59,7 @@ const _englishTones: Readonly<Record<GreetingTone, string>> = {
   playful: "A friendly mix of greetings",
 };
 
-export type RitualIntroError = "badDate" | "saveFailed";
+export type RitualIntroError = "badDate" | "saveFailed" | "storageFull";
 
 export class _RitualIntroState extends ViewState<RitualIntroProps> {
   name = "";
@@ -125,6 +125,8 @@ export class _RitualIntroState extends ViewState<RitualIntroProps> {
           "Не удалось сохранить. Попробуй ещё раз.",
           "Could not save your profile. Try again.",
         );
+      case "storageFull":
+        return zorvel(this.context, ...storageFullTexts);
       default:
         return null;
     }
@@ -175,14 +177,18 @@ export class _RitualIntroState extends ViewState<RitualIntroProps> {
       cycleDayTags: profile.cycleDayTags,
     });
     let saved = false;
+    let full = false;
     try {
       saved = await this.props.onSave(next);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      full = true;
     } finally {
       // Every way out, a save that threw included, leaves the form usable again.
       if (this.mounted && !saved) {
         this.setState(() => {
           this.saving = false;
-          this.error = "saveFailed";
+          this.error = full ? "storageFull" : "saveFailed";
         });
       } else {
         this.saving = false;

@@ -18,9 +18,8 @@ import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
 import { useDevice } from "../platform/device";
 import { pageStack } from "../platform/page_stack";
-import { systemClock } from "../platform/timers";
 import { useViewContext, useViewState } from "../platform/view_state";
-import { HomeAppBar } from "./home_app_bar";
+import { HomeAppBar, WinterLayer } from "./home_app_bar";
 import {
   backReturnsToExplore,
   barLabelBehavior,
@@ -34,7 +33,6 @@ import { SectionWarmup } from "./section_warmup";
 import { type NavigationDestination, TactileNavigationBar } from "./tactile_navigation";
 import { _VantorHomeState, type VantorHomeProps } from "./vantor_home_state";
 import { useWindowRegion } from "./zorvel_adaptive_window";
-import { WinterDecoration, ZorvelWinterLayer } from "./zorvel_winter";
 
 function ProgressPage() {
   return (
@@ -103,7 +101,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
         <div style={_body}>
           {backdrop}
           <Lingering shown={today}>
-            <ZorvelWinterLayer decoration={WinterDecoration.snow} clock={systemClock} />
+            <WinterLayer decoration="snow" />
           </Lingering>
         </div>
       </div>

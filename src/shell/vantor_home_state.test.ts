@@ -278,6 +278,29 @@ describe("record saves", () => {
     expect(notes.current?.text).toBe("Не удалось сохранить изменения.");
   });
 
+  it("says that the device is full where a save of the journal, the profile or a preference fails for it", async () => {
+    const full =
+      "Не удалось сохранить: память устройства заполнена. Освободи место и попробуй ещё раз.";
+    const hub = makeHub();
+    await started(hub);
+    host.fail(journalChannel, "write", "storage-full", "quota");
+    expect(await hub.saveJournal(new Journal({ workouts: [fake.clock()] }))).toBe(false);
+    expect(notes.current?.text).toBe(full);
+    notes.clear();
+
+    host.fail(journalChannel, "writePersonal", "storage-full", "quota");
+    await expect(hub.storeRitual(new RitualProfile({ setup: true }))).rejects.toMatchObject({
+      code: "storage-full",
+    });
+    host.fail(journalChannel, "writePersonal", "storage", "broken");
+    expect(await hub.storeRitual(new RitualProfile({ setup: true }))).toBe(false);
+
+    host.fail(navigation, "writeList", "storage-full", "quota");
+    await hub.setOverviewList(true);
+    expect(notes.current?.text).toBe(full);
+    expect(hub.overviewAsList.value).toBe(false);
+  });
+
   it("shows a failed journal read with a retry and refuses saves until the retry succeeds", async () => {
     host.fail(journalChannel, "read");
     const hub = makeHub();

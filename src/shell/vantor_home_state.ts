@@ -11,6 +11,7 @@
 import { installationMetrics } from "../care/installation_metrics";
 import { FoodLog } from "../food/food_log";
 import { zorvel } from "../look/app_language";
+import { isStorageFull, saveFailureText, storageFullTexts } from "../look/failure_texts";
 import { HomeTab } from "../look/home_tabs";
 import { DailyDrafts } from "../personal/daily_drafts";
 import type { SavingsDraft } from "../personal/savings_state";
@@ -255,9 +256,15 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     } catch (error) {
       if (!isExpectedFailure(error)) throw error;
       if (this.mounted) {
-        notes.enqueue(this.t("Не удалось сохранить изменения.", "Could not save changes."), {
-          floating: true,
-        });
+        notes.enqueue(
+          saveFailureText(
+            this.context,
+            error,
+            "Не удалось сохранить изменения.",
+            "Could not save changes.",
+          ),
+          { floating: true },
+        );
       }
       return false;
     } finally {
@@ -297,10 +304,14 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     }
   }
 
+  /** Why the last profile save failed (a host or format failure), for the screen that shows it. */
+  private ritualFailure: unknown = null;
+
   /** Stores `profile` and adopts it; false when refused or when the write failed. */
   async saveRitual(profile: RitualProfile): Promise<boolean> {
     if (!this.profileLoaded || this.savingProfile) return false;
     this.savingProfile = true;
+    this.ritualFailure = null;
     const write = this.props.ritualStore.write(profile);
     // Only tells a read when the write is over; its outcome reaches this caller below.
     this.ritualWrite = write.catch(() => {});
@@ -310,12 +321,24 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
       return true;
     } catch (error) {
       if (!isExpectedFailure(error)) throw error;
+      this.ritualFailure = error;
       return false;
     } finally {
       this.savingProfile = false;
       this.ritualWrite = null;
     }
   }
+
+  /**
+   * `saveRitual` for the pages that word their own failure: a save refused
+   * because the device's storage is full rejects with that failure, so the page
+   * can say so; other failures answer false.
+   */
+  readonly storeRitual = async (profile: RitualProfile): Promise<boolean> => {
+    if (await this.saveRitual(profile)) return true;
+    if (isStorageFull(this.ritualFailure)) throw this.ritualFailure;
+    return false;
+  };
 
   // ---------------------------------------------------------------------------
   // The home's preferences
@@ -546,7 +569,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
       this.openers.push("cycle", (route) =>
         cycleCalendarPage({
           profile: this.profile,
-          onSave: (profile) => this.saveRitual(profile),
+          onSave: this.storeRitual,
           today: this.props.clock(),
           embedded: false,
           privacy: true,
@@ -627,9 +650,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     const profile = this.profile;
     const now = this.props.clock();
     runAside(
-      this.openers.push("intro", () =>
-        ritualIntroPage({ profile, onSave: (next) => this.saveRitual(next), now }),
-      ),
+      this.openers.push("intro", () => ritualIntroPage({ profile, onSave: this.storeRitual, now })),
     );
   }
 
@@ -674,7 +695,8 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
         if (!(await write())) return;
       } catch (error) {
         if (!(error instanceof PlatformException)) throw error;
-        if (this.mounted) notes.showFloating(failure());
+        if (this.mounted)
+          notes.showFloating(isStorageFull(error) ? this.t(...storageFullTexts) : failure());
         return;
       }
       if (this.mounted) apply();
