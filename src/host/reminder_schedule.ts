@@ -4,7 +4,7 @@
  * reminder stays at its hour across daylight-saving changes.
  */
 import { FormatException } from "../platform/errors";
-import { graphemeLength } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 
 /** One reminder as the host stores it. */
 export interface StoredReminder {
@@ -51,7 +51,7 @@ export function isWeekdayList(value: unknown): value is readonly number[] {
 export function isReminderTitle(value: unknown): value is string {
   if (typeof value !== "string" || value.trim() === "") return false;
   // A grapheme is at least one code unit: a short text needs no counting.
-  return value.length <= _titleLimit || graphemeLength(value) <= _titleLimit;
+  return withinGraphemeLimit(value, _titleLimit);
 }
 
 const _storedKeys = new Set(["id", "title", "weekdays", "hour", "minute", "next", "fired"]);

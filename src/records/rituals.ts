@@ -22,7 +22,7 @@ import {
   entries as pairs,
   parseJson,
 } from "../platform/strict_json";
-import { graphemeLength } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 import {
   addDays,
   calendarDay,
@@ -487,13 +487,13 @@ export class RitualProfile {
       throw new FormatException(_profileError);
     }
     const startsValue = asList(json.get("starts"), _profileError);
-    if (graphemeLength(name) > 30) throw new FormatException(_profileError);
+    if (!withinGraphemeLimit(name, 30)) throw new FormatException(_profileError);
     const cycleLength = lengthValue.value;
     if (!(cycleLength >= 15 && cycleLength <= 90)) throw new FormatException(_profileError);
 
     const nicknameValue = json.get("nickname");
     const nickname =
-      typeof nicknameValue === "string" && graphemeLength(nicknameValue) <= 30
+      typeof nicknameValue === "string" && withinGraphemeLimit(nicknameValue, 30)
         ? nicknameValue.trim()
         : "";
     const birthday = birthdayValue === null ? null : parseIsoMoment(birthdayValue, _profileError);
@@ -553,7 +553,7 @@ function _decodeEntries(value: JsonValue | undefined): Map<number, CycleEntry> {
     const entry = asObject(item, "Invalid cycle entry");
     const flow = _member(cycleFlows, entry.get("flow"));
     const note = entry.get("note");
-    if (flow === null || typeof note !== "string" || graphemeLength(note) > 300) {
+    if (flow === null || typeof note !== "string" || !withinGraphemeLimit(note, 300)) {
       throw new FormatException("Invalid cycle entry");
     }
     entries.set(decodeCycleDay(key).getTime(), new CycleEntry({ flow, note }));
@@ -608,7 +608,8 @@ function _decodeTagLabels(value: JsonValue | undefined): Map<string, boolean> {
   const labels = new Map<string, boolean>();
   if (!isJsonObject(value)) return labels;
   for (const [label, offered] of value) {
-    if (label.trim() === "" || graphemeLength(label) > 32 || typeof offered !== "boolean") continue;
+    if (label.trim() === "" || !withinGraphemeLimit(label, 32) || typeof offered !== "boolean")
+      continue;
     labels.set(label, offered);
   }
   return labels;

@@ -14,7 +14,7 @@ import {
   entries as pairs,
   parseJson,
 } from "../platform/strict_json";
-import { graphemeLength } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 import { calendarDay, dateFields, dayText, parseIsoMoment, type UtcDate } from "./calendar_day";
 
 export const SavingsKind = {
@@ -108,7 +108,7 @@ export class SavingsItem {
     }
     const amount = _kopecks(amountValue, _itemError);
     const saved = _kopecks(savedValue, _itemError);
-    if (name.length === 0 || graphemeLength(name) > 60) throw new FormatException(_itemError);
+    if (name.length === 0 || !withinGraphemeLimit(name, 60)) throw new FormatException(_itemError);
     if (amount < 1 || saved < 0) throw new FormatException(_itemError);
     const kind = savingsKinds.find((member) => member === kindValue);
     if (kind === undefined) throw new FormatException(_itemError);

@@ -22,7 +22,7 @@ import {
   shownReminder,
 } from "../platform/host_channels/reminders_channel";
 import { notes } from "../platform/notes";
-import { graphemeLength } from "../platform/text";
+import { withinGraphemeLimit } from "../platform/text";
 import type { Clock } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { localMoment, sameDay } from "../records/calendar_day";
@@ -120,7 +120,7 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
 
   setEvent(text: string): void {
     this.setState(() => {
-      if (graphemeLength(text) > reminderTitleLimit) {
+      if (!withinGraphemeLimit(text, reminderTitleLimit)) {
         this.eventTooLong = true;
         return;
       }
