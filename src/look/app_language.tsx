@@ -17,6 +17,7 @@ import {
   ViewContextReact,
   ViewState,
 } from "../platform/view_state";
+import { saveFailureText } from "./failure_texts";
 import { StoredChoice } from "./stored_choice";
 
 /** A call made with an argument it does not accept (a programming error). */
@@ -120,8 +121,9 @@ export class _LanguageActionState extends ViewState<Record<string, never>> {
       if (!isHostFailure(error)) throw error;
       if (this.mounted) {
         notes.enqueue(
-          zorvel(
+          saveFailureText(
             this.context,
+            error,
             "Не удалось сохранить язык. Попробуй ещё раз.",
             "Could not save the language. Try again.",
           ),

@@ -17,6 +17,7 @@ import { useViewContext, useViewState, ViewState } from "../platform/view_state"
 import { zorvel } from "./app_language";
 import { AppAppearance, Appearance, type AppearanceController, appAppearances } from "./appearance";
 import { argbCss } from "./appearance_theme";
+import { saveFailureText } from "./failure_texts";
 import { Picture } from "./picture";
 
 /** The appearance names, the same in both languages. */
@@ -65,17 +66,18 @@ export class _AppearanceActionState extends ViewState<Record<string, never>> {
       await controller.select(appearance);
     } catch (error) {
       if (!isHostFailure(error)) throw error;
-      if (this.mounted) this.showFailure();
+      if (this.mounted) this.showFailure(error);
     } finally {
       this.busy = false;
     }
   }
 
   /** The plain bottom note of a failed choice, queued behind the notes on screen. */
-  showFailure(): void {
+  showFailure(error: unknown = null): void {
     notes.enqueue(
-      zorvel(
+      saveFailureText(
         this.context,
+        error,
         "Не удалось сохранить оформление. Попробуй ещё раз.",
         "Appearance could not be saved. Try again.",
       ),

@@ -7,6 +7,7 @@
  */
 import { zorvel } from "../look/app_language";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "../look/date_pickers";
+import { saveFailureText } from "../look/failure_texts";
 import { showDatePicker, showTimePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
@@ -197,7 +198,9 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
       if (!this.mounted) return false;
       showVantorNote(
         this.context,
-        this.t(
+        saveFailureText(
+          this.context,
+          error,
           "Не получилось изменить напоминание. Попробуй ещё раз.",
           "Could not change the reminder. Try again.",
         ),

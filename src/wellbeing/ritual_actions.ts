@@ -6,6 +6,7 @@
  * instance; it keeps its preferences on the navigation channel.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { HomeTab } from "../look/home_tabs";
 import { runAside } from "../platform/aside";
 import { isHostFailure, MissingPluginException, PlatformException } from "../platform/errors";
@@ -65,6 +66,10 @@ export class ZorvelRitualActions {
 
   private t(russian: string, english: string): string {
     return zorvel(this.hub.context, russian, english);
+  }
+
+  private saveFailure(error: unknown, russian: string, english: string): string {
+    return saveFailureText(this.hub.context, error, russian, english);
   }
 
   private note(text: string): void {
@@ -216,7 +221,9 @@ export class ZorvelRitualActions {
       if (this.hub.mounted) this.hub.setState(() => (this.zorvelPauseDay = text));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this.note(this.t("Не удалось сохранить паузу.", "Could not save the pause."));
+      this.note(
+        this.saveFailure(error, "Не удалось сохранить паузу.", "Could not save the pause."),
+      );
     } finally {
       this.savingZorvelPause = false;
     }
@@ -231,7 +238,9 @@ export class ZorvelRitualActions {
       if (this.hub.mounted) this.hub.setState(() => (this.zorvelFocusHidden = hidden));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this.note(this.t("Не удалось сохранить настройку.", "Could not save the setting."));
+      this.note(
+        this.saveFailure(error, "Не удалось сохранить настройку.", "Could not save the setting."),
+      );
     } finally {
       this.savingZorvelHidden = false;
     }
@@ -251,7 +260,9 @@ export class ZorvelRitualActions {
       });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this.note(this.t("Не удалось сохранить выбор.", "Could not save your choice."));
+      this.note(
+        this.saveFailure(error, "Не удалось сохранить выбор.", "Could not save your choice."),
+      );
     } finally {
       this.savingZorvelFocus = false;
     }

@@ -5,6 +5,7 @@
  * the hub's `saveJournal`.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { FormatException, PlatformException } from "../platform/errors";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
@@ -78,7 +79,12 @@ export class WorkoutLog {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       notes.showFloating(
-        this.t("Не удалось сохранить пропуск тренировки.", "Could not save the skipped workout."),
+        saveFailureText(
+          this.hub.context,
+          error,
+          "Не удалось сохранить пропуск тренировки.",
+          "Could not save the skipped workout.",
+        ),
       );
     }
   }

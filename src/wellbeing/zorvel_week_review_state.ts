@@ -5,6 +5,7 @@
  * choice of sections is stored through the hub.
  */
 import { zorvel } from "../look/app_language";
+import { saveFailureText } from "../look/failure_texts";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
 import { journalChannel } from "../platform/host_channels/journal_channel";
@@ -266,9 +267,15 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       if (this.mounted) {
-        notes.enqueue(this.t("Не удалось сохранить выбор.", "Could not save your selection."), {
-          floating: true,
-        });
+        notes.enqueue(
+          saveFailureText(
+            this.context,
+            error,
+            "Не удалось сохранить выбор.",
+            "Could not save your selection.",
+          ),
+          { floating: true },
+        );
       }
     } finally {
       if (this.mounted) this.setState(() => (this.saving = false));
