@@ -1,9 +1,17 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { collectComponentLicenses, shippedComponentLicenses } from "./tools/component_licenses.ts";
 import { websiteSettings } from "./tools/product_site/hosts.mjs";
-import { buildVersion, websiteRelease } from "./tools/release_document.mjs";
+import {
+  buildVersion,
+  type ManifestEntry,
+  manifestDigest,
+  websiteRelease,
+  withIntegrity,
+} from "./tools/release_document.mjs";
 
 /** Every module a build (the page's, or a worker's) put into its chunks. */
 const _shippedModules = new Set<string>();
@@ -97,8 +105,8 @@ function contentSecurityPolicy(site: string[], framing: boolean): string {
 
 /**
  * What the build publishes besides the app: `build.json` (the version the
- * service worker carries and reports) and the release document under
- * `updates/`; the policy as a meta tag of the page.
+ * service worker carries and reports); the policy as a meta tag of the page.
+ * The release document comes once the file list is known (`releaseDocument`).
  */
 function buildPublications(version: { code: number; name: string }, policy: string): Plugin {
   return {
@@ -116,13 +124,41 @@ function buildPublications(version: { code: number; name: string }, policy: stri
         fileName: "build.json",
         source: `${JSON.stringify({ versionCode: version.code, versionName: version.name })}\n`,
       });
-      this.emitFile({
-        type: "asset",
-        fileName: "updates/android.json",
-        source: websiteRelease(version),
-      });
     },
   };
+}
+
+/**
+ * The release document under `updates/`: the version and the digest of the
+ * service worker's file list. `transform` is the file list's last step: it
+ * gives every file the SHA-256 the worker checks it against, and takes the
+ * list's digest; the document is written once the worker is built.
+ */
+function releaseDocument(version: { code: number; name: string }) {
+  let outDir = "";
+  let digest: string | null = null;
+  const plugin: Plugin = {
+    name: "zorvel-release-document",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (digest === null) throw new Error("The service worker's file list was never made");
+        mkdirSync(join(outDir, "updates"), { recursive: true });
+        writeFileSync(join(outDir, "updates", "android.json"), websiteRelease(version, digest));
+      },
+    },
+  };
+  const transform = async <T extends ManifestEntry>(entries: T[]) => {
+    const manifest = withIntegrity(entries, outDir);
+    digest = manifestDigest(manifest);
+    return { manifest };
+  };
+  return { plugin, transform };
 }
 
 /**
@@ -148,6 +184,7 @@ export default defineConfig(({ mode }) => {
   const { website, secondWebsite } = websiteSettings(env);
   const version = buildVersion(process.cwd(), env);
   const site = [website, secondWebsite].map((address) => new URL(address).origin);
+  const release = releaseDocument(version);
   return {
     plugins: [
       react(),
@@ -155,6 +192,7 @@ export default defineConfig(({ mode }) => {
       componentLicenses(),
       buildPublications(version, contentSecurityPolicy(site, false)),
       pagePolicyHeader(contentSecurityPolicy(site, true)),
+      release.plugin,
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src/host",
@@ -192,6 +230,15 @@ export default defineConfig(({ mode }) => {
           globIgnores: ["updates/**", "build_worker.js"],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/,
+          // Every listed file gets its SHA-256, and the list its digest.
+          manifestTransforms: [release.transform],
+        },
+        integration: {
+          // The glob lists every file of the build, the web manifest included: the
+          // plugin's own entry for it would come after the checked list, unchecked.
+          beforeBuildServiceWorker: (options) => {
+            options.injectManifest.additionalManifestEntries = [];
+          },
         },
       }),
     ],

@@ -3,6 +3,7 @@
 // stand-in of the site.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 /** Version code and name of the build: package.json, or ZORVEL_VERSION_CODE / _NAME. */
 export function buildVersion(root = process.cwd(), env = process.env) {
@@ -21,9 +22,18 @@ export function commercialPath(name) {
   return `/android/releases/ZorvelHour-${name}-release.apk`;
 }
 
-/** The website document: versionCode and versionName. */
-export function websiteRelease(version) {
-  return `${JSON.stringify({ versionCode: version.code, versionName: version.name })}\n`;
+const _sha256 = /^[0-9a-f]{64}$/;
+
+/**
+ * The website document: versionCode and versionName and, for a build the
+ * browser installs, `sha256`: the digest of the build's file list
+ * (`manifestDigest`), which the service worker checks before the build may run.
+ */
+export function websiteRelease(version, sha256) {
+  if (sha256 !== undefined && !_sha256.test(sha256))
+    throw new Error(`sha256 must be 64 lower-case hexadecimal digits, not ${sha256}`);
+  const document = { versionCode: version.code, versionName: version.name };
+  return `${JSON.stringify(sha256 === undefined ? document : { ...document, sha256 })}\n`;
 }
 
 /** The commercial document: also the digest and path of the installation file. */
@@ -35,4 +45,33 @@ export function commercialRelease(version, installationFile) {
     sha256,
     apkPath: commercialPath(version.name),
   })}\n`;
+}
+
+/** A file's integrity text, as the build's file list gives it: "sha256-" and the base64 digest. */
+export function fileIntegrity(bytes) {
+  return `sha256-${createHash("sha256").update(bytes).digest("base64")}`;
+}
+
+/**
+ * The SHA-256 (lower-case hexadecimal) of a build's file list: over the
+ * compact JSON of each entry's url, revision and integrity, in the list's
+ * order. The service worker takes the same digest (src/host/build_checks.ts).
+ */
+export function manifestDigest(entries) {
+  const text = JSON.stringify(
+    entries.map((entry) => ({
+      url: entry.url,
+      revision: entry.revision ?? null,
+      integrity: entry.integrity ?? null,
+    })),
+  );
+  return createHash("sha256").update(text, "utf8").digest("hex");
+}
+
+/** The entries of a file list with the integrity of each file, read from the built folder `dir`. */
+export function withIntegrity(entries, dir) {
+  return entries.map((entry) => ({
+    ...entry,
+    integrity: fileIntegrity(readFileSync(join(dir, entry.url))),
+  }));
 }

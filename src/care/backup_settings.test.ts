@@ -22,6 +22,7 @@ import {
   _BackupSettingsState,
   _BackupStatus,
   backupStatusText,
+  leftOutText,
   validBackupPassword,
 } from "./backup_settings";
 
@@ -137,6 +138,30 @@ describe("export", () => {
     const { state } = card();
     await state.run(false);
     expect(state.status).toBe(_BackupStatus.exportFailure);
+  });
+
+  it("names the sections the host could not read, of those the copy takes", async () => {
+    exportHost(snapshotText({ unreadable: ["savings", "diary", "outfitDraft", "themes", 7] }));
+    const { state } = card();
+    await state.run(false);
+    expect(sealedPayload()).not.toHaveProperty("unreadable");
+    expect(state.status).toBe(_BackupStatus.exportWithoutDiarySuccess);
+    expect(state.leftOut).toEqual(["savings"]);
+
+    state.setFlag("includeDiary", true);
+    await state.run(false);
+    expect(state.leftOut).toEqual(["savings", "diary"]);
+    expect(leftOutText({ languageCode: "ru" }, state.leftOut)).toBe(
+      "Не удалось прочитать, поэтому не включены: копилка, записи дневника.",
+    );
+    expect(leftOutText({ languageCode: "en" }, state.leftOut)).toBe(
+      "Could not be read, so not included: savings, diary entries.",
+    );
+
+    host.answer(channel, "saveFile", false);
+    await state.run(false);
+    expect(state.leftOut).toEqual([]);
+    expect(leftOutText({ languageCode: "ru" }, state.leftOut)).toBeNull();
   });
 
   it("exports the cycle alone from the cycle card and names its own success", async () => {

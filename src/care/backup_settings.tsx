@@ -26,9 +26,15 @@ import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, isHostFailure } from "../platform/errors";
-import { backupChannel } from "../platform/host_channels/backup_channel";
+import { backupChannel, snapshotUnreadableMember } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
-import { encodeJson, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
+import {
+  encodeJson,
+  isJsonList,
+  isJsonObject,
+  type JsonValue,
+  parseJson,
+} from "../platform/strict_json";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import {
@@ -97,6 +103,68 @@ export function backupStatusText(
   return zorvel(context, ru, en);
 }
 
+/**
+ * The sections a snapshot may name as left out, because the stored value
+ * could not be read, with the words the status line names them by.
+ */
+const _sectionNames: Readonly<Record<string, readonly [string, string]>> = {
+  journal: ["дневник питания и тренировок", "food and workout log"],
+  profile: ["профиль", "profile"],
+  savings: ["копилка", "savings"],
+  diary: ["записи дневника", "diary entries"],
+  outfits: ["образы", "outfits"],
+  diaryFavorites: ["избранные записи дневника", "favorite diary entries"],
+  foodFavorites: ["избранные блюда и порции", "favorite foods and portions"],
+  mealTemplate: ["шаблоны питания", "meal templates"],
+  shortcuts: ["быстрые действия", "shortcuts"],
+  savedRecipes: ["сохранённые рецепты", "saved recipes"],
+  diaryDraft: ["черновик дневника", "diary draft"],
+  outfitDraft: ["черновик образа", "outfit draft"],
+  measurements: ["замеры тела", "body measurements"],
+  recipeDrafts: ["черновики рецептов", "recipe drafts"],
+  settings: ["параметры темы, языка и обзора", "theme, language and overview preferences"],
+  reminders: ["напоминания", "reminders"],
+};
+
+/** The sections of a copy that go with the diary and with the outfits. */
+const _diarySections = ["diary", "diaryFavorites", "diaryDraft"];
+const _outfitSections = ["outfits", "outfitDraft"];
+
+/**
+ * The sections the snapshot names as unreadable that this copy would
+ * have held: only those the status line knows, and not those the copy leaves
+ * out anyway.
+ */
+function _leftOut(
+  snapshot: ReadonlyMap<string, JsonValue>,
+  includeDiary: boolean,
+  includeOutfits: boolean,
+): string[] {
+  const named = snapshot.get(snapshotUnreadableMember);
+  if (!isJsonList(named)) return [];
+  return named.filter(
+    (section): section is string =>
+      typeof section === "string" &&
+      Object.hasOwn(_sectionNames, section) &&
+      (includeDiary || !_diarySections.includes(section)) &&
+      (includeOutfits || !_outfitSections.includes(section)),
+  );
+}
+
+/** The line under a saved copy naming the sections that could not be read; null when none. */
+export function leftOutText(context: ViewContext, sections: readonly string[]): string | null {
+  if (sections.length === 0) return null;
+  const names = sections.map((section) => {
+    const [ru, en] = _sectionNames[section];
+    return zorvel(context, ru, en);
+  });
+  return zorvel(
+    context,
+    `Не удалось прочитать, поэтому не включены: ${names.join(", ")}.`,
+    `Could not be read, so not included: ${names.join(", ")}.`,
+  );
+}
+
 function _fail(message: string): never {
   throw new FormatException(message);
 }
@@ -121,6 +189,8 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
   includeOutfits = false;
   includeMigration = false;
   status: _BackupStatus | null = null;
+  /** The sections the last saved copy left out because they could not be read. */
+  leftOut: readonly string[] = [];
   canUndo = false;
 
   /** The dialogs and the photo decoder; replaced in tests. */
@@ -183,6 +253,7 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
     this.setState(() => {
       this.busy = true;
       this.status = null;
+      this.leftOut = [];
     });
     try {
       if (restore) await this.restore();
@@ -207,6 +278,8 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       const snapshot = parseJson(text, "Missing backup");
       if (!isJsonObject(snapshot)) _fail("Missing backup");
       const document = new Map<string, JsonValue>(snapshot);
+      const leftOut = _leftOut(document, includeDiary, includeOutfits);
+      document.delete(snapshotUnreadableMember);
       document.set("createdAt", new Date(timers().wallNow()).toISOString());
       if (cycleOnly && document.get("cycleOnly") !== true) _fail("Missing cycle-only scope");
       if (!cycleOnly && !includeCycle && document.get("cycleIncluded") !== false) {
@@ -228,10 +301,13 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       const sealed = await backupChannel.encryptBackup({ password, payload });
       if (sealed === null || !isProtectedBackup(sealed)) _fail("Missing protected backup");
       if (!this.mounted) return;
-      if (await backupChannel.saveFile(sealed)) {
-        this.show(
-          includeDiary ? _BackupStatus.exportSuccess : _BackupStatus.exportWithoutDiarySuccess,
-        );
+      if ((await backupChannel.saveFile(sealed)) && this.mounted) {
+        this.setState(() => {
+          this.status = includeDiary
+            ? _BackupStatus.exportSuccess
+            : _BackupStatus.exportWithoutDiarySuccess;
+          this.leftOut = leftOut;
+        });
       }
     } catch (error) {
       reportIfUnexpected(error);
@@ -468,6 +544,7 @@ export function BackupSettings(props: BackupSettingsProps) {
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const busy = state.busy;
   const status = state.status;
+  const leftOut = leftOutText(context, state.leftOut);
   const statusLine = (
     <Box role="status" aria-live="polite" sx={{ mt: status ? 1.5 : 0 }}>
       {status ? (
@@ -475,6 +552,7 @@ export function BackupSettings(props: BackupSettingsProps) {
           {backupStatusText(context, status, props.cycleOnly)}
         </Typography>
       ) : null}
+      {status && leftOut ? <Typography variant="body2">{leftOut}</Typography> : null}
     </Box>
   );
   const progress = busy ? <LinearProgress sx={{ mt: 1.5 }} /> : null;

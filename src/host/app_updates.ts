@@ -2,16 +2,26 @@
  * `dev.tessaly/updates` in the browser. This copy is the "website"
  * distribution: its release document is the one the product's web site
  * publishes for the build it serves, and installing a release means having
- * the service worker fetch the new build, checking that it is the release
- * that was offered, and starting it.
+ * the service worker fetch the new build, checking it against the release
+ * document (the digest of its file list, every file, its version) as it
+ * installs, and starting it. A build that fails a check is discarded by the
+ * worker and never starts, not even at the next cold start.
  */
 import { reportUnexpected } from "../platform/aside";
 import { buildVersionCode, buildVersionName } from "../platform/build_settings";
 import type { ChannelValue } from "../platform/channels";
 import { FormatException, PlatformException } from "../platform/errors";
 import { updatesChannel } from "../platform/host_channels/updates_channel";
-import { asInt, isJsonObject, parseJson } from "../platform/strict_json";
+import { asInt, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
 import type { HostModule } from "./browser_host";
+import {
+  type ExpectedRelease,
+  expectedRelease,
+  expectedReleasePath,
+  type RefusalReason,
+  refusalPath,
+  releaseCacheName,
+} from "./build_checks";
 import { registerBuildWorker } from "./build_registration";
 import type { HostStorage } from "./storage";
 import { storedKey } from "./stored_values";
@@ -101,8 +111,8 @@ export async function readReleaseDocument(
   return bytes;
 }
 
-/** The version code of the release document, or a host error. */
-function _releaseCode(bytes: Uint8Array | null): number {
+/** The release the document names: its version code and the digest of its build's file list. */
+function _release(bytes: Uint8Array | null): ExpectedRelease {
   const refused = new PlatformException("release-unavailable", "No readable release document");
   if (!bytes || bytes.length > _documentLimit) throw refused;
   let text: string;
@@ -113,14 +123,64 @@ function _releaseCode(bytes: Uint8Array | null): number {
     if (!(error instanceof TypeError)) throw error;
     throw refused;
   }
+  let versionCode: number;
+  let sha256: JsonValue | undefined;
   try {
     const document = parseJson(text);
     if (!isJsonObject(document)) throw refused;
-    return asInt(document.get("versionCode"), "Invalid release version");
+    versionCode = asInt(document.get("versionCode"), "Invalid release version");
+    sha256 = document.get("sha256");
   } catch (error) {
     if (!(error instanceof FormatException)) throw error;
     throw refused;
   }
+  // Without the digest of its file list no build can be checked, so none is installed.
+  const release = expectedRelease({ versionCode, sha256 });
+  if (!release)
+    throw new PlatformException("release-unverified", "The release document names no build digest");
+  return release;
+}
+
+/** The place page and service worker share: the release asked for, and a refusal. */
+function _releaseUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+/** Tells the service worker which release the next build must be, and forgets an earlier refusal. */
+async function _askForRelease(release: ExpectedRelease): Promise<void> {
+  const cache = await caches.open(releaseCacheName);
+  await cache.delete(_releaseUrl(refusalPath));
+  await cache.put(
+    _releaseUrl(expectedReleasePath),
+    new Response(JSON.stringify(release), { headers: { "Content-Type": "application/json" } }),
+  );
+}
+
+const _refusals: readonly RefusalReason[] = [
+  "release-unverified",
+  "digest-mismatch",
+  "file-mismatch",
+  "release-mismatch",
+];
+
+/** The host error for the build the service worker refused while it installed, if it refused one. */
+async function _refusal(): Promise<PlatformException | null> {
+  const stored = await (await caches.open(releaseCacheName)).match(_releaseUrl(refusalPath));
+  if (!stored) return null;
+  let value: unknown;
+  try {
+    value = await stored.json();
+  } catch (error) {
+    // A refusal that is not JSON (a SyntaxError) still tells that the build was refused.
+    if (!(error instanceof SyntaxError)) throw error;
+    value = null;
+  }
+  const { reason, message } = (value ?? {}) as { reason?: unknown; message?: unknown };
+  const code = _refusals.find((known) => known === reason) ?? "file-mismatch";
+  return new PlatformException(
+    code,
+    typeof message === "string" ? message : "The downloaded build was refused",
+  );
 }
 
 /** The version a waiting build carries, from its `build.json`. */
@@ -171,12 +231,14 @@ export class BuildInstaller {
 
   private async run(origin: string): Promise<string> {
     this.progress = 0;
-    const offered = _releaseCode(await readReleaseDocument(origin, this.fetcher));
+    const release = _release(await readReleaseDocument(origin, this.fetcher));
+    const offered = release.versionCode;
     if (offered <= buildVersionCode)
       throw new PlatformException("no-update", "This build is already the release");
     const registration = await this.registration();
     if (!registration)
       throw new PlatformException("unavailable", "This browser keeps no offline copy of the app");
+    await _askForRelease(release);
 
     const onProgress = (event: MessageEvent) => {
       const data = event.data as { type?: unknown; done?: unknown; total?: unknown } | null;
@@ -198,18 +260,23 @@ export class BuildInstaller {
         throw new PlatformException("download_interrupted", "The new build could not be fetched");
       }
       worker = registration.installing ?? registration.waiting;
-      if (!worker) throw new PlatformException("no-new-build", "The site serves this same build");
+      // A build refused at once (its file list) is gone before the update is answered.
+      if (!worker)
+        throw (
+          (await _refusal()) ??
+          new PlatformException("no-new-build", "The site serves this same build")
+        );
       if (!(await _installed(worker)))
-        throw new PlatformException(
-          "download_interrupted",
-          "The download of the new build stopped",
+        throw (
+          (await _refusal()) ??
+          new PlatformException("download_interrupted", "The download of the new build stopped")
         );
     } finally {
       navigator.serviceWorker.removeEventListener("message", onProgress);
     }
     this.progress = 100;
 
-    // Only the release that was offered is started.
+    // The worker checked the build as it installed; only the release offered is started.
     const carried = await _askVersion(worker);
     if (carried !== offered)
       throw new PlatformException(

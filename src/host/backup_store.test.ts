@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { tenYearsSeed } from "../../test_support/ten_years";
 import { validateBackup } from "../care/backup";
 import { installTransport, MethodChannel } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
@@ -7,6 +8,7 @@ import { RitualProfile } from "../records/rituals";
 import { createBrowserHost } from ".";
 import { openBackup, sealBackup, sealIterations } from "./backup_seal";
 import { keptRestoreKey, readPickedFile } from "./backup_store";
+import { remindersKey } from "./reminder_channels";
 import { HostStorage } from "./storage";
 
 let dbCount = 0;
@@ -24,6 +26,10 @@ const navigation = new MethodChannel("dev.tessaly/navigation");
 const drafts = new MethodChannel("dev.tessaly/drafts");
 
 const password = "correct horse battery";
+/** One reminder as the host keeps it. */
+const reminders =
+  '{"nextId":2,"items":[{"id":1,"title":"Вода","hour":9,"minute":0,"next":1767258000000,"fired":false}]}';
+const damagedProfile = '{"schema":1,"setup":tru';
 
 function profile(name: string, starts: number[]): string {
   return new RitualProfile({
@@ -108,7 +114,10 @@ describe("snapshots, restore and undo", () => {
         savings: null,
         diary: '{"2026-01-03":["x","y","z"]}',
         preferences: JSON.stringify({ foodFavorites: null, shortcuts: "2" }),
-        transfer: { settings: { language: "en", notOurs: "x" }, reminders: { list: "[]" } },
+        transfer: {
+          settings: { language: "en", notOurs: "x" },
+          reminders: { Reminders: reminders },
+        },
       }),
     );
     expect(await backup.invokeMethod("canUndoRestore")).toBe(false);
@@ -122,7 +131,7 @@ describe("snapshots, restore and undo", () => {
     expect(await navigation.invokeMethod("readFoodFavorites")).toBe('{"a":100}');
     expect(await navigation.invokeMethod("readShortcuts")).toBe("2");
     expect(await navigation.invokeMethod("readLanguage")).toBe("en");
-    expect(await storage.read("dev.tessaly/reminders:list")).toBe("[]");
+    expect(await storage.read(remindersKey)).toBe(reminders);
     expect((await storage.entries()).some(([key]) => key.includes("notOurs"))).toBe(false);
 
     expect(await backup.invokeMethod("canUndoRestore")).toBe(true);
@@ -132,7 +141,7 @@ describe("snapshots, restore and undo", () => {
     );
     expect(await journal.invokeMethod("readDiary")).toBeNull();
     expect(await navigation.invokeMethod("readShortcuts")).toBeNull();
-    expect(await storage.read("dev.tessaly/reminders:list")).toBeNull();
+    expect(await storage.read(remindersKey)).toBeNull();
     expect(await backup.invokeMethod("canUndoRestore")).toBe(false);
     await expect(backup.invokeMethod("undoRestore")).rejects.toThrow(PlatformException);
   });
@@ -185,5 +194,147 @@ describe("snapshots, restore and undo", () => {
     await expect(readPickedFile(file as unknown as File)).rejects.toThrow(PlatformException);
     expect(read).toBe(false);
     expect(await readPickedFile(null)).toBeNull();
+  });
+});
+
+describe("a damaged stored value", () => {
+  const plain = { version: 1, journal: null, savings: null };
+  it.each([
+    ["a whole document", { ...plain, profile: profile("Маша", [3]) }, 1],
+    [
+      "a document without the cycle",
+      { ...plain, profile: profile("Маша", []), cycleIncluded: false },
+      0,
+    ],
+    ["a cycle-only document", { ...plain, profile: profile("", [3]), cycleOnly: true }, 1],
+  ])("is replaced by %s, and an undo brings it back as it was", async (_, document, starts) => {
+    freshHost();
+    await journal.invokeMethod("writePersonal", damagedProfile);
+    await backup.invokeMethod("restore", validateBackup(JSON.stringify(document)));
+    const restored = RitualProfile.decode((await journal.invokeMethod("readPersonal")) as string);
+    expect(restored.starts).toHaveLength(starts);
+    await backup.invokeMethod("undoRestore");
+    expect(await journal.invokeMethod("readPersonal")).toBe(damagedProfile);
+  });
+
+  it.each([
+    ["profile", "writePersonal", damagedProfile],
+    ["savings", "writeSavings", '{"items":7}'],
+    ["diary", "writeDiary", '{"2026-01-02":["only one"]}'],
+    ["outfits", "writeOutfits", '[{"text":1}]'],
+  ])("leaves the %s out of a snapshot and names it", async (section, method, damaged) => {
+    freshHost();
+    await journal.invokeMethod("write", null);
+    await journal.invokeMethod("writePersonal", profile("Аня", [5]));
+    await journal.invokeMethod("writeDiary", '{"2026-01-02":["a","b","c"]}');
+    await journal.invokeMethod("writeOutfits", '[{"text":"платье"}]');
+    await navigation.invokeMethod("writeShortcuts", "0,1");
+    await journal.invokeMethod(method, damaged);
+
+    for (const scope of ["snapshot", "snapshotWithoutCycle"]) {
+      const text = (await backup.invokeMethod(scope, false)) as string;
+      const document = JSON.parse(validateBackup(text));
+      expect(JSON.parse(text).unreadable).toEqual([section]);
+      expect(document[section]).toBeNull();
+      for (const kept of ["profile", "diary", "outfits"].filter((name) => name !== section))
+        expect(document[kept]).not.toBeNull();
+      expect(JSON.parse(document.preferences)).toEqual({ shortcuts: "0,1" });
+    }
+  });
+
+  it("leaves nothing out of ten years of records", async () => {
+    const storage = freshHost();
+    for (const [key, value] of Object.entries(tenYearsSeed())) await storage.write(key, value);
+    const text = (await backup.invokeMethod("snapshot", true)) as string;
+    expect(JSON.parse(text)).not.toHaveProperty("unreadable");
+    const document = JSON.parse(validateBackup(text));
+    expect(document.transfer.reminders.Reminders).toBe(await storage.read(remindersKey));
+    expect(document.diary.length).toBeGreaterThan(100_000);
+  }, 30_000);
+
+  it("names damaged preferences and migration data, and refuses a cycle copy it cannot read", async () => {
+    const storage = freshHost();
+    await navigation.invokeMethod("writeMealTemplate", '{"items":3}');
+    await navigation.invokeMethod("writeShortcuts", "0,1");
+    await navigation.invokeMethod("writeLanguage", "x".repeat(100));
+    await drafts.invokeMethod("writeOutfits", '{"photo":"not a photo"}');
+    await storage.write(remindersKey, '{"nextId":2,"items":[null]}');
+
+    const text = (await backup.invokeMethod("snapshot", true)) as string;
+    const document = JSON.parse(validateBackup(text));
+    expect(JSON.parse(text).unreadable).toEqual([
+      "mealTemplate",
+      "outfitDraft",
+      "settings",
+      "reminders",
+    ]);
+    expect(JSON.parse(document.preferences)).toEqual({ shortcuts: "0,1" });
+    expect(document.transfer.outfitDraft).toBeNull();
+    expect(document.transfer.settings).toEqual({});
+    expect(document.transfer.reminders).toEqual({});
+
+    await journal.invokeMethod("writePersonal", damagedProfile);
+    await expect(backup.invokeMethod("snapshotCycleOnly", false)).rejects.toThrow(
+      PlatformException,
+    );
+  });
+});
+
+describe("migration data in a restore", () => {
+  const migration = (transfer: Record<string, unknown>) =>
+    validateBackup(
+      JSON.stringify({ version: 2, transfer, journal: null, profile: null, savings: null }),
+    );
+
+  it.each([
+    ["a language of three million characters", { settings: { language: "x".repeat(3_000_002) } }],
+    ["an object as the appearance", { settings: { appearance: { name: "nocturne" } } }],
+    ["an appearance of its own", { settings: { appearance: "midnight" } }],
+    ["a number as the start screen", { settings: { startOnMenu: 1 } }],
+    ["a text as the overview list", { settings: { overviewList: "true" } }],
+    ["reminders that are no JSON", { reminders: { Reminders: "not json" } }],
+    ["a reminder without a title", { reminders: { Reminders: reminders.replace('"Вода"', '""') } }],
+    ["a reminder list in no text", { reminders: { Reminders: JSON.parse(reminders) } }],
+  ])("fails whole for %s, writing nothing", async (_, transfer) => {
+    const storage = freshHost();
+    await journal.invokeMethod("writeDiary", '{"2026-01-02":["a","b","c"]}');
+    const before = await storage.entries();
+    const document = migration({ ...transfer, diaryDraft: '{"note":"x"}' });
+    await expect(backup.invokeMethod("restore", document)).rejects.toThrow(PlatformException);
+    expect(await storage.entries()).toEqual(before);
+  });
+
+  it("writes only the stored names it knows, whatever names the file brings", async () => {
+    const storage = freshHost();
+    await journal.invokeMethod("write", "журнал");
+    await storage.write(remindersKey, reminders);
+    const metrics = '{"cm":165.0,"kg":null,"adultBmi":false}';
+    const document = migration({
+      measurements: JSON.stringify({ measurements: metrics, constructor: "{}" }),
+      settings: { language: "en", appearance: "luxury", startOnMenu: false, "../x": "y" },
+      reminders: {
+        Reminders: reminders.replace("Вода", "Сон"),
+        extra: "x",
+        "../../journal:Journal": "stolen",
+      },
+    });
+    const known = new Set([
+      ...(await storage.entries()).map(([key]) => key),
+      keptRestoreKey,
+      "dev.tessaly/body-metrics:measurements",
+      "dev.tessaly/navigation:Language",
+      "dev.tessaly/navigation:Start",
+      "dev.tessaly/appearance:appearance",
+    ]);
+    await backup.invokeMethod("restore", document);
+    for (const [key] of await storage.entries()) expect(known).toContain(key);
+    expect(await journal.invokeMethod("read")).toBe("журнал");
+    expect(await storage.read("dev.tessaly/body-metrics:measurements")).toBe(metrics);
+    expect(await storage.read(remindersKey)).toBe(reminders.replace("Вода", "Сон"));
+    expect(await navigation.invokeMethod("readStart")).toBe(false);
+
+    // The measurements as the body-measurements page stores them, the form a phone's host writes.
+    await backup.invokeMethod("restore", migration({ measurements: '{"cm":170.0}' }));
+    expect(await storage.read("dev.tessaly/body-metrics:measurements")).toBe('{"cm":170.0}');
   });
 });

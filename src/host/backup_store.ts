@@ -4,18 +4,18 @@
  * replaces the stored values in one transaction and keeps what it replaced
  * for `undoRestore`.
  */
+
+import { appAppearances } from "../look/appearance_palette";
 import { type ChannelValue, channelMember } from "../platform/channels";
 import { FormatException, PlatformException } from "../platform/errors";
 import { appearanceChannel } from "../platform/host_channels/appearance_channel";
-import { backupChannel } from "../platform/host_channels/backup_channel";
-import { bodyMetricsChannel } from "../platform/host_channels/body_metrics_channel";
+import { backupChannel, snapshotUnreadableMember } from "../platform/host_channels/backup_channel";
 import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import { journalChannel } from "../platform/host_channels/journal_channel";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { remindersChannel } from "../platform/host_channels/reminders_channel";
 import {
   encodeJson,
-  isJsonList,
   isJsonObject,
   JsonNumber,
   type JsonObject,
@@ -23,10 +23,13 @@ import {
   type JsonWritable,
   parseJson,
 } from "../platform/strict_json";
+import { withinGraphemeLimit } from "../platform/text";
 import { timers } from "../platform/timers";
 import { RitualProfile } from "../records/rituals";
 import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
+import { bodyMetricsKey } from "./body_metrics";
 import { badArgument, type HostModule } from "./browser_host";
+import { remindersKey } from "./reminder_channels";
 import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
 import type { HostStorage } from "./storage";
 import { recipeDraftPrefix, storedKey } from "./stored_values";
@@ -57,60 +60,146 @@ const _draftKeys = {
   outfitDraft: storedKey(draftsChannel.name, "Outfits"),
 } as const;
 
-/** The settings a migration carries: theme, language and the overview preferences. */
-const _settingKeys: Readonly<Record<string, string>> = {
-  appearance: storedKey(appearanceChannel.name, "appearance"),
-  language: storedKey(navigationChannel.name, "Language"),
-  startOnMenu: storedKey(navigationChannel.name, "Start"),
-  overviewList: storedKey(navigationChannel.name, "List"),
-};
-
-/** Collections a migration carries whole: every value under the prefix. */
-const _measurementsPrefix = storedKey(bodyMetricsChannel.name, "");
-const _remindersPrefix = storedKey(remindersChannel.name, "");
+/** The most recipe drafts a migration carries. */
+const _mostRecipeDrafts = 1000;
 
 // ---------------------------------------------------------------------------
-// Channel values and JSON
+// Readers of the stored values a backup carries
 
-function _toJson(value: ChannelValue): JsonWritable | undefined {
-  if (value === undefined || value instanceof Uint8Array) return undefined;
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((item) => _toJson(item) ?? null);
-  const out = new Map<string, JsonWritable>();
-  for (const key of Object.keys(value)) {
-    const item = _toJson((value as Record<string, ChannelValue>)[key]);
-    if (item !== undefined) out.set(key, item);
-  }
-  return out;
+/**
+ * A stored value read as a text: null when nothing is stored, and
+ * `undefined` for a value of another kind, which no reader takes.
+ */
+function _storedText(value: ChannelValue | undefined): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === "string" ? value : undefined;
 }
 
-function _fromJson(value: JsonValue): ChannelValue {
-  if (value instanceof JsonNumber) return value.value;
-  if (isJsonList(value)) return value.map(_fromJson);
-  if (value instanceof Map) {
-    const out: Record<string, ChannelValue> = {};
-    for (const [key, item] of value) {
-      Object.defineProperty(out, key, { value: _fromJson(item), enumerable: true, writable: true });
-    }
-    return out;
-  }
-  return value as ChannelValue;
-}
-
-function _text(value: ChannelValue | undefined): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-/** A stored draft text that holds a JSON object, else null (a damaged draft is left behind). */
-function _objectText(value: ChannelValue | undefined): string | null {
-  const text = _text(value);
-  if (text === null) return null;
+/** The object `text` holds as JSON, or null when it holds no object (or is no JSON). */
+function _parsedObject(text: string): Record<string, unknown> | null {
+  let value: unknown;
   try {
-    return isJsonObject(parseJson(text)) ? text : null;
+    value = JSON.parse(text);
+  } catch (error) {
+    // JSON.parse refuses text that is not JSON with a SyntaxError.
+    if (!(error instanceof SyntaxError)) throw error;
+    return null;
+  }
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function _isObjectText(text: string): boolean {
+  return _parsedObject(text) !== null;
+}
+
+/** A stored profile, or null when none is stored or it cannot be read (it is then replaced whole). */
+function _readableProfile(value: ChannelValue | undefined): RitualProfile | null {
+  if (typeof value !== "string") return null;
+  try {
+    return RitualProfile.decode(value);
   } catch (error) {
     if (!(error instanceof FormatException)) throw error;
     return null;
   }
+}
+
+/**
+ * The settings a migration carries, each with the stored key and the values
+ * the app reads from it: the appearance's member names, the language codes
+ * the app writes, and the two flags of the overview.
+ */
+const _settings: Readonly<Record<string, { key: string; reads: (value: unknown) => boolean }>> = {
+  appearance: {
+    key: storedKey(appearanceChannel.name, "appearance"),
+    reads: (value) => typeof value === "string" && appAppearances.some((name) => name === value),
+  },
+  language: {
+    key: storedKey(navigationChannel.name, "Language"),
+    reads: (value) => value === "ru" || value === "en",
+  },
+  startOnMenu: {
+    key: storedKey(navigationChannel.name, "Start"),
+    reads: (value) => typeof value === "boolean",
+  },
+  overviewList: {
+    key: storedKey(navigationChannel.name, "List"),
+    reads: (value) => typeof value === "boolean",
+  },
+};
+
+/** The name of the reminders' stored value among those a migration carries. */
+const _remindersName = remindersKey.slice(storedKey(remindersChannel.name, "").length);
+
+const _longestReminderTitle = 120;
+
+function _isWeekdayList(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length === 0 || value.length > 7) return false;
+  return value.every(
+    (day, index) =>
+      Number.isInteger(day) && day >= 1 && day <= 7 && (index === 0 || day > value[index - 1]),
+  );
+}
+
+function _isStoredReminder(item: unknown, nextId: number): boolean {
+  if (item === null || typeof item !== "object" || Array.isArray(item)) return false;
+  const reminder = item as Record<string, unknown>;
+  const { id, title, hour, minute, next, fired } = reminder;
+  return (
+    Number.isSafeInteger(id) &&
+    (id as number) >= 1 &&
+    (id as number) < nextId &&
+    typeof title === "string" &&
+    title.trim() !== "" &&
+    withinGraphemeLimit(title, _longestReminderTitle) &&
+    Number.isInteger(hour) &&
+    (hour as number) >= 0 &&
+    (hour as number) <= 23 &&
+    Number.isInteger(minute) &&
+    (minute as number) >= 0 &&
+    (minute as number) <= 59 &&
+    Number.isSafeInteger(next) &&
+    typeof fired === "boolean" &&
+    (!Object.hasOwn(reminder, "weekdays") || _isWeekdayList(reminder.weekdays))
+  );
+}
+
+/**
+ * Whether `text` is the host's reminders as it stores them:
+ * `{"nextId":n,"items":[…]}`, every item a whole reminder with an id below
+ * `nextId`, no id twice.
+ */
+function _readsAsReminders(text: string): boolean {
+  const value = _parsedObject(text);
+  if (value === null) return false;
+  const { nextId, items } = value;
+  if (!Number.isSafeInteger(nextId) || (nextId as number) < 1 || !Array.isArray(items)) {
+    return false;
+  }
+  const ids = new Set<unknown>();
+  for (const item of items) {
+    if (!_isStoredReminder(item, nextId as number)) return false;
+    ids.add((item as { id: unknown }).id);
+  }
+  return ids.size === items.length;
+}
+
+const _recipeDraftFile = /^recipe-draft-([a-f0-9]{64})[.]json$/;
+const _longestRecipeDraft = 50_000;
+
+/**
+ * The text of the body measurements in a migration: the measurements object
+ * as the body-measurements page stores it, or, in a file this host wrote
+ * before, an object holding that text under the stored name "measurements".
+ * Null when it is neither.
+ */
+function _measurementsText(text: string): string | null {
+  const value = _parsedObject(text);
+  if (value === null) return null;
+  const earlier = Object.hasOwn(value, "measurements") ? value.measurements : undefined;
+  if (typeof earlier !== "string") return text;
+  return _isObjectText(earlier) ? earlier : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -132,26 +221,72 @@ export function withCycleOf(target: RitualProfile, source: RitualProfile): Ritua
   });
 }
 
-function _profile(text: string | null): RitualProfile | null {
-  return text === null ? null : RitualProfile.decode(text);
-}
-
 // ---------------------------------------------------------------------------
 // Snapshots
 
 type _Scope = "all" | "withoutCycle" | "cycleOnly";
 
-/** A backup document of what is stored, in one read of the whole store. */
+/**
+ * The stored text of a section when a document of nothing but `members` of
+ * it (by default the section itself) passes the backup's check; else null,
+ * and the section is noted as unreadable.
+ */
+type _Reader = (
+  section: string,
+  value: ChannelValue | undefined,
+  members?: (text: string) => [string, JsonWritable][],
+) => string | null;
+
+/**
+ * A backup document of what is stored, in one read of the whole store. Each
+ * section goes through the backup's own check on its own: one that does not
+ * pass is left out (null, or absent where the document has no null) and
+ * named under `snapshotUnreadableMember`, so one damaged store never keeps the others from
+ * being saved. A cycle copy whose profile cannot be read fails.
+ */
 export async function snapshot(
   storage: HostStorage,
   scope: _Scope,
   migration: boolean,
 ): Promise<string> {
+  const { validateBackup } = await import("../care/backup");
   const stored = new Map(await storage.entries());
-  const profileText = _text(stored.get(_keys.profile));
-  const profile = _profile(profileText);
+  const unreadable: string[] = [];
+  const note = (section: string) => {
+    if (!unreadable.includes(section)) unreadable.push(section);
+  };
+  /** Whether a document of nothing but `members` passes the backup's check. */
+  const passes = (members: [string, JsonWritable][]): boolean => {
+    const trial = new Map<string, JsonWritable>([
+      ["version", 2],
+      ["journal", null],
+      ["profile", null],
+      ["savings", null],
+    ]);
+    for (const [name, value] of members) trial.set(name, value);
+    try {
+      validateBackup(encodeJson(trial));
+      return true;
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      return false;
+    }
+  };
+  const readable: _Reader = (section, value, members = (text) => [[section, text]]) => {
+    const text = _storedText(value);
+    if (text === null) return null;
+    if (text !== undefined && passes(members(text))) return text;
+    note(section);
+    return null;
+  };
+
   if (scope === "cycleOnly") {
-    const cycle = withCycleOf(new RitualProfile({ setup: true }), profile ?? new RitualProfile());
+    const text = readable("profile", stored.get(_keys.profile));
+    if (unreadable.length > 0) {
+      throw new PlatformException("unreadable", "The stored profile cannot be read");
+    }
+    const profile = text === null ? new RitualProfile() : RitualProfile.decode(text);
+    const cycle = withCycleOf(new RitualProfile({ setup: true }), profile);
     return encodeJson(
       new Map<string, JsonWritable>([
         ["version", 1],
@@ -162,10 +297,27 @@ export async function snapshot(
       ]),
     );
   }
+  const journal = readable("journal", stored.get(_keys.journal));
+  const profileText = readable("profile", stored.get(_keys.profile));
+  const profile = profileText === null ? null : RitualProfile.decode(profileText);
+  const savings = readable("savings", stored.get(_keys.savings));
+  const diary = readable("diary", stored.get(_keys.diary));
+  const outfits = readable("outfits", stored.get(_keys.outfits));
+  const diaryFavorites = readable("diaryFavorites", stored.get(_keys.diaryFavorites), (text) => [
+    ["diary", null],
+    ["diaryFavorites", text],
+  ]);
+  const preferences = new Map<string, JsonWritable>();
+  for (const [name, key] of Object.entries(_preferenceKeys)) {
+    const text = readable(name, stored.get(key), (value) => [
+      ["preferences", encodeJson(new Map([[name, value]]))],
+    ]);
+    if (text !== null) preferences.set(name, text);
+  }
   const document = new Map<string, JsonWritable>();
   document.set("version", migration ? 2 : 1);
-  if (migration) document.set("transfer", await _transfer(stored));
-  document.set("journal", _text(stored.get(_keys.journal)));
+  if (migration) document.set("transfer", _transfer(stored, readable, note));
+  document.set("journal", journal);
   document.set(
     "profile",
     scope === "withoutCycle" && profile
@@ -173,51 +325,66 @@ export async function snapshot(
       : profileText,
   );
   if (scope === "withoutCycle") document.set("cycleIncluded", false);
-  document.set("savings", _text(stored.get(_keys.savings)));
-  document.set("diary", _text(stored.get(_keys.diary)));
-  document.set("outfits", _text(stored.get(_keys.outfits)));
-  document.set("diaryFavorites", _text(stored.get(_keys.diaryFavorites)));
-  const preferences = new Map<string, JsonWritable>();
-  for (const [name, key] of Object.entries(_preferenceKeys)) {
-    const text = _text(stored.get(key));
-    if (text !== null) preferences.set(name, text);
-  }
+  document.set("savings", savings);
+  document.set("diary", diary);
+  document.set("outfits", outfits);
+  document.set("diaryFavorites", diaryFavorites);
   document.set("preferences", encodeJson(preferences));
+  if (unreadable.length > 0) document.set(snapshotUnreadableMember, unreadable);
   return encodeJson(document);
 }
 
-async function _transfer(stored: ReadonlyMap<string, ChannelValue>): Promise<JsonWritable> {
-  const prefixed = (prefix: string) => {
-    const out = new Map<string, JsonWritable>();
-    for (const [key, value] of stored) {
-      const item = key.startsWith(prefix) ? _toJson(value) : undefined;
-      if (item !== undefined) out.set(key.slice(prefix.length), item);
-    }
-    return out;
-  };
+function _transfer(
+  stored: ReadonlyMap<string, ChannelValue>,
+  readable: _Reader,
+  note: (section: string) => void,
+): JsonWritable {
+  const inTransfer = (section: string) => (text: string) =>
+    [["transfer", new Map([[section, text]])]] as [string, JsonWritable][];
+  const diaryDraft = readable(
+    "diaryDraft",
+    stored.get(_draftKeys.diaryDraft),
+    inTransfer("diaryDraft"),
+  );
+  const outfitDraft = readable(
+    "outfitDraft",
+    stored.get(_draftKeys.outfitDraft),
+    inTransfer("outfitDraft"),
+  );
+  const measurements = readable(
+    "measurements",
+    stored.get(bodyMetricsKey),
+    inTransfer("measurements"),
+  );
   const recipeDrafts = new Map<string, JsonWritable>();
   for (const [key, value] of stored) {
     if (!key.startsWith(recipeDraftPrefix)) continue;
-    const text = _objectText(value);
-    const name = key.slice(recipeDraftPrefix.length);
-    if (text !== null && text.length <= 50_000 && /^[a-f0-9]{64}$/.test(name)) {
-      recipeDrafts.set(`recipe-draft-${name}.json`, text);
-    }
-    if (recipeDrafts.size === 1000) break;
+    const file = `recipe-draft-${key.slice(recipeDraftPrefix.length)}.json`;
+    const text = readable("recipeDrafts", value, (draft) => [
+      ["transfer", new Map([["recipeDrafts", new Map([[file, draft]])]])],
+    ]);
+    if (text !== null) recipeDrafts.set(file, text);
+    if (recipeDrafts.size === _mostRecipeDrafts) break;
   }
   const settings = new Map<string, JsonWritable>();
-  for (const [name, key] of Object.entries(_settingKeys)) {
-    const item = _toJson(stored.get(key));
-    if (item !== undefined && item !== null) settings.set(name, item);
+  for (const [name, { key, reads }] of Object.entries(_settings)) {
+    const value = stored.get(key);
+    if (value === undefined || value === null) continue;
+    if (reads(value)) settings.set(name, value as string | boolean);
+    else note("settings");
   }
-  const measurements = prefixed(_measurementsPrefix);
+  const reminders = new Map<string, JsonWritable>();
+  const remindersText = _storedText(stored.get(remindersKey));
+  if (typeof remindersText === "string" && _readsAsReminders(remindersText)) {
+    reminders.set(_remindersName, remindersText);
+  } else if (remindersText !== null) note("reminders");
   return new Map<string, JsonWritable>([
-    ["diaryDraft", _objectText(stored.get(_draftKeys.diaryDraft))],
-    ["outfitDraft", _objectText(stored.get(_draftKeys.outfitDraft))],
-    ["measurements", measurements.size > 0 ? encodeJson(measurements) : null],
+    ["diaryDraft", diaryDraft],
+    ["outfitDraft", outfitDraft],
+    ["measurements", measurements],
     ["recipeDrafts", recipeDrafts],
     ["settings", settings],
-    ["reminders", prefixed(_remindersPrefix)],
+    ["reminders", reminders],
   ]);
 }
 
@@ -231,7 +398,9 @@ function _restoreError(message: string): PlatformException {
 /**
  * The stored values a canonical document replaces: every section it holds
  * (a null section leaves the stored one as it is), the cycle history kept or
- * replaced alone as the document's scope says, and the migration data.
+ * replaced alone as the document's scope says, and the migration data. What
+ * is stored is read only for the cycle record it keeps: a stored value the
+ * document replaces is replaced whatever it holds, damaged or not.
  */
 export function restoreChanges(
   document: string,
@@ -246,20 +415,18 @@ export function restoreChanges(
   const put = (key: string, value: string | null) => {
     if (value !== null) changes.set(key, value);
   };
-  const storedProfile = _profile(_text(stored.get(_keys.profile)));
-  const profile = _profile(text(json.get("profile")));
+  const profileText = text(json.get("profile"));
+  const profile = profileText === null ? null : RitualProfile.decode(profileText);
   if (json.get("cycleOnly") === true) {
     if (!profile) throw _restoreError("Invalid cycle-only backup");
-    const base = storedProfile ?? new RitualProfile();
+    const base = _readableProfile(stored.get(_keys.profile)) ?? new RitualProfile();
     changes.set(_keys.profile, withCycleOf(base, profile).encode());
     return changes;
   }
   if (profile) {
-    const keepCycle = json.get("cycleIncluded") === false && storedProfile;
-    changes.set(
-      _keys.profile,
-      keepCycle ? withCycleOf(profile, storedProfile).encode() : text(json.get("profile")),
-    );
+    const kept =
+      json.get("cycleIncluded") === false ? _readableProfile(stored.get(_keys.profile)) : null;
+    changes.set(_keys.profile, kept ? withCycleOf(profile, kept).encode() : profileText);
   }
   put(_keys.journal, text(json.get("journal")));
   put(_keys.savings, text(json.get("savings")));
@@ -278,45 +445,65 @@ export function restoreChanges(
     }
   }
   const transfer = json.get("transfer");
-  if (isJsonObject(transfer)) _transferChanges(transfer, stored, changes);
+  if (isJsonObject(transfer)) _transferChanges(transfer, changes);
   return changes;
 }
 
+/**
+ * The migration data's changes. Every value goes through the reader of the
+ * store it replaces, and a value that reader refuses fails the whole restore;
+ * only the stored names this host keeps are written, whatever other names
+ * the file brings (those are left out).
+ */
 function _transferChanges(
   transfer: JsonObject,
-  stored: ReadonlyMap<string, ChannelValue>,
   changes: Map<string, ChannelValue | undefined>,
 ): void {
   for (const [name, key] of Object.entries(_draftKeys)) {
     const value = transfer.get(name);
-    if (typeof value === "string") changes.set(key, value);
+    if (value === undefined || value === null) continue;
+    if (typeof value !== "string" || !_isObjectText(value)) {
+      throw _restoreError(`Invalid ${name}`);
+    }
+    changes.set(key, value);
   }
   const drafts = transfer.get("recipeDrafts");
   if (isJsonObject(drafts)) {
     for (const [file, value] of drafts) {
-      const hash = /^recipe-draft-([a-f0-9]{64})[.]json$/.exec(file)?.[1];
-      if (hash && typeof value === "string") changes.set(`${recipeDraftPrefix}${hash}`, value);
+      const hash = _recipeDraftFile.exec(file)?.[1];
+      const valid =
+        hash !== undefined &&
+        typeof value === "string" &&
+        value.length <= _longestRecipeDraft &&
+        _isObjectText(value);
+      if (!valid) throw _restoreError("Invalid recipe drafts");
+      changes.set(`${recipeDraftPrefix}${hash}`, value);
     }
   }
   const settings = transfer.get("settings");
   if (isJsonObject(settings)) {
     for (const [name, value] of settings) {
-      // Only the settings a migration carries; any other name is not a key of ours.
-      const key = Object.hasOwn(_settingKeys, name) ? _settingKeys[name] : undefined;
-      if (key) changes.set(key, _fromJson(value));
+      if (!Object.hasOwn(_settings, name)) continue;
+      const { key, reads } = _settings[name];
+      if (!reads(value)) throw _restoreError(`Invalid setting ${name}`);
+      changes.set(key, value as string | boolean);
     }
   }
-  const replaceAll = (prefix: string, values: JsonObject) => {
-    for (const key of stored.keys()) if (key.startsWith(prefix)) changes.set(key, undefined);
-    for (const [name, value] of values) changes.set(`${prefix}${name}`, _fromJson(value));
-  };
   const measurements = transfer.get("measurements");
   if (typeof measurements === "string") {
-    const values = parseJson(measurements);
-    if (isJsonObject(values)) replaceAll(_measurementsPrefix, values);
+    const text = _measurementsText(measurements);
+    if (text === null) throw _restoreError("Invalid measurements");
+    changes.set(bodyMetricsKey, text);
   }
   const reminders = transfer.get("reminders");
-  if (isJsonObject(reminders)) replaceAll(_remindersPrefix, reminders);
+  if (isJsonObject(reminders)) {
+    // The reminders are replaced whole: a file without any leaves none.
+    const value = reminders.get(_remindersName);
+    if (value !== undefined && (typeof value !== "string" || !_readsAsReminders(value))) {
+      throw _restoreError("Invalid reminders");
+    }
+    changes.set(remindersKey, value);
+  }
 }
 
 /** Replaces the stored values the document holds, keeping the replaced ones for an undo. */

@@ -2,17 +2,26 @@
  * The service worker: keeps one build of the app in a cache of its own so the
  * app opens with no network, and serves every file of the build from there.
  *
- * A new build installs beside the running one and waits: it starts only when
- * the updates channel tells it to ("start"), or by itself at the next cold
- * start once no page of the old build is open. While it installs it reports
- * its download to the pages ("progress"); asked for its version it answers
- * from the `build.json` it carries.
+ * The first build installs as the server gives it. A later build installs
+ * beside the running one only as the release the updates channel asked for
+ * (its file list has the digest the release document names, and it is the
+ * version the document names), every file checked against its list, and
+ * waits: it starts when the updates channel tells it to, or by itself at the
+ * next cold start. A build that fails a check is discarded while it installs
+ * (its cache goes, and it never waits), so it can never become the running
+ * app. While it installs it reports its download to the pages ("progress");
+ * asked for its version it answers from the `build.json` it carries.
  */
-
-interface PrecacheEntry {
-  readonly url: string;
-  readonly revision: string | null;
-}
+import {
+  BuildRefused,
+  type ExpectedRelease,
+  expectedRelease,
+  expectedReleasePath,
+  installBuild,
+  type PrecacheEntry,
+  refusalPath,
+  releaseCacheName,
+} from "./build_checks";
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -30,7 +39,7 @@ interface WorkerClient {
 }
 interface WorkerScope {
   readonly location: Location;
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; readonly active: unknown };
   readonly clients: {
     matchAll(options: { includeUncontrolled: boolean; type: "window" }): Promise<WorkerClient[]>;
     claim(): Promise<void>;
@@ -46,14 +55,12 @@ const worker = self as unknown as WorkerScope;
 const manifest: PrecacheEntry[] = (self as unknown as { __WB_MANIFEST: PrecacheEntry[] })
   .__WB_MANIFEST;
 const cachePrefix = "zorvel-build-";
-/** Files whose copy in the cache is keyed by the revision they were stored with. */
-const revisionsKey = "__zorvel-revisions";
 
 /** A short digest of the file list: one cache per build. */
 function buildDigest(entries: readonly PrecacheEntry[]): string {
   let hash = 0x811c9dc5;
   for (const entry of entries) {
-    const text = `${entry.url}\u0000${entry.revision ?? ""}\u0001`;
+    const text = `${entry.url}\u0000${entry.revision ?? ""}\u0000${entry.integrity ?? ""}\u0001`;
     for (let i = 0; i < text.length; i++) {
       hash ^= text.charCodeAt(i);
       hash = Math.imul(hash, 0x01000193) >>> 0;
@@ -73,60 +80,86 @@ async function tellPages(message: unknown): Promise<void> {
   for (const page of pages) page.postMessage(message);
 }
 
-async function storedRevisions(cache: Cache): Promise<Record<string, string | null>> {
-  const response = await cache.match(revisionsKey);
-  if (!response) return {};
-  let value: unknown;
+/** The release the updates channel asked for, or null when it asked for none. */
+async function askedRelease(): Promise<ExpectedRelease | null> {
+  const stored = await (await caches.open(releaseCacheName)).match(absolute(expectedReleasePath));
+  if (!stored) return null;
   try {
-    value = await response.json();
+    return expectedRelease(await stored.json());
   } catch (error) {
-    // A stored list that is not JSON (a SyntaxError) counts as none: the files are fetched anew.
+    // A stored release that is not JSON (a SyntaxError) names none.
     if (!(error instanceof SyntaxError)) throw error;
-    return {};
+    return null;
   }
-  return value !== null && typeof value === "object" ? (value as Record<string, string>) : {};
 }
 
-/** A copy of the file from an earlier build's cache when it has not changed since. */
-async function earlierCopy(entry: PrecacheEntry, url: string): Promise<Response | undefined> {
+/** A copy of the file from any build's cache, this one's included (an interrupted install). */
+async function earlierCopy(url: string): Promise<Response | undefined> {
   for (const name of await caches.keys()) {
-    if (!name.startsWith(cachePrefix) || name === cacheName) continue;
-    const cache = await caches.open(name);
-    const revisions = await storedRevisions(cache);
-    if (!Object.hasOwn(revisions, url) || revisions[url] !== entry.revision) continue;
-    const response = await cache.match(url);
+    if (!name.startsWith(cachePrefix)) continue;
+    const response = await (await caches.open(name)).match(url);
     if (response) return response;
   }
   return undefined;
 }
 
-async function install(): Promise<void> {
-  const cache = await caches.open(cacheName);
-  const revisions: Record<string, string | null> = {};
-  let done = 0;
-  const total = manifest.length;
-  await tellPages({ type: "zorvel-build-progress", done, total });
-  for (const entry of manifest) {
-    const url = absolute(entry.url);
-    let response = await earlierCopy(entry, url);
-    if (!response) {
-      response = await fetch(url, { cache: "reload", credentials: "same-origin" });
-      if (!response.ok) throw new Error(`${url}: status ${response.status}`);
-    }
-    await cache.put(url, response);
-    revisions[url] = entry.revision;
-    done += 1;
-    await tellPages({ type: "zorvel-build-progress", done, total });
+/**
+ * Whether the running build is one from before builds were checked: its page
+ * never names the release it asks for. Such a build kept its files' revisions
+ * under this name beside them; no checked build does.
+ */
+async function runningBuildNamesNoRelease(): Promise<boolean> {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(cachePrefix) || name === cacheName) continue;
+    if (await (await caches.open(name)).match("__zorvel-revisions")) return true;
   }
-  await cache.put(
-    revisionsKey,
-    new Response(JSON.stringify(revisions), { headers: { "Content-Type": "application/json" } }),
-  );
+  return false;
+}
+
+async function install(): Promise<void> {
+  // With a build running, this one is an update and must be the release asked for; coming
+  // after a build that cannot ask for one, it is taken like a first build, every file checked.
+  const release = worker.registration.active ? await askedRelease() : null;
+  const update =
+    worker.registration.active && (release || !(await runningBuildNamesNoRelease()))
+      ? { release }
+      : null;
+  const fresh = !(await caches.has(cacheName));
+  const cache = await caches.open(cacheName);
+  try {
+    await installBuild(
+      manifest,
+      update,
+      {
+        earlier: earlierCopy,
+        download: async (url) => {
+          const response = await fetch(url, { cache: "reload", credentials: "same-origin" });
+          if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+          return response;
+        },
+        keep: (url, response) => cache.put(url, response),
+        progress: (done, total) => tellPages({ type: "zorvel-build-progress", done, total }),
+      },
+      absolute,
+    );
+  } catch (error) {
+    if (!(error instanceof BuildRefused)) throw error;
+    // The refused build leaves nothing behind (a cache it did not make may be the running
+    // build's own), and the updates channel reads why.
+    if (fresh) await caches.delete(cacheName);
+    const refusal = JSON.stringify({ reason: error.reason, message: error.message });
+    await (await caches.open(releaseCacheName)).put(
+      absolute(refusalPath),
+      new Response(refusal, { headers: { "Content-Type": "application/json" } }),
+    );
+    throw error;
+  }
 }
 
 async function activate(): Promise<void> {
   for (const name of await caches.keys())
     if (name.startsWith(cachePrefix) && name !== cacheName) await caches.delete(name);
+  await caches.delete(releaseCacheName);
   await worker.clients.claim();
 }
 

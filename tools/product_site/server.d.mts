@@ -22,9 +22,16 @@ export interface ProductSite {
     bytes?: number;
   }): string[];
   clearFaults(): string[];
-  publishRelease(release: { versionCode: number; versionName: string }): {
+  /**
+   * Publishes another build's release; without `sha256` the website document
+   * names the digest of the build the requesting app's server serves, when
+   * that build is this release. (The build's own release, before any is
+   * published or once it is withdrawn, names none.)
+   */
+  publishRelease(release: { versionCode: number; versionName: string; sha256?: string }): {
     versionCode: number;
     versionName: string;
+    sha256?: string;
   };
   withdrawRelease(): { versionCode: number; versionName: string };
   close(): Promise<void>;

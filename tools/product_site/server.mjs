@@ -4,7 +4,8 @@
 // switch faults on through /__control/ (from this machine only) or with
 // `?fault=` on a request.
 import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:https";
+import { get as httpGet } from "node:http";
+import { createServer, get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import selfsigned from "selfsigned";
@@ -72,6 +73,31 @@ function isLoopback(address) {
 }
 
 /**
+ * The body of a GET of `url` (http or https, certificates unchecked: a local
+ * app server), or null when it fails, answers other than 200 or takes more
+ * than five seconds.
+ */
+function _textOf(url) {
+  return new Promise((resolve) => {
+    const get = url.startsWith("https:") ? httpsGet : httpGet;
+    const request = get(url, { rejectUnauthorized: false, timeout: 5000 }, (response) => {
+      if (response.statusCode !== 200) {
+        response.resume();
+        resolve(null);
+        return;
+      }
+      const chunks = [];
+      response.on("data", (chunk) => chunks.push(chunk));
+      response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      response.on("error", () => resolve(null));
+    });
+    request.on("timeout", () => request.destroy(new Error("timed out")));
+    // A refused connection or the time-out: no answer.
+    request.on("error", () => resolve(null));
+  });
+}
+
+/**
  * Starts the stand-in. Options: `port` and `secondPort` (0 picks a free one;
  * the second address serves the same site), `host`, `appOrigins` (origins the
  * app runs on, allowed by CORS), `metricsFile`, `version` ({code, name}, by
@@ -100,7 +126,7 @@ export async function startProductSite(options = {}) {
     if (path === "/journal/feed.json")
       return { type: "application/json", body: `${JSON.stringify(sampleFeed())}\n` };
     if (path === "/updates/android.json")
-      return { type: "application/json", body: websiteRelease(release) };
+      return { type: "application/json", body: websiteRelease(release, release.sha256) };
     if (path === "/updates/android-release.json")
       return {
         type: "application/json",
@@ -109,6 +135,29 @@ export async function startProductSite(options = {}) {
     if (path === commercialPath(release.name))
       return { type: "application/vnd.android.package-archive", body: installationFile(release) };
     return null;
+  }
+
+  /**
+   * The digest of the build the app's server serves, when that build is the
+   * release a test published without one: the site publishes the document of
+   * the build it serves, and here the app's own server (an allowed origin of
+   * the request) serves it, with its own document under updates/. Undefined
+   * otherwise.
+   */
+  async function servedBuildDigest(request) {
+    const origin = request.headers.origin;
+    if (typeof origin !== "string" || !appOrigins.has(origin)) return undefined;
+    const text = await _textOf(`${origin}/updates/android.json`);
+    if (text === null) return undefined;
+    let document;
+    try {
+      document = JSON.parse(text);
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      return undefined;
+    }
+    const named = document?.versionCode === release.code ? document.sha256 : undefined;
+    return typeof named === "string" && /^[0-9a-f]{64}$/.test(named) ? named : undefined;
   }
 
   function corsHeaders(request) {
@@ -203,13 +252,21 @@ export async function startProductSite(options = {}) {
     return [];
   }
 
-  /** Publishes the release documents of another build ({versionCode, versionName}). */
+  /**
+   * Publishes the release documents of another build ({versionCode, versionName},
+   * and `sha256`, the digest of its file list, when the test names one).
+   */
   function publishRelease(value) {
-    release = buildVersion(options.root, {
+    const version = buildVersion(options.root, {
       ZORVEL_VERSION_CODE: String(value?.versionCode),
       ZORVEL_VERSION_NAME: String(value?.versionName),
     });
-    return { versionCode: release.code, versionName: release.name };
+    const sha256 = value?.sha256;
+    if (sha256 !== undefined) websiteRelease(version, sha256);
+    release = sha256 === undefined ? version : { ...version, sha256 };
+    return sha256 === undefined
+      ? { versionCode: release.code, versionName: release.name }
+      : { versionCode: release.code, versionName: release.name, sha256 };
   }
 
   function withdrawRelease() {
@@ -294,9 +351,26 @@ export async function startProductSite(options = {}) {
         answer(response, document ? 405 : 404, corsHeaders(request), "");
         return;
       }
-      serve(request, response, url, which, (cors) =>
-        answer(response, 200, { ...cors, "Content-Type": document.type }, document.body),
-      );
+      serve(request, response, url, which, (cors) => {
+        if (
+          url.pathname !== "/updates/android.json" ||
+          release === builtVersion ||
+          release.sha256 !== undefined
+        ) {
+          answer(response, 200, { ...cors, "Content-Type": document.type }, document.body);
+          return;
+        }
+        servedBuildDigest(request)
+          .then((sha256) =>
+            answer(
+              response,
+              200,
+              { ...cors, "Content-Type": document.type },
+              websiteRelease(release, sha256),
+            ),
+          )
+          .catch(fail);
+      });
     };
   }
 

@@ -1,3 +1,4 @@
+import { createServer } from "node:http";
 import { request } from "node:https";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sitePorts } from "./ports.mjs";
@@ -90,6 +91,40 @@ describe("release documents", () => {
     );
     await control("DELETE", "release");
     expect(JSON.parse((await call("/updates/android.json")).body).versionCode).toBe(41);
+  });
+});
+
+describe("the website document of a build the browser installs", () => {
+  const digest = "ab".repeat(32);
+
+  it("names the digest a test publishes, and refuses one of another form", async () => {
+    await control("PUT", "release", { versionCode: 42, versionName: "1.5.0", sha256: digest });
+    expect(JSON.parse((await call("/updates/android.json")).body)).toEqual({
+      versionCode: 42,
+      versionName: "1.5.0",
+      sha256: digest,
+    });
+    const upper = { versionCode: 42, versionName: "1.5.0", sha256: digest.toUpperCase() };
+    expect((await control("PUT", "release", upper)).status).toBe(400);
+  });
+
+  it("names the digest of the build the app's server serves, when it is the release", async () => {
+    let served = { versionCode: 42, versionName: "1.5.0", sha256: digest };
+    const app = createServer((_, response) => response.end(JSON.stringify(served)));
+    await new Promise<void>((resolve) => app.listen(4402, "localhost", resolve));
+    try {
+      await control("PUT", "release", { versionCode: 42, versionName: "1.5.0" });
+      const asked = (origin: string) =>
+        call("/updates/android.json", { headers: { Origin: origin } }).then(
+          (answer) => JSON.parse(answer.body).sha256,
+        );
+      expect(await asked("http://localhost:4402")).toBe(digest);
+      expect(await asked("http://localhost:4403")).toBeUndefined();
+      served = { ...served, versionCode: 41 };
+      expect(await asked("http://localhost:4402")).toBeUndefined();
+    } finally {
+      await new Promise((resolve) => app.close(resolve));
+    }
   });
 });
 

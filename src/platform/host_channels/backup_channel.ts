@@ -17,6 +17,14 @@ const _snapshotMethods: Readonly<Record<SnapshotScope, string>> = {
   cycleOnly: "snapshotCycleOnly",
 };
 
+/**
+ * The member of a snapshot that lists the sections the host left out because
+ * their stored value could not be read (a list of section names, such as
+ * "profile" or "reminders"); `validateBackup` drops it with every other
+ * member it does not know.
+ */
+export const snapshotUnreadableMember = "unreadable";
+
 export const backupChannel = {
   name: channel.name,
   /** The canonical backup text of `scope`, with the migration data when asked; null for no text. */
