@@ -43,7 +43,16 @@ function build(target: { dir: string; code: number; name: string }): void {
   mkdirSync(target.dir, { recursive: true });
   execFileSync(
     "npx",
-    ["vite", "build", "--outDir", target.dir, "--emptyOutDir", "--logLevel", "warn"],
+    [
+      "vite",
+      "build",
+      "--outDir",
+      target.dir,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+      "--bypass-lock",
+    ],
     {
       env: {
         ...process.env,
