@@ -29,7 +29,7 @@ import { RitualProfile } from "../records/rituals";
 import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
 import { bodyMetricsKey } from "./body_metrics";
 import { badArgument, type HostModule } from "./browser_host";
-import { remindersKey } from "./reminder_channels";
+import { readsAsStoredReminders, remindersKey } from "./reminder_channels";
 import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
 import type { HostStorage } from "./storage";
 import { recipeDraftPrefix, storedKey } from "./stored_values";
@@ -131,59 +131,6 @@ const _settings: Readonly<Record<string, { key: string; reads: (value: unknown) 
 
 /** The name of the reminders' stored value among those a migration carries. */
 const _remindersName = remindersKey.slice(storedKey(remindersChannel.name, "").length);
-
-const _longestReminderTitle = 120;
-
-function _isWeekdayList(value: unknown): boolean {
-  if (!Array.isArray(value) || value.length === 0 || value.length > 7) return false;
-  return value.every(
-    (day, index) =>
-      Number.isInteger(day) && day >= 1 && day <= 7 && (index === 0 || day > value[index - 1]),
-  );
-}
-
-function _isStoredReminder(item: unknown, nextId: number): boolean {
-  if (item === null || typeof item !== "object" || Array.isArray(item)) return false;
-  const reminder = item as Record<string, unknown>;
-  const { id, title, hour, minute, next, fired } = reminder;
-  return (
-    Number.isSafeInteger(id) &&
-    (id as number) >= 1 &&
-    (id as number) < nextId &&
-    typeof title === "string" &&
-    title.trim() !== "" &&
-    withinGraphemeLimit(title, _longestReminderTitle) &&
-    Number.isInteger(hour) &&
-    (hour as number) >= 0 &&
-    (hour as number) <= 23 &&
-    Number.isInteger(minute) &&
-    (minute as number) >= 0 &&
-    (minute as number) <= 59 &&
-    Number.isSafeInteger(next) &&
-    typeof fired === "boolean" &&
-    (!Object.hasOwn(reminder, "weekdays") || _isWeekdayList(reminder.weekdays))
-  );
-}
-
-/**
- * Whether `text` is the host's reminders as it stores them:
- * `{"nextId":n,"items":[…]}`, every item a whole reminder with an id below
- * `nextId`, no id twice.
- */
-function _readsAsReminders(text: string): boolean {
-  const value = _parsedObject(text);
-  if (value === null) return false;
-  const { nextId, items } = value;
-  if (!Number.isSafeInteger(nextId) || (nextId as number) < 1 || !Array.isArray(items)) {
-    return false;
-  }
-  const ids = new Set<unknown>();
-  for (const item of items) {
-    if (!_isStoredReminder(item, nextId as number)) return false;
-    ids.add((item as { id: unknown }).id);
-  }
-  return ids.size === items.length;
-}
 
 const _recipeDraftFile = /^recipe-draft-([a-f0-9]{64})[.]json$/;
 const _longestRecipeDraft = 50_000;
@@ -375,7 +322,7 @@ function _transfer(
   }
   const reminders = new Map<string, JsonWritable>();
   const remindersText = _storedText(stored.get(remindersKey));
-  if (typeof remindersText === "string" && _readsAsReminders(remindersText)) {
+  if (typeof remindersText === "string" && readsAsStoredReminders(remindersText)) {
     reminders.set(_remindersName, remindersText);
   } else if (remindersText !== null) note("reminders");
   return new Map<string, JsonWritable>([
@@ -499,7 +446,7 @@ function _transferChanges(
   if (isJsonObject(reminders)) {
     // The reminders are replaced whole: a file without any leaves none.
     const value = reminders.get(_remindersName);
-    if (value !== undefined && (typeof value !== "string" || !_readsAsReminders(value))) {
+    if (value !== undefined && (typeof value !== "string" || !readsAsStoredReminders(value))) {
       throw _restoreError("Invalid reminders");
     }
     changes.set(remindersKey, value);

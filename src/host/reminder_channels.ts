@@ -144,6 +144,17 @@ function _decode(text: ChannelValue): _Stored {
   return { nextId: nextId as number, items: decoded };
 }
 
+/** Whether `text` is a reminders list as this host stores it, read as strictly as the host reads it. */
+export function readsAsStoredReminders(text: string): boolean {
+  try {
+    _decode(text);
+    return true;
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    return false;
+  }
+}
+
 /**
  * The reminders of a list `_decode` refuses that can still be read one by
  * one: they keep firing while the list itself is left as it is.
