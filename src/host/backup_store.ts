@@ -23,7 +23,6 @@ import {
   type JsonWritable,
   parseJson,
 } from "../platform/strict_json";
-import { withinGraphemeLimit } from "../platform/text";
 import { timers } from "../platform/timers";
 import { RitualProfile } from "../records/rituals";
 import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
