@@ -21,8 +21,12 @@ const _monochromeFirst = '"Noto Emoji", "Noto Color Emoji"';
 /** The emoji families, colour first unless the check found colour glyphs blank. */
 export const emojiFontFamily = `var(${emojiFontsProperty}, ${_colourFirst})`;
 
-/** A glyph of a small subset of the colour font (the chequered flag). */
-const _probe = "\u{1F3C1}";
+/**
+ * The triangular flag: red in every colour emoji font, and in one small subset
+ * of the colour font (the flags). The chequered flag of the same subset is
+ * black, white and grey even in colour, so it cannot tell the two apart.
+ */
+const _probe = "\u{1F6A9}";
 
 /** True when `pixels` (RGBA) hold a painted pixel that is not grey: colour glyphs paint here. */
 export function paintsColour(pixels: Uint8ClampedArray): boolean {
