@@ -1,6 +1,6 @@
-// What the benches share: the median of their rounds, and the production build served for
-// the benches that run in Chromium.
-import { type ChildProcess, spawn } from "node:child_process";
+// What the benches share: the median of their rounds, and the production build (made and
+// served) for the benches that run in Chromium.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 
 /** The middle of `values` (the upper middle of an even count). */
@@ -10,11 +10,27 @@ export function median(values: number[]): number {
 }
 
 /**
- * A `vite preview` of the production build on `port`, started unless a server already answers
- * there (then null: nothing to stop). Vite itself is started, not through npx, so that killing
- * the returned process ends the server.
+ * Makes the production build into `outDir` (`dist` unless named), with Vite's further
+ * options `extra` (e.g. `--minify false`); throws when the build fails.
  */
-export async function previewServer(port: number): Promise<ChildProcess | null> {
+export function productionBuild(outDir?: string, extra: readonly string[] = []): void {
+  const args = ["vite", "build", "--logLevel", "error", ...extra];
+  if (outDir !== undefined) args.push("--outDir", outDir, "--emptyOutDir");
+  // The bench runner is a development server and says so in NODE_ENV: the build must not inherit it.
+  const build = spawnSync("npx", args, {
+    cwd: join(import.meta.dirname, ".."),
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  if (build.status !== 0) throw new Error("the production build failed");
+}
+
+/**
+ * A `vite preview` of the production build on `port` (the build in `outDir`, `dist` unless
+ * named), started unless a server already answers there (then null: nothing to stop). Vite
+ * itself is started, not through npx, so that killing the returned process ends the server.
+ */
+export async function previewServer(port: number, outDir?: string): Promise<ChildProcess | null> {
   const origin = `http://localhost:${port}`;
   try {
     await fetch(origin);
@@ -24,7 +40,18 @@ export async function previewServer(port: number): Promise<ChildProcess | null> 
     const vite = join(root, "node_modules", "vite", "bin", "vite.js");
     const server = spawn(
       process.execPath,
-      [vite, "preview", "--port", String(port), "--strictPort", "--host", "localhost"],
+      [
+        vite,
+        "preview",
+        ...(outDir === undefined ? [] : ["--outDir", outDir]),
+        "--port",
+        String(port),
+        "--strictPort",
+        "--host",
+        "localhost",
+        // Other preview servers of this project (the browser tests', another bench's) may run.
+        "--bypass-lock",
+      ],
       { cwd: root, stdio: "ignore" },
     );
     for (let i = 0; i < 150; i++) {

@@ -1,23 +1,29 @@
-// The home's cost in Chromium on the production build (built here first), at 412×915 with
-// the CPU slowed 4× through the DevTools protocol: idle main-thread time on Explore (petals)
-// and Today (snow, fir), the launch scene's frame rate, tab switches from tap to paint, first
-// against second opens of the sections, the hub's readiness against the end of the launch
-// scene, and the start-up code's size. Each run measures a second start, once the first one
-// has set up the offline copy. Runs with and without reduced motion are interleaved,
-// five of each; every figure is a median of the five (a switch's figure in a run is itself
-// the median of three rounds of switches). Served by `vite preview` on BENCH_PORT
-// (default 4411) unless a server already answers there.
-import { spawnSync } from "node:child_process";
+// The home's cost in Chromium on the production build (built here first, into BENCH_DIST or
+// `dist`), at 412×915 with the CPU slowed 4× through the DevTools protocol, in the winter
+// season (the page's clock is moved into it when the real date lies outside): main-thread
+// time on Explore (petals, the fir) and Today (snow, fir) left idle and with a frame loop
+// running (an animation-frame counter, as a scroll asks for frames), the launch scene's frame
+// rate, tab switches from tap to paint, first against second opens of the sections, the hub's
+// readiness against the end of the launch scene, and the start-up code's size. Each run
+// measures a second start, once the first one has set up the offline copy. Runs with and
+// without reduced motion are interleaved, five of each; every figure is a median of the five
+// (a switch's figure in a run is itself the median of five rounds of switches). Served by
+// `vite preview` on BENCH_PORT (default 4411) unless a server already answers there.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { seedHost } from "../e2e/host_seed";
-import { median, previewServer } from "./measure";
+import { movePageClock } from "../e2e/page_clock";
+import { median, previewServer, productionBuild } from "./measure";
 
 const port = Number(process.env.BENCH_PORT ?? 4411);
 const origin = `http://localhost:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** The build measured: BENCH_DIST, or `dist`. */
+const dist = process.env.BENCH_DIST;
+/** The budget of the start-up code, gzip. */
+const startupBudgetKiB = 200;
 const cpuSlowdown = 4;
 /** The launch scene's length, as the app plays it. */
 const launchDurationMs = 1800;
@@ -128,6 +134,8 @@ async function open(browser: Browser, reduced: boolean): Promise<Session> {
     reducedMotion: reduced ? "reduce" : "no-preference",
   });
   const page = await context.newPage();
+  // The winter decorations show only in their season.
+  await movePageClock(page, "winter");
   await seedHost(page, {
     "dev.tessaly/journal:Personal": profile,
     "dev.tessaly/navigation:Start": false,
@@ -195,6 +203,33 @@ async function busyShare(session: Session, ms: number): Promise<number> {
   await session.page.waitForTimeout(ms);
   const after = await taskTime();
   return ((after - before) * 1000) / (Date.now() - start);
+}
+
+/**
+ * Share of wall time the page's main thread was busy over `ms` while a frame loop runs: an
+ * animation-frame callback that counts frames, as a scroll or a ripple asks for every frame.
+ */
+async function busyShareWithFrames(session: Session, ms: number): Promise<number> {
+  await session.page.evaluate(() => {
+    const w = window as unknown as { __benchFrames?: { count: number; on: boolean } };
+    const loop = { count: 0, on: true };
+    w.__benchFrames = loop;
+    const frame = () => {
+      if (!loop.on) return;
+      loop.count++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  try {
+    await session.page.waitForTimeout(500);
+    return await busyShare(session, ms);
+  } finally {
+    await session.page.evaluate(() => {
+      const w = window as unknown as { __benchFrames?: { on: boolean } };
+      if (w.__benchFrames) w.__benchFrames.on = false;
+    });
+  }
 }
 
 /**
@@ -276,6 +311,8 @@ async function tapToPaint(page: Page, tab: Tab): Promise<number> {
 interface RunFigures {
   idleExplore: number;
   idleToday: number;
+  framesExplore: number;
+  framesToday: number;
   launchFps: number | null;
   hubOverScene: number | null;
   firstOpen: Record<string, number>;
@@ -299,9 +336,11 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
     await tapToPaint(page, "explore");
     await page.waitForTimeout(2500);
     const idleExplore = await busyShare(session, 3000);
+    const framesExplore = await busyShareWithFrames(session, 3000);
     await tapToPaint(page, "today");
     await page.waitForTimeout(2500);
     const idleToday = await busyShare(session, 3000);
+    const framesToday = await busyShareWithFrames(session, 3000);
     const firstOpen: Record<string, number> = {};
     const secondOpen: Record<string, number> = {};
     for (const tab of sectionTabs) {
@@ -326,6 +365,8 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
     return {
       idleExplore,
       idleToday,
+      framesExplore,
+      framesToday,
       launchFps,
       hubOverScene,
       firstOpen,
@@ -339,8 +380,8 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
 
 /** Gzip size of the code the page loads before it starts: the entry and its preloads. */
 function startupCodeBytes(): number {
-  const dist = join(import.meta.dirname, "..", "dist");
-  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const folder = resolve(import.meta.dirname, "..", dist ?? "dist");
+  const html = readFileSync(join(folder, "index.html"), "utf8");
   const files = new Set<string>();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
@@ -348,20 +389,14 @@ function startupCodeBytes(): number {
   }
   let total = 0;
   for (const file of files) {
-    total += gzipSync(readFileSync(join(dist, file.replace(/^\.?\//, "")))).length;
+    total += gzipSync(readFileSync(join(folder, file.replace(/^\.?\//, "")))).length;
   }
   return total;
 }
 
 export default async function run(): Promise<void> {
-  // The bench runner is a development server and says so in NODE_ENV: the build must not inherit it.
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
-    cwd: join(import.meta.dirname, ".."),
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
-  if (build.status !== 0) throw new Error("the production build failed");
-  const server = await previewServer(port);
+  productionBuild(dist);
+  const server = await previewServer(port, dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
@@ -392,16 +427,18 @@ export default async function run(): Promise<void> {
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
 
-  for (const [screen, key] of [
-    ["Explore (petals)", "idleExplore"],
-    ["Today (snow, fir)", "idleToday"],
+  for (const [label, key] of [
+    ["idle main thread on Explore (petals, fir)", "idleExplore"],
+    ["idle main thread on Today (snow, fir)", "idleToday"],
+    ["main thread with a frame loop on Explore in winter", "framesExplore"],
+    ["main thread with a frame loop on Today in winter", "framesToday"],
   ] as const) {
     const a = median(motion.map((r) => r[key]));
     const b = median(still.map((r) => r[key]));
     // A floor of 1 % of busy time, below which a screen counts as idle whatever the ratio.
     const ratio = Math.max(a, 0.01) / Math.max(b, 0.01);
     report(
-      `idle main thread on ${screen} / reduced motion`,
+      `${label} / reduced motion`,
       `${ratio.toFixed(2)}x (${pct(a)} against ${pct(b)}; goal at most 1.5x)`,
       ratio <= 1.5,
     );
@@ -438,10 +475,11 @@ export default async function run(): Promise<void> {
   }
 
   const bytes = startupCodeBytes();
+  const budget = startupBudgetKiB * 1024;
   report(
-    "start-up code / 250 KiB",
-    `${(bytes / (250 * 1024)).toFixed(2)}x (${(bytes / 1024).toFixed(1)} KiB gzip)`,
-    bytes <= 250 * 1024,
+    `start-up code / ${startupBudgetKiB} KiB`,
+    `${(bytes / budget).toFixed(2)}x (${(bytes / 1024).toFixed(1)} KiB gzip; goal at most 1x)`,
+    bytes <= budget,
   );
 
   if (misses.length > 0) throw new Error(`goals missed: ${misses.join("; ")}`);

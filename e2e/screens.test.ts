@@ -65,13 +65,12 @@ test("the journal failure line and its retry button never overlap", async ({ pag
   }
 });
 
-/** The flakes, the lights and the petals: keyframe animations of their own, not CSS ones. */
-function runningSprites(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.constructor === Animation && a.playState === "running").length,
+/** The decorations moving on the page: the snow, the fir's lights and the petals each draw on a canvas of their own while they move. */
+function movingDecorations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("canvas[data-decoration]")]
+      .map((canvas) => canvas.dataset.decoration ?? "")
+      .sort(),
   );
 }
 
@@ -84,15 +83,15 @@ test("the snow and the fir stand still while a page covers the home", async ({ p
     .getByTestId("home-bottom-bar")
     .getByRole("button", { name: "Сегодня" })
     .click({ timeout: 10_000 });
-  const moving = () => runningSprites(page);
-  await expect.poll(moving).toBeGreaterThan(7);
+  const moving = () => movingDecorations(page);
+  await expect.poll(moving).toEqual(["fir", "snow"]);
 
   await page.getByRole("button", { name: "Профиль и настройки" }).click();
   await expect(page.getByRole("heading", { name: "Профиль и настройки" })).toBeVisible();
-  await expect.poll(moving).toBe(0);
+  await expect.poll(moving).toEqual([]);
 
   await page.goBack();
-  await expect.poll(moving).toBeGreaterThan(7);
+  await expect.poll(moving).toEqual(["fir", "snow"]);
 });
 
 test("the snow goes after the frame that shows the next tab, not in it", async ({ page }) => {
@@ -104,28 +103,25 @@ test("the snow goes after the frame that shows the next tab, not in it", async (
   await bar.getByRole("button", { name: "Твой вкус" }).click({ timeout: 10_000 });
   await expect(page.getByTestId("food-page")).toBeVisible();
   await bar.getByRole("button", { name: "Сегодня" }).click();
-  const moving = () => runningSprites(page);
-  await expect.poll(moving).toBeGreaterThan(20);
-  const withSnow = await moving();
+  const moving = () => movingDecorations(page);
+  await expect.poll(moving).toEqual(["fir", "snow"]);
   // Counted inside the first frame after the tap, which draws the Food tab.
   const inFirstFrame = await page.evaluate(
     () =>
-      new Promise<[boolean, number]>((resolve) => {
+      new Promise<[boolean, boolean]>((resolve) => {
         document
           .querySelector<HTMLElement>(
             '[data-testid=home-bottom-bar] button[aria-label="Твой вкус"]',
           )!
           .click();
         requestAnimationFrame(() => {
-          const running = document
-            .getAnimations()
-            .filter((a) => a.constructor === Animation && a.playState === "running").length;
-          resolve([document.querySelector("[data-testid=food-page]") !== null, running]);
+          const snow = document.querySelector("canvas[data-decoration=snow]") !== null;
+          resolve([document.querySelector("[data-testid=food-page]") !== null, snow]);
         });
       }),
   );
-  expect(inFirstFrame).toEqual([true, withSnow]);
-  await expect.poll(moving).toBeLessThan(withSnow - 20);
+  expect(inFirstFrame).toEqual([true, true]);
+  await expect.poll(moving).toEqual(["fir"]);
 });
 
 test("turning reduced motion on and off while the app is open keeps what she has typed", async ({

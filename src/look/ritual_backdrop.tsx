@@ -3,11 +3,10 @@
  * section's picture for the appearance faded far back (or a faint satin
  * texture without one), the page, and on request the falling petals.
  */
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useDevice } from "../platform/device";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "./appearance";
 import { type Argb, argbCss } from "./appearance_theme";
-import { HomePetals } from "./home_petals";
 import { Lingering } from "./lingering";
 import { Picture } from "./picture";
 
@@ -41,6 +40,11 @@ export interface RitualBackdropProps {
   readonly nocturneArt?: string | null;
   readonly showPetals?: boolean;
 }
+
+/** The petals' code, loaded apart from the start-up code when they are first shown. */
+const LazyHomePetals = lazy(() =>
+  import("./home_petals").then((module) => ({ default: module.HomePetals })),
+);
 
 const _surface = {
   position: "relative",
@@ -91,7 +95,9 @@ export function RitualBackdrop({
       <div style={_content}>{children}</div>
       {reducedMotion ? null : (
         <Lingering shown={showPetals}>
-          <HomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
+          <Suspense fallback={null}>
+            <LazyHomePetals color={(palette ?? AppearancePalette.radiance).blossom} />
+          </Suspense>
         </Lingering>
       )}
     </div>

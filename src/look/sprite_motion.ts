@@ -1,9 +1,15 @@
 /**
- * Decorations that move without the main thread: each moving thing is a small
- * sprite drawn once, carried along its path by a keyframe animation of its
- * transform and opacity, which the browser's compositor runs by itself.
+ * Decorations that move without the main thread: the wordmark's glow is a keyframe
+ * animation the browser's compositor runs by itself, and the sprites of the snow, the
+ * fir's lights and the petals are placed by the decorations' worker
+ * (`decoration_canvas.ts`); all of them step on one beat. Paths sampled into keyframes
+ * (`samplePath`, `poseKeyframes`) carry an element along a curve.
  */
+import { useSyncExternalStore } from "react";
+import { useDevice } from "../platform/device";
+import { pageStack } from "../platform/page_stack";
 import { timers } from "../platform/timers";
+import type { ViewContext } from "../platform/view_state";
 
 /** Where a sprite is, turned by `rotate` radians, at `opacity`. */
 export interface Pose {
@@ -86,60 +92,25 @@ export function spritesAnimate(): boolean {
 }
 
 /**
- * A sprite of `width` × `height` CSS pixels centred on its position, drawn once
- * by `draw` (origin at the centre) at the device's density.
- */
-export function sprite(
-  width: number,
-  height: number,
-  draw: (context: CanvasRenderingContext2D) => void,
-): HTMLCanvasElement {
-  const ratio = Math.min(3, globalThis.devicePixelRatio || 1);
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(width * ratio);
-  canvas.height = Math.ceil(height * ratio);
-  Object.assign(canvas.style, {
-    position: "absolute",
-    left: `${-width / 2}px`,
-    top: `${-height / 2}px`,
-    width: `${width}px`,
-    height: `${height}px`,
-  });
-  const context = canvas.getContext("2d");
-  if (context) {
-    context.setTransform(ratio, 0, 0, ratio, (width * ratio) / 2, (height * ratio) / 2);
-    draw(context);
-  }
-  return canvas;
-}
-
-/** An element at the top left of `layer` carrying `child`, for a sprite's path. */
-export function carrier(layer: HTMLElement, child: HTMLElement): HTMLDivElement {
-  const element = document.createElement("div");
-  Object.assign(element.style, {
-    position: "absolute",
-    left: "0",
-    top: "0",
-    width: "0",
-    height: "0",
-    // Unseen until its animation places it.
-    opacity: "0",
-    willChange: "transform, opacity",
-  });
-  element.appendChild(child);
-  layer.appendChild(element);
-  return element;
-}
-
-/**
  * Calls `start` in a task of its own once two frames have been drawn: by then
- * the elements added now have been painted and hold layers of their own. An
+ * the elements added now have been painted and hold layers of their own (an
  * animation started before its element has a layer stays on the main thread,
- * restyling the page every frame. Returns the cancel.
+ * restyling the page every frame), and what `start` adds is not part of the
+ * frame that showed them. Returns the cancel.
  */
 export function afterFirstPaint(start: () => void): () => void {
   let frame = timers().afterFrame(() => {
     frame = timers().afterFrame(start);
   });
   return () => frame.cancel();
+}
+
+/** Whether animations may run at a place of the view tree: not under a page, app on screen. */
+export function useAnimationsAllowed(context: ViewContext): boolean {
+  const { lifecycle } = useDevice();
+  useSyncExternalStore(pageStack.subscribe, pageStack.getVersion, pageStack.getVersion);
+  const routes = pageStack.routes;
+  const own = context.route ? routes.indexOf(context.route) : -1;
+  const covered = routes.slice(own + 1).some((route) => route.kind === "page");
+  return !covered && lifecycle !== "hidden" && lifecycle !== "paused";
 }

@@ -45,10 +45,18 @@ export function graphemes(text: string): string[] {
   return out;
 }
 
+/**
+ * Text in which every code unit is a character of its own: printable ASCII, Latin, Greek and
+ * Cyrillic letters without combining marks, common punctuation, tabs and line feeds (no CR,
+ * which pairs with a following LF). It is counted without the segmenter, which is made only
+ * when a text needs it: making it loads its rules and takes a long moment.
+ */
+const _oneUnitPerCharacter =
+  /^[\t\n\x20-\x7e\u00a0-\u02ff\u0370-\u0482\u048a-\u052f\u2010-\u2027\u2030-\u205e]*$/;
+
 /** Number of user-perceived characters in `text`. */
 export function graphemeLength(text: string): number {
-  // Plain ASCII without CR/LF pairs: one character per code unit.
-  if (/^[\x20-\x7e]*$/.test(text)) return text.length;
+  if (_oneUnitPerCharacter.test(text)) return text.length;
   let count = 0;
   for (const _ of segmenter().segment(text)) count++;
   return count;
