@@ -288,6 +288,52 @@ step("the privacy cover goes after a blur and a tap", async () => {
   }
 });
 
+step(
+  "a relaxation sound plays, or says it could not and can be tried again",
+  async () => {
+    await openSection("Релакс");
+    const rain = "[data-sound=rain]";
+    await tap(page, rain);
+    // With no sound output the start never comes: after a few seconds the card says so.
+    const outcome = await page.waitForFunction(
+      () => {
+        const tile = document.querySelector("[data-sound=rain]");
+        if (tile?.getAttribute("aria-pressed") === "true") return "playing";
+        if (document.querySelector("[data-relax-music] [role=alert]")) return "failed";
+        return null;
+      },
+      { timeout: 15_000, polling: 100 },
+    );
+    const result = await outcome.jsonValue();
+    expect(["playing", "failed"]).toContain(result);
+    // Either way the sound is there to tap again.
+    await page.waitForFunction(
+      () =>
+        !document.querySelector("[data-sound=rain]")?.hasAttribute("disabled") &&
+        !document.querySelector("[data-sound=rain]")?.classList.contains("Mui-disabled"),
+      { timeout: 10_000, polling: 100 },
+    );
+    if (result === "playing") await tap(page, rain);
+  },
+  40_000,
+);
+
+step("a reminder is saved while the notification question is open", async () => {
+  await openSection("О чём напомнить");
+  await typeInto(page, "Событие", "Позвонить маме");
+  // The pickers offer today, an hour from now.
+  await tapButton(page, "Дата и время");
+  await tap(page, "[role=dialog] button", "ОК");
+  await find(page, "[role=dialog] .MuiClock-root");
+  await tap(page, "[role=dialog] button", "ОК");
+  await waitForNone(page, "[role=dialog]");
+  await tapButton(page, "Сохранить напоминание");
+  // The save ends at once with its note, whatever the browser does with its question.
+  await waitForText(page, /Сохранила\.|Запомнила\./, 10_000);
+  await find(page, "[data-route] *", "Позвонить маме");
+  await tapButton(page, "Назад");
+});
+
 /** The file the browser downloaded whose name matches, once it is whole. */
 async function downloaded(name: RegExp): Promise<string> {
   const deadline = Date.now() + 10_000;
