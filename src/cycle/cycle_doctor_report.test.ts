@@ -3,12 +3,17 @@ import { join } from "node:path";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../look/app_language";
+import { FormatException } from "../platform/errors";
 import { addDays, utcMoment } from "../records/calendar_day";
-import { CycleEntry, CycleSpan, RitualProfile } from "../records/rituals";
+import { CycleEntry, type CycleMeasure, CycleSpan, RitualProfile } from "../records/rituals";
 import {
   CycleDoctorReport,
   type CycleDoctorReportOptions,
+  type CycleReportContent,
+  packReportContent,
+  prepareReportLines,
   renderCycleDoctorPdf,
+  unpackReportContent,
 } from "./cycle_doctor_report";
 
 const day = (text: string) => {
@@ -166,6 +171,123 @@ describe("CycleDoctorReport.fromProfile", () => {
     const single = report(profile, { from: day("2025-02-01"), to: day("2025-02-01") });
     expect(single.period).toBe("2025-02-01 — 2025-02-01");
     expect(section(single, "Logged dates")).toEqual(["2025-02-01 · start"]);
+  });
+});
+
+/** Four months of entries, stored out of day order, with every kind of line the report writes. */
+function fourMonths(): RitualProfile {
+  const starts = ["2025-01-03", "2025-01-31", "2025-03-01", "2025-03-29", "2025-04-26"].map(day);
+  const entries: [Date, CycleEntry][] = [];
+  const wellbeing: [Date, [CycleMeasure, number][]][] = [];
+  for (let i = 119; i >= 0; i--) {
+    const date = addDays(day("2025-01-01"), i);
+    if (i % 7 === 3) continue;
+    const flow = i % 28 < 4 ? "medium" : "none";
+    const note = i % 5 === 0 ? `  заметка ${i}  ` : i % 5 === 1 ? "   " : "";
+    entries.push([date, new CycleEntry({ flow, note })]);
+    wellbeing.push([
+      date,
+      i % 9 === 0
+        ? []
+        : [
+            ["pain", i % 4],
+            ["sleep", (i + 1) % 4],
+          ],
+    ]);
+  }
+  return new RitualProfile({
+    name: "Аня",
+    starts,
+    // One end on a start, one in an interval of its own.
+    ends: [day("2025-03-01"), day("2025-02-04")],
+    entries,
+    wellbeing,
+    overviewExclusions: [new CycleSpan({ from: starts[1], to: starts[2] })],
+  });
+}
+
+describe("reports of one profile", () => {
+  const everything = { includeName: true, includeNotes: true, includeWellbeing: true };
+  const asked: [string, string, boolean, Partial<CycleDoctorReportOptions>][] = [
+    ["2025-02-10", "2025-03-10", true, everything],
+    ["2024-12-01", "2025-06-01", false, everything],
+    ["2025-03-01", "2025-03-01", true, { includeNotes: true }],
+    ["2025-01-15", "2025-04-30", false, { includeWellbeing: true }],
+    ["2025-06-02", "2025-07-01", true, everything],
+    ["2025-01-01", "2025-04-30", true, {}],
+  ];
+  const ask = (profile: RitualProfile, [from, to, english, options]: (typeof asked)[number]) =>
+    report(profile, { from: day(from), to: day(to), english, ...options });
+
+  it("are the same whatever was asked of the profile before and whatever was made ahead", () => {
+    // Each report from a profile nothing was asked of yet.
+    const alone = asked.map((question) => ask(fourMonths(), question));
+    const shared = fourMonths();
+    expect(prepareReportLines(shared, true, 7)).toBe(false);
+    const inTurn = [...asked].reverse().map((question, i) => {
+      prepareReportLines(shared, i % 2 === 0, 11);
+      return ask(shared, question);
+    });
+    expect(inTurn.reverse()).toEqual(alone);
+  });
+
+  it("have their lines made ahead a slice at a time, until all are made", () => {
+    const profile = fourMonths();
+    let slices = 1;
+    while (!prepareReportLines(profile, false, 20)) slices++;
+    // Logged dates, intervals, wellbeing and notes: more than 100 lines in all.
+    expect(slices).toBeGreaterThan(5);
+    expect(prepareReportLines(profile, false, 0)).toBe(true);
+    expect(prepareReportLines(profile, true, 0)).toBe(false);
+    expect(prepareReportLines(new RitualProfile(), true, 0)).toBe(true);
+  });
+});
+
+describe("packReportContent", () => {
+  const content: CycleReportContent = {
+    title: "Отчёт о цикле",
+    period: "01.01.2025 — 31.03.2025",
+    sections: [
+      { title: "Имя", lines: ["Аня 🌸"] },
+      { title: "Личные заметки", lines: ["02.01.2025 · две\nстроки", "", "🌸🌸 · ‍👩‍👧"] },
+    ],
+    footer: "",
+  };
+
+  it("gives back the same texts, and moves its sizes", () => {
+    const packed = packReportContent(content);
+    expect(
+      unpackReportContent(structuredClone(packed, { transfer: [packed.sizes.buffer] })),
+    ).toEqual(content);
+    expect(packed.sizes.byteLength).toBe(0);
+    const empty = { title: "", period: "", sections: [], footer: "" };
+    expect(unpackReportContent(packReportContent(empty))).toEqual(empty);
+  });
+
+  it.each([
+    [
+      "a text cut short",
+      (p: { text: string; sizes: number[] }) => ({ ...p, text: p.text.slice(1) }),
+    ],
+    ["a text too long", (p: { text: string; sizes: number[] }) => ({ ...p, text: `${p.text}!` })],
+    [
+      "a size missing",
+      (p: { text: string; sizes: number[] }) => ({ ...p, sizes: p.sizes.slice(0, -1) }),
+    ],
+    [
+      "a line too many",
+      (p: { text: string; sizes: number[] }) => ({
+        ...p,
+        sizes: [p.sizes[0], p.sizes[1] + 1, ...p.sizes.slice(2)],
+      }),
+    ],
+    ["no sizes", (p: { text: string; sizes: number[] }) => ({ ...p, sizes: [] })],
+  ])("refuses a package with %s", (_, spoil) => {
+    const packed = packReportContent(content);
+    const spoiled = spoil({ text: packed.text, sizes: [...packed.sizes] });
+    expect(() =>
+      unpackReportContent({ text: spoiled.text, sizes: Uint32Array.from(spoiled.sizes) }),
+    ).toThrow(FormatException);
   });
 });
 

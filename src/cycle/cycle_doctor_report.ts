@@ -5,6 +5,7 @@
  */
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { ArgumentError } from "../look/app_language";
+import { FormatException } from "../platform/errors";
 import { timers } from "../platform/timers";
 import { calendarDay, dayFromKey, dayLabel, dayText, type UtcDate } from "../records/calendar_day";
 import { CycleFlow, CycleMeasure, type RitualProfile } from "../records/rituals";
@@ -37,23 +38,279 @@ export interface CycleDoctorReportOptions {
 
 const _noScore: TextPair = { ru: "нет", en: "none" };
 
+/** The wellbeing labels by measure and score, in one language (made on first use). */
+const _wellbeingTables: {
+  ru?: ReadonlyMap<CycleMeasure, readonly string[]>;
+  en?: typeof _wellbeingTables.ru;
+} = {};
+
 /** A wellbeing score as the report writes it: "Боль: слабая" / "Pain: mild". */
 function _wellbeingLabel(measure: CycleMeasure, score: number, english: boolean): string {
-  const levels = measureLevels(measure);
-  if (!Number.isInteger(score) || score < 0 || score >= levels.length) {
-    throw new RangeError(`Invalid ${measure} score ${score}`);
+  const key = english ? "en" : "ru";
+  let table = _wellbeingTables[key];
+  if (!table) {
+    const made = new Map<CycleMeasure, readonly string[]>();
+    for (const each of measureOrder) {
+      const name = measureName(each);
+      made.set(
+        each,
+        measureLevels(each).map((listed, index) => {
+          // The screens say "No pain" for a pain score of 0; in a list of findings the
+          // report says "none".
+          const level = each === CycleMeasure.pain && index === 0 ? _noScore : listed;
+          return `${english ? name.en : name.ru}: ${(english ? level.en : level.ru).toLowerCase()}`;
+        }),
+      );
+    }
+    table = made;
+    _wellbeingTables[key] = made;
   }
-  // The screens say "No pain" for a pain score of 0; in a list of findings the
-  // report says "none".
-  const level = measure === CycleMeasure.pain && score === 0 ? _noScore : levels[score];
-  const name = measureName(measure);
-  return `${english ? name.en : name.ru}: ${(english ? level.en : level.ru).toLowerCase()}`;
+  const label = Number.isInteger(score) ? table.get(measure)?.[score] : undefined;
+  if (label === undefined) throw new RangeError(`Invalid ${measure} score ${score}`);
+  return label;
 }
 
 /** A flow as the report writes it: "Обильность: слабая" / "Flow: light". */
 function _flowLabel(flow: CycleFlow, english: boolean): string {
   const label = flowLabel(flow);
   return (english ? "Flow: " : "Обильность: ") + (english ? label.en : label.ru).toLowerCase();
+}
+
+/** The first index of the ascending `keys` that is at least `key`. */
+function _lowerBound(keys: ArrayLike<number>, key: number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (keys[middle] < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The distinct `keys`, ascending. */
+function _ascending(keys: Iterable<number>): Float64Array {
+  // A typed array sorts by value without calling back for each comparison; it is made from
+  // an array, which it copies at once, rather than read from the iterator one key at a time.
+  return new Float64Array([...keys]).sort();
+}
+
+/** The keys of two ascending lists of distinct keys, each once, ascending. */
+function _union(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j === b.length || (i < a.length && a[i] < b[j])) out.push(a[i++]);
+    else if (i === a.length || b[j] < a[i]) out.push(b[j++]);
+    else {
+      out.push(a[i++]);
+      j++;
+    }
+  }
+  return out;
+}
+
+/**
+ * Ascending days, each with the line the report writes for it, made the first time a
+ * period holds the day. An empty line leaves the day out.
+ */
+class _DayLines {
+  private readonly lines: (string | undefined)[] = [];
+  /** The first index whose line may not be made yet. */
+  private made = 0;
+
+  constructor(
+    private readonly keys: ArrayLike<number>,
+    private readonly line: (index: number) => string,
+    /** Whether the day at an index may be listed in a period ending on the day `last`. */
+    private readonly endsBy: (index: number, last: number) => boolean = () => true,
+  ) {}
+
+  /** Makes up to `count` lines not made yet, oldest first; answers how many of `count` are left. */
+  prepare(count: number): number {
+    let left = count;
+    for (; this.made < this.keys.length; this.made++) {
+      if (this.lines[this.made] !== undefined) continue;
+      if (left <= 0) break;
+      this.lines[this.made] = this.line(this.made);
+      left--;
+    }
+    return left;
+  }
+
+  /** Whether every line is made. */
+  get complete(): boolean {
+    return this.made >= this.keys.length;
+  }
+
+  /** The lines of the days from `first` to `last`, both included, oldest first. */
+  within(first: number, last: number): string[] {
+    const out: string[] = [];
+    const keys = this.keys;
+    for (let i = _lowerBound(keys, first); i < keys.length && keys[i] <= last; i++) {
+      if (!this.endsBy(i, last)) continue;
+      let text = this.lines[i];
+      if (text === undefined) {
+        text = this.line(i);
+        this.lines[i] = text;
+      }
+      if (text !== "") out.push(text);
+    }
+    return out;
+  }
+}
+
+/**
+ * What the report reads of one profile in one language: each section's days and
+ * lines, found once and kept while the profile lives, so that another period or
+ * another choice of sections only picks lines out.
+ */
+class _ReportDays {
+  private _logged: _DayLines | null = null;
+  private _intervals: _DayLines | null = null;
+  private _wellbeing: _DayLines | null = null;
+  private _notes: _DayLines | null = null;
+
+  constructor(
+    private readonly profile: RitualProfile,
+    readonly english: boolean,
+  ) {}
+
+  text(russian: string, english: string): string {
+    return this.english ? english : russian;
+  }
+
+  /** Makes up to about `count` lines ahead, section by section; answers whether all are made. */
+  prepare(count: number): boolean {
+    // Each section's days are found only once the sections before it are made.
+    const sections = [
+      () => this.logged,
+      () => this.intervals,
+      () => this.wellbeing,
+      () => this.notes,
+    ];
+    let left = count;
+    for (const section of sections) {
+      const lines = section();
+      if (lines.complete) continue;
+      left = lines.prepare(left);
+      if (!lines.complete) return false;
+    }
+    return true;
+  }
+
+  date(day: UtcDate): string {
+    return this.english ? dayText(day).slice(0, 10) : dayLabel(day);
+  }
+
+  /** Starts and ends, each day once. */
+  get logged(): _DayLines {
+    if (this._logged) return this._logged;
+    const starts = new Set(this.profile.starts.map((day) => day.getTime()));
+    const ends = this.profile.ends;
+    // The profile keeps its starts ascending.
+    const keys = _union([...starts], _ascending(ends));
+    this._logged = new _DayLines(keys, (i) => {
+      const key = keys[i];
+      const parts = [this.date(dayFromKey(key))];
+      if (starts.has(key)) parts.push(this.text("начало", "start"));
+      if (ends.has(key)) parts.push(this.text("окончание", "end"));
+      return parts.join(" · ");
+    });
+    return this._logged;
+  }
+
+  /** Every interval between starts, oldest first, listed by its earlier start. */
+  get intervals(): _DayLines {
+    if (this._intervals) return this._intervals;
+    const profile = this.profile;
+    const newest = profile.starts[profile.starts.length - 1];
+    // Every interval ends on a start, so with the newest start as today the summary has them all.
+    const rows = newest
+      ? [...CycleHistorySummary.fromProfile(profile, profile.starts.length, newest).rows].reverse()
+      : [];
+    const days = this.text(" дн.", " d");
+    this._intervals = new _DayLines(
+      rows.map((row) => row.from.getTime()),
+      (i) => {
+        const row = rows[i];
+        let line = `${this.date(row.from)} — ${this.date(row.to)} · ${this.text("интервал ", "interval ")}${row.days}${days}`;
+        if (row.periodDays !== null) {
+          line += ` · ${this.text("длительность ", "duration ")}${row.periodDays}${days}`;
+        }
+        if (row.excluded) line += ` · ${this.text("исключён из обзора", "excluded from overview")}`;
+        return line;
+      },
+      (i, last) => rows[i].to.getTime() <= last,
+    );
+    return this._intervals;
+  }
+
+  /** The days with wellbeing scores or an entry; a day with nothing to say has no line. */
+  get wellbeing(): _DayLines {
+    if (this._wellbeing) return this._wellbeing;
+    const { entries, wellbeing } = this.profile;
+    const keys = _union(_ascending(wellbeing.keys()), _ascending(entries.keys()));
+    this._wellbeing = new _DayLines(keys, (i) => {
+      const key = keys[i];
+      const parts: string[] = [];
+      const entry = entries.get(key);
+      if (entry && entry.flow !== CycleFlow.none) parts.push(_flowLabel(entry.flow, this.english));
+      const scores = wellbeing.get(key);
+      if (scores) {
+        for (const measure of measureOrder) {
+          const score = scores.get(measure);
+          if (score !== undefined) parts.push(_wellbeingLabel(measure, score, this.english));
+        }
+      }
+      return parts.length > 0 ? `${this.date(dayFromKey(key))} · ${parts.join(" · ")}` : "";
+    });
+    return this._wellbeing;
+  }
+
+  /** The days whose entry has a note that is not blank. */
+  get notes(): _DayLines {
+    if (this._notes) return this._notes;
+    const entries = this.profile.entries;
+    const keys = _ascending(entries.keys()).filter((key) => entries.get(key)!.note.trim() !== "");
+    this._notes = new _DayLines(
+      keys,
+      (i) => `${this.date(dayFromKey(keys[i]))} · ${entries.get(keys[i])!.note.trim()}`,
+    );
+    return this._notes;
+  }
+}
+
+/**
+ * Makes ahead about `count` more of the lines that reports of `profile` in this language
+ * read, and answers whether they are all made. Called a slice at a time while nothing else
+ * runs, it leaves a later report of any period and sections only picking lines out.
+ */
+export function prepareReportLines(
+  profile: RitualProfile,
+  english: boolean,
+  count: number,
+): boolean {
+  return _daysOf(profile, english).prepare(count);
+}
+
+/** The report's days of each profile it was asked for, by language; a profile never changes. */
+const _reportDays = new WeakMap<RitualProfile, { ru?: _ReportDays; en?: _ReportDays }>();
+
+function _daysOf(profile: RitualProfile, english: boolean): _ReportDays {
+  let known = _reportDays.get(profile);
+  if (!known) {
+    known = {};
+    _reportDays.set(profile, known);
+  }
+  const key = english ? "en" : "ru";
+  let days = known[key];
+  if (!days) {
+    days = new _ReportDays(profile, english);
+    known[key] = days;
+  }
+  return days;
 }
 
 export class CycleDoctorReport {
@@ -85,13 +342,11 @@ export class CycleDoctorReport {
    * Fails with an `ArgumentError` "Invalid report dates" when `to` lies before `from`.
    */
   static fromProfile(profile: RitualProfile, options: CycleDoctorReportOptions): CycleDoctorReport {
-    const { english } = options;
-    const text = (russian: string, englishText: string) => (english ? englishText : russian);
     const first = calendarDay(options.from).getTime();
     const last = calendarDay(options.to).getTime();
     if (last < first) throw new ArgumentError("to", "Invalid report dates");
-    const within = (key: number) => key >= first && key <= last;
-    const date = (day: UtcDate) => (english ? dayText(day).slice(0, 10) : dayLabel(day));
+    const days = _daysOf(profile, options.english);
+    const text = (russian: string, english: string) => days.text(russian, english);
 
     const sections: CycleReportSection[] = [];
     const name = profile.name.trim();
@@ -99,73 +354,22 @@ export class CycleDoctorReport {
       sections.push({ title: text("Имя", "Name"), lines: [name] });
     }
     const named = sections.length;
-
-    const starts = new Set(profile.starts.map((day) => day.getTime()).filter(within));
-    const ends = new Set([...profile.ends].filter(within));
-    const logged = [...new Set([...starts, ...ends])].sort((a, b) => a - b);
-    if (logged.length > 0) {
-      sections.push({
-        title: text("Отмеченные даты", "Logged dates"),
-        lines: logged.map((key) => {
-          const parts = [date(dayFromKey(key))];
-          if (starts.has(key)) parts.push(text("начало", "start"));
-          if (ends.has(key)) parts.push(text("окончание", "end"));
-          return parts.join(" · ");
-        }),
-      });
-    }
-
-    const summary = CycleHistorySummary.fromProfile(
-      profile,
-      profile.starts.length,
-      dayFromKey(last),
+    const add = (title: string, lines: readonly string[]) => {
+      if (lines.length > 0) sections.push({ title, lines });
+    };
+    add(text("Отмеченные даты", "Logged dates"), days.logged.within(first, last));
+    add(
+      text("Интервалы между началами", "Intervals between starts"),
+      days.intervals.within(first, last),
     );
-    const days = text(" дн.", " d");
-    const intervals: string[] = [];
-    for (const row of [...summary.rows].reverse()) {
-      if (!within(row.from.getTime())) continue;
-      let line = `${date(row.from)} — ${date(row.to)} · ${text("интервал ", "interval ")}${row.days}${days}`;
-      if (row.periodDays !== null) {
-        line += ` · ${text("длительность ", "duration ")}${row.periodDays}${days}`;
-      }
-      if (row.excluded) line += ` · ${text("исключён из обзора", "excluded from overview")}`;
-      intervals.push(line);
-    }
-    if (intervals.length > 0) {
-      sections.push({
-        title: text("Интервалы между началами", "Intervals between starts"),
-        lines: intervals,
-      });
-    }
-
     if (options.includeWellbeing) {
-      const keys = new Set<number>();
-      for (const key of profile.wellbeing.keys()) if (within(key)) keys.add(key);
-      for (const key of profile.entries.keys()) if (within(key)) keys.add(key);
-      const lines: string[] = [];
-      for (const key of [...keys].sort((a, b) => a - b)) {
-        const parts: string[] = [];
-        const entry = profile.entries.get(key);
-        if (entry && entry.flow !== CycleFlow.none) parts.push(_flowLabel(entry.flow, english));
-        const scores = profile.wellbeing.get(key);
-        for (const measure of measureOrder) {
-          const score = scores?.get(measure);
-          if (score !== undefined) parts.push(_wellbeingLabel(measure, score, english));
-        }
-        if (parts.length > 0) lines.push(`${date(dayFromKey(key))} · ${parts.join(" · ")}`);
-      }
-      if (lines.length > 0) {
-        sections.push({ title: text("Самочувствие и обильность", "Wellbeing and flow"), lines });
-      }
+      add(
+        text("Самочувствие и обильность", "Wellbeing and flow"),
+        days.wellbeing.within(first, last),
+      );
     }
-
     if (options.includeNotes) {
-      const lines = [...profile.entries]
-        .filter(([key, entry]) => within(key) && entry.note.trim() !== "")
-        .sort((a, b) => a[0] - b[0])
-        .map(([key, entry]) => `${date(dayFromKey(key))} · ${entry.note.trim()}`);
-      if (lines.length > 0)
-        sections.push({ title: text("Личные заметки", "Personal notes"), lines });
+      add(text("Личные заметки", "Personal notes"), days.notes.within(first, last));
     }
 
     if (sections.length === named) {
@@ -182,7 +386,7 @@ export class CycleDoctorReport {
 
     return new CycleDoctorReport({
       title: text("Отчёт о цикле", "Cycle report"),
-      period: `${date(dayFromKey(first))} — ${date(dayFromKey(last))}`,
+      period: `${days.date(dayFromKey(first))} — ${days.date(dayFromKey(last))}`,
       sections,
       footer: text(
         "Источник — личные отметки в приложении «Зорвельный час».",
@@ -229,6 +433,64 @@ export interface CycleReportContent {
   readonly period: string;
   readonly sections: readonly CycleReportSection[];
   readonly footer: string;
+}
+
+/**
+ * A report's texts as they cross to a worker: every text joined into one, and the number
+ * of sections, the number of lines of each and the length of every text. Thousands of
+ * separate lines take far longer to copy between threads than one text does.
+ */
+export interface PackedReportContent {
+  readonly text: string;
+  readonly sizes: Uint32Array;
+}
+
+/** `report` packed; `sizes` may be transferred, since it belongs to the package alone. */
+export function packReportContent(report: CycleReportContent): PackedReportContent {
+  const sections = report.sections;
+  const texts = [report.title, report.period, report.footer];
+  const counts = [sections.length];
+  for (const section of sections) {
+    counts.push(section.lines.length);
+    texts.push(section.title);
+    for (const line of section.lines) texts.push(line);
+  }
+  const sizes = new Uint32Array(counts.length + texts.length);
+  sizes.set(counts);
+  for (let i = 0; i < texts.length; i++) sizes[counts.length + i] = texts[i].length;
+  return { text: texts.join(""), sizes };
+}
+
+/** The texts of a packed report. Throws a `FormatException` for a package that does not add up. */
+export function unpackReportContent(packed: PackedReportContent): CycleReportContent {
+  const { text, sizes } = packed;
+  const fail = (): never => {
+    throw new FormatException("Invalid report package");
+  };
+  const sectionCount = sizes.length > 0 ? sizes[0] : fail();
+  let at = 1 + sectionCount;
+  if (at > sizes.length) fail();
+  let offset = 0;
+  const next = (): string => {
+    if (at >= sizes.length) fail();
+    const end = offset + sizes[at++];
+    if (end > text.length) fail();
+    const part = text.slice(offset, end);
+    offset = end;
+    return part;
+  };
+  const title = next();
+  const period = next();
+  const footer = next();
+  const sections: CycleReportSection[] = [];
+  for (let i = 1; i <= sectionCount; i++) {
+    const sectionTitle = next();
+    const lines: string[] = [];
+    for (let n = sizes[i]; n > 0; n--) lines.push(next());
+    sections.push({ title: sectionTitle, lines });
+  }
+  if (at !== sizes.length || offset !== text.length) fail();
+  return { title, period, sections, footer };
 }
 
 /** The document of `report`, its texts reduced to what the font can draw. */

@@ -8,6 +8,7 @@ import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers
 import { createViewState } from "../platform/view_state";
 import { localMoment, utcMoment } from "../records/calendar_day";
 import { CycleEntry, RitualProfile } from "../records/rituals";
+import { prepareReportLines } from "./cycle_doctor_report";
 import {
   _CycleDoctorReportPageState,
   type ReportRangeRequest,
@@ -67,6 +68,35 @@ describe("_CycleDoctorReportPageState", () => {
     state.updateOption("includeNotes", true);
     expect(state.report().sections.map((s) => s.title)).toEqual(["Logged dates", "Personal notes"]);
     expect(page({ languageCode: "ru" }).state.report().title).toBe("Отчёт о цикле");
+  });
+
+  it("builds the report once for each choice, and the same object until one changes", () => {
+    const { state } = page();
+    const first = state.report();
+    expect(state.report()).toBe(first);
+    state.updateOption("includeNotes", true);
+    const noted = state.report();
+    expect(noted).not.toBe(first);
+    expect(state.report()).toBe(noted);
+    state.updateOption("includeNotes", false);
+    expect(state.report()).toEqual(first);
+    state.context = { ...state.context, languageCode: "en" };
+    expect(state.report().title).toBe("Cycle report");
+  });
+
+  it("makes the report's lines ahead once it has opened, and no more once it is closed", () => {
+    const fresh = () =>
+      new RitualProfile({
+        starts: [utcMoment(2025, 4, 1), utcMoment(2025, 4, 29)],
+        entries: [[utcMoment(2025, 4, 2), new CycleEntry({ flow: "heavy", note: "n" })]],
+      });
+    const opened = page({ subject: fresh() });
+    const closed = page({ subject: fresh() });
+    closed.state.detach();
+    fake.elapse(60_000);
+    expect(prepareReportLines(opened.state.props.profile, false, 0)).toBe(true);
+    expect(prepareReportLines(closed.state.props.profile, false, 0)).toBe(false);
+    expect(fake.pendingCount).toBe(0);
   });
 
   it("offers the name only when the profile has one", () => {
@@ -159,6 +189,20 @@ describe("_CycleDoctorReportPageState", () => {
     expect(state.saved).toBe(false);
     expect(host.callsTo(backup, "saveCycleReport")).toHaveLength(1);
     expect(await route.dismiss()).toBe(true);
+  });
+
+  it("keeps the options as they are while a save runs", async () => {
+    host.hold(backup, "saveCycleReport");
+    const { state } = page();
+    const saving = state.savePdf(state.report());
+    const before = state.report();
+    state.updateOption("includeWellbeing", true);
+    expect([state.includeWellbeing, state.report()]).toEqual([false, before]);
+    await vi.waitFor(() => expect(host.held).toHaveLength(1));
+    host.takeHeld(backup, "saveCycleReport").resolve(true);
+    await saving;
+    state.updateOption("includeWellbeing", true);
+    expect(state.includeWellbeing).toBe(true);
   });
 
   it("drops the answer that arrives after the page was closed", async () => {

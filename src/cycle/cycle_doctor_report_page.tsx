@@ -19,17 +19,20 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
+import { keyframes, type Theme } from "@mui/material/styles";
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
 import { SectionMotif } from "../look/section_cover";
 import { type DatePickerOptions, showDatePicker } from "../look/toolkit_localization";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { backupChannel } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
-import { timers } from "../platform/timers";
+import { type TimerHandle, timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import { addDays, calendarDay, dayFromKey, type UtcDate } from "../records/calendar_day";
 import type { RitualProfile } from "../records/rituals";
-import { CycleDoctorReport } from "./cycle_doctor_report";
+import { CycleDoctorReport, prepareReportLines } from "./cycle_doctor_report";
 import { renderReportPdf } from "./cycle_report_rendering";
 
 export interface CycleDoctorReportPageProps {
@@ -67,6 +70,61 @@ export async function loadReportFont(): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`Could not load ${reportFontPath}: ${response.status}`);
   _font = new Uint8Array(await response.arrayBuffer());
   return _font;
+}
+
+/*
+ * The save's progress bar moves its two bars as the toolkit's does, by transforms in place of
+ * the toolkit's `left` and `right`: the compositor plays a transform by itself, where `left`
+ * and `right` would have the page laid out and painted again in every frame of the save.
+ * Each frame is the same as the toolkit's: a bar spanning from `left` to `100% - right` is the
+ * whole track scaled to that width from its left edge and moved by `left`.
+ */
+const _bar1 = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60% { transform: translateX(100%) scaleX(0.9); }
+  100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const _bar2 = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60% { transform: translateX(107%) scaleX(0.01); }
+  100% { transform: translateX(107%) scaleX(0.01); }
+`;
+
+/** The progress bar's place and, unless motion is reduced (the bars then stand), its moves. */
+const _progressSx = (theme: Theme) => {
+  const moves = {
+    "& .MuiLinearProgress-bar1": { right: 0, animationName: `${_bar1}` },
+    // Before its first start the second bar stands outside the track, where the toolkit's,
+    // without a width yet, shows nothing either.
+    "& .MuiLinearProgress-bar2": {
+      right: 0,
+      animationName: `${_bar2}`,
+      animationFillMode: "backwards",
+    },
+  };
+  const reduced = theme.motion?.reducedMotion;
+  if (reduced === "always") return { mt: 1 };
+  if (reduced === "system")
+    return { mt: 1, "@media (prefers-reduced-motion: no-preference)": moves };
+  return { mt: 1, ...moves };
+};
+
+/** How many of the report's lines one slice of making them ahead makes. */
+const _linesPerSlice = 100;
+
+/** How long after the page opens the making ahead begins. */
+const _prepareAfterMs = 600;
+
+/** Settles in a later task of the event loop, once what waits to run meanwhile has run. */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 class _TimedOut extends Error {
@@ -135,6 +193,14 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     _pickRange(this.context, request);
 
   private readonly guard = () => !this.saving;
+  /** The next slice of making the report's lines ahead. */
+  private _preparing: TimerHandle | null = null;
+  /** The last report built, with what it was built from. */
+  private _report: {
+    readonly key: string;
+    readonly of: RitualProfile;
+    readonly report: CycleDoctorReport;
+  } | null = null;
 
   protected override initState(): void {
     this.today = calendarDay(this.props.today);
@@ -145,11 +211,29 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     // Leaving the page is blocked while a save runs.
     const route = this.context.route;
     if (route) route.onWillPop = this.guard;
+    // Once the page has come in and drawn its first frames.
+    this._prepareAhead(_prepareAfterMs);
   }
 
   protected override dispose(): void {
     const route = this.context.route;
     if (route?.onWillPop === this.guard) route.onWillPop = null;
+    this._preparing?.cancel();
+    this._preparing = null;
+  }
+
+  /**
+   * Makes the report's lines of the whole profile ahead, a slice at a time between other
+   * work, so that a longer period or another section later only picks lines out instead of
+   * making years of them at once.
+   */
+  private _prepareAhead(delayMs = 0): void {
+    this._preparing = timers().oneShot(delayMs, () => {
+      this._preparing = null;
+      if (!this.mounted) return;
+      const english = this.context.languageCode === "en";
+      if (!prepareReportLines(this.props.profile, english, _linesPerSlice)) this._prepareAhead();
+    });
   }
 
   /** The name can go in only when the profile has one. */
@@ -157,19 +241,39 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     return this.props.profile.name.trim() !== "";
   }
 
-  /** The report of the current options, in the interface language. */
+  /**
+   * The report of the current options, in the interface language: built once for each
+   * profile, language, period and choice of sections, and the same object until one changes.
+   */
   report(): CycleDoctorReport {
-    return CycleDoctorReport.fromProfile(this.props.profile, {
-      english: this.context.languageCode === "en",
-      from: this.range.start,
-      to: this.range.end,
+    const profile = this.props.profile;
+    const english = this.context.languageCode === "en";
+    const { start, end } = this.range;
+    const key = [
+      english,
+      start.getTime(),
+      end.getTime(),
+      this.includeName,
+      this.includeNotes,
+      this.includeWellbeing,
+    ].join(" ");
+    const known = this._report;
+    if (known && known.of === profile && known.key === key) return known.report;
+    const report = CycleDoctorReport.fromProfile(profile, {
+      english,
+      from: start,
+      to: end,
       includeName: this.includeName,
       includeNotes: this.includeNotes,
       includeWellbeing: this.includeWellbeing,
     });
+    this._report = { key, of: profile, report };
+    return report;
   }
 
   updateOption(option: ReportOption, value: boolean | null): void {
+    // The boxes are disabled while a save runs; one drawn a moment before that changes nothing.
+    if (this.saving) return;
     this.setState(() => {
       this[option] = value ?? false;
       this.saved = null;
@@ -191,6 +295,9 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
       initial: this.range,
     });
     if (!this.mounted || picked === undefined) return;
+    // The pickers close in the task that picked; the page shows the new period in the next.
+    await _nextTask();
+    if (!this.mounted) return;
     this.setState(() => {
       this.range = picked;
       this.saved = null;
@@ -224,6 +331,181 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
   }
 }
 
+/**
+ * One row of the preview's sections: a section's title or a run of its lines, under a key
+ * that stays when other sections come or go.
+ */
+type _PreviewRow = { readonly key: string } & (
+  | { readonly title: string; readonly lines?: never }
+  | { readonly lines: readonly string[] }
+);
+
+/**
+ * How many of a section's lines one row of the preview holds: the list places and measures
+ * rows, and fewer, taller rows cost it less than a row a line.
+ */
+const _linesPerRow = 20;
+
+/** A run of a section's lines, each its own paragraph; drawn again only when one changes. */
+const _SectionLines = memo(
+  function SectionLines({ lines }: { lines: readonly string[] }) {
+    return lines.map((line, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and never move
+      <p key={index} data-report-line="">
+        {line}
+      </p>
+    ));
+  },
+  (before, after) =>
+    before.lines.length === after.lines.length &&
+    before.lines.every((line, index) => line === after.lines[index]),
+);
+
+/** A section's title in the preview, with the 12-pixel gap above it inside its row. */
+const _SectionTitle = memo(function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography variant="subtitle2" component="p" sx={{ pt: 1.5 }}>
+      {text}
+    </Typography>
+  );
+});
+
+/**
+ * The style of the preview's lines, set once on their list rather than on each of them
+ * (thousands with ten years of entries): the body text, as each line's own paragraph.
+ */
+const _lineStyle = {
+  "& p[data-report-line]": { typography: "body2", m: 0, overflowWrap: "anywhere" },
+} as const;
+
+/**
+ * The preview of `report`. Its sections' lines are drawn only near the screen of
+ * `scroller` (the page's scrolling body), since ten years of entries make thousands
+ * of them; it draws again only when the report changes.
+ */
+const ReportPreview = memo(function ReportPreview({
+  report,
+  scroller,
+}: {
+  report: CycleDoctorReport;
+  scroller: HTMLElement | null;
+}) {
+  const rows = useMemo(() => {
+    const out: _PreviewRow[] = [];
+    // Section titles differ from one another.
+    for (const section of report.sections) {
+      out.push({ key: section.title, title: section.title });
+      for (let from = 0; from < section.lines.length; from += _linesPerRow) {
+        out.push({
+          key: `${section.title}\n${from}`,
+          lines: section.lines.slice(from, from + _linesPerRow),
+        });
+      }
+    }
+    return out;
+  }, [report]);
+  const { title, period } = report;
+  const heading = useMemo(
+    () => (
+      <>
+        <Typography variant="h5" component="p">
+          {title}
+        </Typography>
+        <Typography>{period}</Typography>
+      </>
+    ),
+    [title, period],
+  );
+  const footer = useMemo(
+    () => (
+      <Typography variant="caption" component="p" sx={{ mt: 1.5 }}>
+        {report.footer}
+      </Typography>
+    ),
+    [report.footer],
+  );
+  const list = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  scrollRef.current = scroller;
+  // Where the list starts within the scrolling body, measured again when the report or the
+  // window changes (what lies above the list can then take another height). It is read once
+  // the frame is drawn, when reading it costs no layout of its own.
+  const [offset, setOffset] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each report
+  useEffect(() => {
+    const element = list.current;
+    if (!element || !scroller) return;
+    let pending: TimerHandle | null = null;
+    const measure = () => {
+      pending?.cancel();
+      pending = timers().afterFrame(() => {
+        pending = null;
+        const top =
+          element.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop;
+        setOffset((previous) => (Math.abs(top - previous) > 0.5 ? top : previous));
+      });
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => {
+      pending?.cancel();
+      window.removeEventListener("resize", measure);
+    };
+  }, [scroller, report]);
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ p: 2 }}>
+        {heading}
+        <Box ref={list} sx={_lineStyle}>
+          {scroller ? (
+            <Virtualizer data={rows} scrollRef={scrollRef} startMargin={offset}>
+              {(row: _PreviewRow) =>
+                row.lines === undefined ? (
+                  <_SectionTitle key={row.key} text={row.title} />
+                ) : (
+                  <_SectionLines key={row.key} lines={row.lines} />
+                )
+              }
+            </Virtualizer>
+          ) : null}
+        </Box>
+        {footer}
+      </CardContent>
+    </Card>
+  );
+});
+
+/** One tick-box row of what goes into the report. */
+const _OptionRow = memo(function OptionRow({
+  state,
+  name,
+  label,
+  checked,
+  disabled,
+}: {
+  state: _CycleDoctorReportPageState;
+  name: ReportOption;
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ mx: 0 }}
+      disabled={disabled}
+      control={
+        <Checkbox
+          checked={checked}
+          onChange={(event) => state.updateOption(name, event.target.checked)}
+        />
+      }
+      label={label}
+    />
+  );
+});
+
 /** The report page; push it with `openCycleDoctorReport`. */
 export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageProps) {
   const state = useViewState((props, context) => new _CycleDoctorReportPageState(props, context), {
@@ -231,36 +513,23 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
     today,
   });
   const context = state.context;
-  const report = state.report();
-  const saving = state.saving;
-  const option = (name: ReportOption, label: string, disabled: boolean) => (
-    <FormControlLabel
-      sx={{ mx: 0 }}
-      disabled={disabled}
-      control={
-        <Checkbox
-          checked={state[name]}
-          onChange={(event) => state.updateOption(name, event.target.checked)}
-        />
-      }
-      label={label}
-    />
-  );
-  return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        bgcolor: "background.default",
-      }}
-    >
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { saving, saved, includeWellbeing, includeName, includeNotes } = state;
+  const nameAvailable = state.nameAvailable;
+  // A tick and the start or end of a save show at once where they are asked for (the box, the
+  // progress bar, the line under the button); the preview and the other controls follow in
+  // the moments after, drawn a little at a time between other work rather than all in the
+  // task of the tap. Each part is made again only when what it shows changes.
+  const report = useDeferredValue(state.report());
+  const locked = useDeferredValue(saving);
+  const appBar = useMemo(
+    () => (
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           <IconButton
             edge="start"
             aria-label={zorvel(context, "Назад", "Back")}
-            disabled={saving}
+            disabled={locked}
             onClick={() => {
               if (context.route) runAside(context.route.dismiss());
             }}
@@ -272,7 +541,101 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+    ),
+    [context, locked],
+  );
+  const heading = useMemo(
+    () => (
+      <>
+        <SectionMotif icon={MedicalInformationIcon} />
+        <Typography variant="subtitle1" component="h2">
+          {zorvel(context, "Период", "Date range")}
+        </Typography>
+      </>
+    ),
+    [context],
+  );
+  const period = report.period;
+  const range = useMemo(
+    () => (
+      <Box sx={{ my: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<DateRangeIcon />}
+          disabled={locked}
+          onClick={() => runAside(state.chooseDates())}
+        >
+          {period}
+        </Button>
+      </Box>
+    ),
+    [state, period, locked],
+  );
+  const previewHeading = useMemo(
+    () => (
+      <Typography variant="subtitle1" component="h2" sx={{ mt: 1.5, mb: 1 }}>
+        {zorvel(context, "Предпросмотр", "Preview")}
+      </Typography>
+    ),
+    [context],
+  );
+  const save = useMemo(
+    () => (
+      <Box sx={{ mt: 1.5 }}>
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdfIcon />}
+          disabled={locked}
+          // The report of the options as they stand when she taps.
+          onClick={() => runAside(state.savePdf(state.report()))}
+        >
+          {zorvel(context, "Сохранить PDF", "Save PDF")}
+        </Button>
+      </Box>
+    ),
+    [state, context, locked],
+  );
+  const notice = useMemo(
+    () => (
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {zorvel(
+          context,
+          "PDF сохранится как обычный документ без пароля.",
+          "The PDF is saved as a standard document without a password.",
+        )}
+      </Typography>
+    ),
+    [context],
+  );
+  // Drawn from the start and shown only while saving, so that its styles are in place before
+  // a save begins: adding them then restyles the whole page at once.
+  const bar = useMemo(() => <LinearProgress sx={_progressSx} />, []);
+  const progress = <div hidden={!saving}>{bar}</div>;
+  const status = useMemo(
+    () => (
+      <Box role="status" aria-live="polite" sx={{ mt: 1 }}>
+        {saved === null ? null : (
+          <Typography>
+            {saved
+              ? zorvel(context, "PDF сохранён.", "PDF saved.")
+              : zorvel(context, "Не удалось сохранить PDF.", "Could not save the PDF.")}
+          </Typography>
+        )}
+      </Box>
+    ),
+    [context, saved],
+  );
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        bgcolor: "background.default",
+      }}
+    >
+      {appBar}
+      <Box ref={setScroller} sx={{ flex: 1, overflowY: "auto" }}>
         <Box
           sx={{
             maxWidth: 680,
@@ -285,81 +648,35 @@ export function CycleDoctorReportPage({ profile, today }: CycleDoctorReportPageP
             paddingBottom: "max(16px, env(safe-area-inset-bottom))",
           }}
         >
-          <SectionMotif icon={MedicalInformationIcon} />
-          <Typography variant="subtitle1" component="h2">
-            {zorvel(context, "Период", "Date range")}
-          </Typography>
-          <Box sx={{ my: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<DateRangeIcon />}
-              disabled={saving}
-              onClick={() => runAside(state.chooseDates())}
-            >
-              {report.period}
-            </Button>
-          </Box>
-          {option(
-            "includeWellbeing",
-            zorvel(context, "Самочувствие и обильность", "Wellbeing and flow"),
-            saving,
-          )}
-          {option("includeName", zorvel(context, "Имя", "Name"), saving || !state.nameAvailable)}
-          {option("includeNotes", zorvel(context, "Личные заметки", "Personal notes"), saving)}
-          <Typography variant="subtitle1" component="h2" sx={{ mt: 1.5, mb: 1 }}>
-            {zorvel(context, "Предпросмотр", "Preview")}
-          </Typography>
-          <Card variant="outlined">
-            <CardContent sx={{ p: 2 }}>
-              <Typography variant="h5" component="p">
-                {report.title}
-              </Typography>
-              <Typography>{report.period}</Typography>
-              {report.sections.map((section) => (
-                <Box key={section.title} sx={{ mt: 1.5 }}>
-                  <Typography variant="subtitle2" component="p">
-                    {section.title}
-                  </Typography>
-                  {section.lines.map((line, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and never move
-                    <Typography key={index} variant="body2" sx={{ overflowWrap: "anywhere" }}>
-                      {line}
-                    </Typography>
-                  ))}
-                </Box>
-              ))}
-              <Typography variant="caption" component="p" sx={{ mt: 1.5 }}>
-                {report.footer}
-              </Typography>
-            </CardContent>
-          </Card>
-          <Box sx={{ mt: 1.5 }}>
-            <Button
-              variant="contained"
-              startIcon={<PictureAsPdfIcon />}
-              disabled={saving}
-              onClick={() => runAside(state.savePdf(report))}
-            >
-              {zorvel(context, "Сохранить PDF", "Save PDF")}
-            </Button>
-          </Box>
-          <Typography variant="body2" sx={{ mt: 1 }}>
-            {zorvel(
-              context,
-              "PDF сохранится как обычный документ без пароля.",
-              "The PDF is saved as a standard document without a password.",
-            )}
-          </Typography>
-          {saving ? <LinearProgress sx={{ mt: 1 }} /> : null}
-          <Box role="status" aria-live="polite" sx={{ mt: 1 }}>
-            {state.saved === null ? null : (
-              <Typography>
-                {state.saved
-                  ? zorvel(context, "PDF сохранён.", "PDF saved.")
-                  : zorvel(context, "Не удалось сохранить PDF.", "Could not save the PDF.")}
-              </Typography>
-            )}
-          </Box>
+          {heading}
+          {range}
+          <_OptionRow
+            state={state}
+            name="includeWellbeing"
+            label={zorvel(context, "Самочувствие и обильность", "Wellbeing and flow")}
+            checked={includeWellbeing}
+            disabled={locked}
+          />
+          <_OptionRow
+            state={state}
+            name="includeName"
+            label={zorvel(context, "Имя", "Name")}
+            checked={includeName}
+            disabled={locked || !nameAvailable}
+          />
+          <_OptionRow
+            state={state}
+            name="includeNotes"
+            label={zorvel(context, "Личные заметки", "Personal notes")}
+            checked={includeNotes}
+            disabled={locked}
+          />
+          {previewHeading}
+          <ReportPreview report={report} scroller={scroller} />
+          {save}
+          {notice}
+          {progress}
+          {status}
         </Box>
       </Box>
     </Box>

@@ -2,14 +2,24 @@
  * Makes the report's PDF in a worker where the browser has workers, else on
  * this thread. A worker that cannot start is given up for the session, and
  * what was asked of it is made here instead.
+ *
+ * What crosses to the worker is kept short for the page's thread: the report's
+ * texts as one packed text, the font once per worker (a copy of it moved, not
+ * copied again in the message), and the document's bytes moved back.
  */
 import { FormatException } from "../platform/errors";
 import { timers } from "../platform/timers";
-import { type CycleReportContent, renderCycleDoctorPdf } from "./cycle_doctor_report";
+import {
+  type CycleReportContent,
+  packReportContent,
+  renderCycleDoctorPdf,
+} from "./cycle_doctor_report";
 import type { ReportAnswer, ReportRequest } from "./cycle_report_worker";
 
 interface _Pending {
-  readonly request: ReportRequest;
+  readonly report: CycleReportContent;
+  readonly font: Uint8Array;
+  readonly created: number;
   resolve(bytes: Uint8Array): void;
   reject(error: unknown): void;
 }
@@ -19,8 +29,14 @@ let _unavailable = typeof Worker === "undefined";
 let _nextId = 1;
 const _pending = new Map<number, _Pending>();
 
-function _here(request: ReportRequest): Promise<Uint8Array> {
-  return renderCycleDoctorPdf(request.report, request.font, new Date(request.created));
+/** The number by which the worker knows each font. */
+const _fontIds = new WeakMap<Uint8Array, number>();
+let _nextFontId = 1;
+/** The fonts the running worker has been given. */
+let _sentFonts = new Set<number>();
+
+function _here(report: CycleReportContent, font: Uint8Array, created: number): Promise<Uint8Array> {
+  return renderCycleDoctorPdf(report, font, new Date(created));
 }
 
 function _giveUp(): void {
@@ -29,13 +45,16 @@ function _giveUp(): void {
   _worker = null;
   const waiting = [..._pending.values()];
   _pending.clear();
-  for (const pending of waiting) _here(pending.request).then(pending.resolve, pending.reject);
+  for (const pending of waiting) {
+    _here(pending.report, pending.font, pending.created).then(pending.resolve, pending.reject);
+  }
 }
 
 function _start(): Worker {
   const worker = new Worker(new URL("./cycle_report_worker.ts", import.meta.url), {
     type: "module",
   });
+  _sentFonts = new Set();
   worker.onmessage = (event: MessageEvent<ReportAnswer>) => {
     const answer = event.data;
     const pending = _pending.get(answer.id);
@@ -52,29 +71,39 @@ function _start(): Worker {
   return worker;
 }
 
+/** The request for the running worker, and what it moves there. */
+function _request(
+  id: number,
+  report: CycleReportContent,
+  font: Uint8Array,
+  created: number,
+): [ReportRequest, Transferable[]] {
+  let fontId = _fontIds.get(font);
+  if (fontId === undefined) {
+    fontId = _nextFontId++;
+    _fontIds.set(font, fontId);
+  }
+  const packed = packReportContent(report);
+  const transfer: Transferable[] = [packed.sizes.buffer];
+  if (_sentFonts.has(fontId)) return [{ id, report: packed, fontId, created }, transfer];
+  // The caller keeps its font: the worker gets a copy of its own.
+  const copy = font.slice();
+  transfer.push(copy.buffer);
+  return [{ id, report: packed, fontId, font: copy, created }, transfer];
+}
+
 /** The PDF of `report` in `font`, made away from the page where it can be. */
 export function renderReportPdf(report: CycleReportContent, font: Uint8Array): Promise<Uint8Array> {
-  const request: ReportRequest = {
-    id: _nextId++,
-    // Plain data: the report's own object does not cross to a worker as a class.
-    report: {
-      title: report.title,
-      period: report.period,
-      sections: report.sections.map((section) => ({
-        title: section.title,
-        lines: [...section.lines],
-      })),
-      footer: report.footer,
-    },
-    font,
-    created: timers().wallNow(),
-  };
-  if (_unavailable) return _here(request);
+  const created = timers().wallNow();
+  if (_unavailable) return _here(report, font, created);
+  const id = _nextId++;
   return new Promise((resolve, reject) => {
-    _pending.set(request.id, { request, resolve, reject });
+    _pending.set(id, { report, font, created, resolve, reject });
     try {
       _worker ??= _start();
-      _worker.postMessage(request);
+      const [request, transfer] = _request(id, report, font, created);
+      _worker.postMessage(request, transfer);
+      if (request.font) _sentFonts.add(request.fontId);
     } catch (error) {
       // A browser that will not start the worker (or take the request) refuses with a
       // DOMException, or with a TypeError where it has no module workers.

@@ -3,12 +3,19 @@
  * entries take seconds to lay out, and the page stays responsive meanwhile.
  */
 import { FormatException } from "../platform/errors";
-import { type CycleReportContent, renderCycleDoctorPdf } from "./cycle_doctor_report";
+import {
+  type PackedReportContent,
+  renderCycleDoctorPdf,
+  unpackReportContent,
+} from "./cycle_doctor_report";
 
 export interface ReportRequest {
   readonly id: number;
-  readonly report: CycleReportContent;
-  readonly font: Uint8Array;
+  readonly report: PackedReportContent;
+  /** Which font to set it in: one this worker was given before, or `font`. */
+  readonly fontId: number;
+  /** The font's bytes, sent once: the worker keeps them under `fontId`. */
+  readonly font?: Uint8Array;
   readonly created: number;
 }
 
@@ -22,9 +29,24 @@ const scope = self as unknown as {
   postMessage(message: ReportAnswer, transfer?: Transferable[]): void;
 };
 
+const fonts = new Map<number, Uint8Array>();
+
+async function _render(request: ReportRequest): Promise<Uint8Array> {
+  if (request.font) fonts.set(request.fontId, request.font);
+  const font = fonts.get(request.fontId);
+  // The page sends each font before it names it; one never sent is the page's mistake.
+  if (!font) throw new Error(`No font ${request.fontId} in the report worker`);
+  return await renderCycleDoctorPdf(
+    unpackReportContent(request.report),
+    font,
+    new Date(request.created),
+  );
+}
+
 scope.onmessage = (event) => {
-  const { id, report, font, created } = event.data;
-  renderCycleDoctorPdf(report, font, new Date(created)).then(
+  const { id } = event.data;
+  _render(event.data).then(
+    // The document's bytes move to the page rather than being copied.
     (bytes) => scope.postMessage({ id, bytes }, [bytes.buffer]),
     (error: unknown) =>
       scope.postMessage(

@@ -124,8 +124,25 @@ export async function offerFile(
       return true;
     }
   }
+  // The download takes a task of its own (copying a large document into a Blob and handing it
+  // to the browser take a while), apart from the work that brought the bytes here and from
+  // the work the answer sets off.
+  await _nextTask();
   saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mime }), file.name);
+  await _nextTask();
   return true;
+}
+
+/** Settles in a later task of the event loop, after what is waiting to run meanwhile. */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Saves `bytes` as the PDF report, named by today's local date. */
