@@ -27,7 +27,7 @@ import { isLeapYear, parseIsoMoment } from "../records/calendar_day";
 import { Journal, validateMealTemplates } from "../records/journal";
 import { RitualProfile } from "../records/rituals";
 import { SavedRecipe } from "../records/saved_recipe";
-import { SavingsLedger } from "../records/savings";
+import { SavingsKind, SavingsLedger } from "../records/savings";
 
 /** The largest document, in UTF-8 bytes; also the longest photo text. */
 export const maxBackupBytes = 16_777_216;
@@ -46,21 +46,29 @@ function fail(message: string): never {
   throw new FormatException(message);
 }
 
-const _encoder = new TextEncoder();
-const _chunk = 262_144;
+/** A unit outside ASCII. */
+const _nonAscii = /[\u0080-\uffff]/g;
 
 /** The UTF-8 length of `text`; a lone surrogate counts as the three bytes of U+FFFD. */
 export function utf8Length(text: string): number {
-  // The encoder counts in chunks, so a long text needs no buffer of its own size;
-  // a chunk never ends between the two halves of a pair.
-  const buffer = new Uint8Array(3 * (_chunk + 1));
-  let bytes = 0;
-  for (let from = 0; from < text.length; ) {
-    let to = Math.min(text.length, from + _chunk);
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
-    bytes += _encoder.encodeInto(text.slice(from, to), buffer).written;
-    from = to;
+  // Each unit is one byte, and each outside ASCII adds what its form takes beyond
+  // that: a search finds the next such unit, and its run is counted where it stands
+  // (no copy of the text, which may be most of the document).
+  let bytes = text.length;
+  _nonAscii.lastIndex = 0;
+  while (_nonAscii.test(text)) {
+    let i = _nonAscii.lastIndex - 1;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) break;
+      if (c < 0x800) bytes += 1;
+      else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        // A pair: four bytes for its two units.
+        bytes += 2;
+        i++;
+      } else bytes += 2;
+    }
+    _nonAscii.lastIndex = i;
   }
   return bytes;
 }
@@ -80,9 +88,14 @@ export function validateBackup(text: string): string {
   ) {
     fail("Backup too large");
   }
-  const { json, literals, members, transferCanonical } = _readDocument(text);
-  const passed = (key: string, value: string | null) =>
-    value === null ? null : _passedText(value, literals.get(key));
+  const { json, literals, members, transferCanonical, asWritten } = _readDocument(text);
+  const passed = (key: string, value: string | null): JsonWritable => {
+    if (value === null) return null;
+    const literal = literals.get(key);
+    return asWritten.has(key) && literal !== undefined
+      ? new JsonRaw(literal)
+      : _passedText(value, literal);
+  };
   const version = json.get("version");
   if (!(version instanceof JsonNumber) || !version.isInteger) fail("Invalid backup");
   for (const key of ["journal", "profile", "savings"]) {
@@ -100,7 +113,9 @@ export function validateBackup(text: string): string {
   if (savings !== null) SavingsLedger.decode(savings);
 
   const diary = _section(json, "diary", _checkDiary, _diaryPassesAsWritten);
-  const outfits = _section(json, "outfits", _checkOutfits);
+  const outfits = asWritten.has("outfits")
+    ? (json.get("outfits") as string)
+    : _section(json, "outfits", _checkOutfits);
 
   let diaryFavorites: string | null | undefined;
   if (json.has("diaryFavorites") && json.has("diary")) {
@@ -210,26 +225,83 @@ function _canonicalText(
   return `{${keys.map((key, i) => `${JSON.stringify(key)}:${values[i]}`).join(",")}}`;
 }
 
+/** What the reading of a document gives the checks. */
+interface _Document {
+  readonly json: JsonObject;
+  /** The literal of each member the canonical form may pass on as written (the last, when a key repeats). */
+  readonly literals: ReadonlyMap<string, string>;
+  readonly members: readonly TopLevelMember[];
+  /** The `transfer` literal is already the writer's form of its object. */
+  readonly transferCanonical: boolean;
+  /**
+   * The members whose literal passed their section's check where it is written
+   * and is the writer's form; `json` holds such a member's literal, not its text,
+   * since nothing reads that text again.
+   */
+  readonly asWritten: ReadonlySet<string>;
+}
+
 /**
- * The document's members. The texts that make up most of a document are read
- * by the platform's JSON reader; `version` (where 1 and 1.0 differ) and
- * `transfer` (which passes on with its key order and number texts) are read
- * strictly from their literals. A member of any other kind than text, flag or
- * null is kept only as a value of the wrong kind, since every check refuses it.
+ * The document's members, each read from its own literal: the texts by the
+ * platform's JSON reader, `version` (where 1 and 1.0 differ) and `transfer`
+ * (which passes on with its key order and number texts) strictly, and the
+ * album where it is written, its photos checked in place (`_outfitsAsWritten`),
+ * since they make up most of a document. Every member is read before anything
+ * is checked, so a document that is no JSON fails as such first. A member of
+ * any other kind than text, flag or null is kept only as a value of the wrong
+ * kind, since every check refuses it.
  */
-function _readDocument(text: string): {
-  json: JsonObject;
-  literals: Map<string, string>;
-  members: TopLevelMember[];
-  transferCanonical: boolean;
-} {
-  let plain: unknown;
-  try {
-    plain = JSON.parse(text);
-  } catch {
-    // The platform reader refuses the text: a syntax error, or nesting deeper than it reads.
-    fail("Invalid JSON");
+function _readDocument(text: string): _Document {
+  return _readMembers(text) ?? _readWhole(text);
+}
+
+/** `_readDocument` for a text whose top level reads as an object's members; else null. */
+function _readMembers(text: string): _Document | null {
+  const members = topLevelMembers(text);
+  // A key with a control character is refused when written so and read when escaped:
+  // the whole reading tells which.
+  if (members === null || members.some((member) => _controlCharacter.test(member.name))) {
+    return null;
   }
+  const close = _blankEnd(
+    text,
+    members.length > 0 ? members[members.length - 1].end : text.indexOf("{") + 1,
+  );
+  if (text.charCodeAt(close) !== 0x7d || _blankEnd(text, close + 1) !== text.length) return null;
+  const last = new Map<string, TopLevelMember>();
+  for (const member of members) last.set(member.name, member);
+  const json = new Map<string, JsonValue>();
+  const literals = new Map<string, string>();
+  const asWritten = new Set<string>();
+  let transferCanonical = false;
+  for (const member of members) {
+    const literal = text.slice(member.start, member.end);
+    const name = member.name;
+    if (last.get(name) !== member) {
+      // An earlier member of a repeated key: only its form counts.
+      _platformRead(literal);
+      continue;
+    }
+    if (_canonicalKeys.includes(name)) literals.set(name, literal);
+    if (name === "outfits" && _outfitsAsWritten(literal)) {
+      asWritten.add(name);
+      json.set(name, literal);
+    } else if (name === "version" || name === "transfer") {
+      const read = parseJsonCanonical(literal, "Invalid JSON");
+      json.set(name, read.value);
+      if (name === "transfer") transferCanonical = read.canonical;
+    } else {
+      const value = _platformRead(literal);
+      const kept = value === null || typeof value === "string" || typeof value === "boolean";
+      json.set(name, kept ? value : []);
+    }
+  }
+  return { json, literals, members, transferCanonical, asWritten };
+}
+
+/** `_readDocument` for any other text: read whole by the platform's reader first. */
+function _readWhole(text: string): _Document {
+  const plain = _platformRead(text);
   if (typeof plain !== "object" || plain === null || Array.isArray(plain)) fail("Invalid backup");
   const record = plain as Record<string, unknown>;
   const members = topLevelMembers(text) ?? [];
@@ -252,7 +324,31 @@ function _readDocument(text: string): {
       out.set(key, value);
     } else out.set(key, []);
   }
-  return { json: out, literals, members, transferCanonical };
+  return { json: out, literals, members, transferCanonical, asWritten: new Set() };
+}
+
+/** A JSON text read by the platform's reader; a text it refuses is "Invalid JSON". */
+function _platformRead(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The platform reader refuses the text: a syntax error, or nesting deeper than it reads.
+    fail("Invalid JSON");
+  }
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a key must not hold one as written
+const _controlCharacter = /[\u0000-\u001f]/;
+
+/** The index of the first character at or after `from` that is not JSON white space. */
+function _blankEnd(text: string, from: number): number {
+  let i = from;
+  for (
+    let c = text.charCodeAt(i);
+    c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+    c = text.charCodeAt(++i)
+  );
+  return i;
 }
 
 const _canonicalKeys = [
@@ -329,6 +425,120 @@ function _diaryPassesAsWritten(text: string): boolean {
     if (next !== 0x2c) return false;
     i++;
   }
+}
+
+/**
+ * True when an album literal (the outfits text as the document holds it, its
+ * quotes escaped) is exactly as the writer writes one, a compact list of
+ * objects whose values are texts without escapes, and passes `_checkOutfits`:
+ * read where it is written, each photo checked in place, nothing decoded. The
+ * literal is then the writer's form of its text. False says only that the full
+ * reading decides.
+ */
+function _outfitsAsWritten(literal: string): boolean {
+  if (literal.charCodeAt(0) !== 0x22 || literal.charCodeAt(1) !== 0x5b) return false;
+  let i = 2;
+  if (literal.charCodeAt(i) !== 0x5d) {
+    for (;;) {
+      i = _flatObjectEnd(literal, i, true);
+      if (i < 0) return false;
+      const next = literal.charCodeAt(i);
+      if (next === 0x5d) break;
+      if (next !== 0x2c) return false;
+      i++;
+    }
+  }
+  return i === literal.length - 2;
+}
+
+/**
+ * True when the text of an outfit draft is a compact object as the writer
+ * writes one, each value a text without escapes, null, a flag or a small whole
+ * number, and its photo passes `validOutfitPhoto`: read by position, nothing
+ * parsed. False says only that the full reading decides.
+ */
+function _draftAsWritten(text: string): boolean {
+  return _flatObjectEnd(text, 0, false) === text.length;
+}
+
+/**
+ * The index after a compact object that starts at `at` and holds only plain
+ * values, its photo (the member "photo") checked in place; -1 when it is not
+ * one. In an album literal (`escaped`) the object's quotes are escaped and
+ * every value must be a text; in a draft's text a value may also be null, a
+ * flag or a small whole number.
+ */
+function _flatObjectEnd(text: string, at: number, escaped: boolean): number {
+  if (text.charCodeAt(at) !== 0x7b) return -1;
+  let i = at + 1;
+  if (text.charCodeAt(i) === 0x7d) return i + 1;
+  const photoKey = escaped ? '\\"photo\\":' : '"photo":';
+  for (;;) {
+    const photo = text.startsWith(photoKey, i);
+    i = photo ? i + photoKey.length : _plainTextEnd(text, i, escaped);
+    if (i < 0 || (!photo && text.charCodeAt(i++) !== 0x3a)) return -1;
+    if (photo && !escaped && text.startsWith("null", i)) i += 4;
+    else if (photo) i = _photoEnd(text, i, escaped);
+    else if (escaped) i = _plainTextEnd(text, i, escaped);
+    else i = _plainValueEnd(text, i);
+    if (i < 0) return -1;
+    const next = text.charCodeAt(i++);
+    if (next === 0x7d) return i;
+    if (next !== 0x2c) return -1;
+  }
+}
+
+/**
+ * The index after a text literal at `at` without escapes, control characters
+ * or lone surrogates; -1 when there is none. In an album literal (`escaped`)
+ * its quotes are escaped quotes, and any other backslash or quote ends the
+ * reading.
+ */
+function _plainTextEnd(text: string, at: number, escaped: boolean): number {
+  let i = at;
+  if (escaped && text.charCodeAt(i++) !== 0x5c) return -1;
+  if (text.charCodeAt(i) !== 0x22) return -1;
+  for (i++; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) return escaped && text.charCodeAt(i + 1) === 0x22 ? i + 2 : -1;
+    if (c === 0x22) return escaped ? -1 : i + 1;
+    // A control character, or the end of the text.
+    if (!(c >= 0x20)) return -1;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const low = text.charCodeAt(i + 1);
+      if (c > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return -1;
+      i++;
+    }
+  }
+}
+
+/** The index after null, true, false or a whole number of at most 15 digits at `at`; else -1. */
+function _plainValueEnd(text: string, at: number): number {
+  if (text.charCodeAt(at) === 0x22) return _plainTextEnd(text, at, false);
+  for (const word of ["null", "true", "false"]) {
+    if (text.startsWith(word, at)) return at + word.length;
+  }
+  let i = text.charCodeAt(at) === 0x2d ? at + 1 : at;
+  const first = i;
+  for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i));
+  const digits = i - first;
+  if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(first) === 0x30)) return -1;
+  return i;
+}
+
+/** Standard base64 to its end, padding included; run from a position. */
+const _base64Run = /[A-Za-z0-9+/]*={0,2}/y;
+
+/** The index after a photo's text literal at `at` that passes `validOutfitPhoto`; else -1. */
+function _photoEnd(text: string, at: number, escaped: boolean): number {
+  const quote = escaped ? '\\"' : '"';
+  if (!text.startsWith(quote, at)) return -1;
+  const from = at + quote.length;
+  _base64Run.lastIndex = from;
+  _base64Run.test(text);
+  const to = _base64Run.lastIndex;
+  if (!text.startsWith(quote, to) || !_photoBytesPass(text, from, to)) return -1;
+  return to + quote.length;
 }
 
 /** The index after the JSON string literal that starts at `at`, or -1 when there is none. */
@@ -426,6 +636,8 @@ export function validateTransfer(value: JsonValue): void {
       case "measurements": {
         if (item === null) break;
         if (typeof item !== "string") fail("Invalid transfer file");
+        // An outfit draft as the app writes it is read where its photo is written.
+        if (key === "outfitDraft" && _draftAsWritten(item)) break;
         // Read plainly: a draft's photo, the longest text, is then checked fastest.
         const row = parseJsonPlain(item, "Invalid transfer row");
         if (!_isRecord(row)) fail("Invalid transfer row");
@@ -482,15 +694,28 @@ export function decodeBase64(text: string): Uint8Array {
 /** True for an absent photo (null) or a base64 JPEG text that passes the header check. */
 export function validOutfitPhoto(value: JsonValue | undefined): boolean {
   if (value === null) return true;
-  if (typeof value !== "string" || value.length > maxBackupBytes) return false;
-  const length = _base64Length(value);
-  if (length === null || length < 4) return false;
+  if (typeof value !== "string" || !_base64.test(value)) return false;
+  return _photoBytesPass(value, 0, value.length);
+}
+
+/**
+ * Whether the base64 text `text` holds from `from` to `to` (standard letters,
+ * padding only at its end) is a photo's: at most the largest document, whole
+ * quanta of at least four bytes, which begin with FF D8 and end with FF D9.
+ */
+function _photoBytesPass(text: string, from: number, to: number): boolean {
+  const length = to - from;
+  if (length > maxBackupBytes || length % 4 !== 0) return false;
+  const padding = text.charCodeAt(to - 1) !== 0x3d ? 0 : text.charCodeAt(to - 2) !== 0x3d ? 1 : 2;
+  if ((length / 4) * 3 - padding < 4) return false;
   // Only the first and last bytes matter: decode the first and the last quantum.
-  const head = atob(value.slice(0, 4));
-  const tail = atob(value.slice(-4));
+  const head = atob(text.slice(from, from + 4));
+  const tail = atob(text.slice(to - 4, to));
   const last = tail.charCodeAt(tail.length - 1);
   const lastButOne =
-    tail.length >= 2 ? tail.charCodeAt(tail.length - 2) : atob(value.slice(-8, -4)).charCodeAt(2);
+    tail.length >= 2
+      ? tail.charCodeAt(tail.length - 2)
+      : atob(text.slice(to - 8, to - 4)).charCodeAt(2);
   return (
     head.charCodeAt(0) === 0xff &&
     head.charCodeAt(1) === 0xd8 &&
@@ -556,24 +781,26 @@ export async function validateBackupImages(
   canonical: string,
   decoder: ImageDecoder = browserImageDecoder,
 ): Promise<void> {
-  const json = parseJson(canonical);
-  if (!isJsonObject(json)) fail("Invalid backup");
+  // Read plainly: every photo of a canonical document is a text in an object of texts,
+  // which the platform's reader gives as it is.
+  const json = parseJsonPlain(canonical);
+  if (!_isRecord(json)) fail("Invalid backup");
   const photos: string[] = [];
-  const outfits = json.get("outfits");
+  const outfits = _own(json, "outfits");
   if (typeof outfits === "string") {
-    const list = parseJson(outfits);
-    if (isJsonList(list)) {
+    const list = parseJsonPlain(outfits);
+    if (Array.isArray(list)) {
       for (const outfit of list) {
-        const photo = isJsonObject(outfit) ? outfit.get("photo") : undefined;
+        const photo = _isRecord(outfit) ? _own(outfit, "photo") : undefined;
         if (typeof photo === "string") photos.push(photo);
       }
     }
   }
-  const transfer = json.get("transfer");
-  const draft = isJsonObject(transfer) ? transfer.get("outfitDraft") : undefined;
+  const transfer = _own(json, "transfer");
+  const draft = _isRecord(transfer) ? _own(transfer, "outfitDraft") : undefined;
   if (typeof draft === "string") {
-    const row = parseJson(draft);
-    const photo = isJsonObject(row) ? row.get("photo") : undefined;
+    const row = parseJsonPlain(draft);
+    const photo = _isRecord(row) ? _own(row, "photo") : undefined;
     if (typeof photo === "string") photos.push(photo);
   }
   // One photo at a time: its bytes go out of reach before the next is decoded.
@@ -583,6 +810,225 @@ export async function validateBackupImages(
     if (width > maxPhotoSide || height > maxPhotoSide) fail("Outfit photo too large");
     await decoder.trialDecode(bytes);
   }
+}
+
+function _own(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// The export's payload
+
+/** What she chose to export, and when. */
+export interface ExportChoice {
+  /** Only the cycle history: the calendar's own copy. */
+  readonly cycleOnly: boolean;
+  readonly includeCycle: boolean;
+  readonly includeDiary: boolean;
+  readonly includeOutfits: boolean;
+  /** The moment of the export, as the document's `createdAt`. */
+  readonly createdAt: string;
+}
+
+/**
+ * The payload of an export from the host's snapshot: the snapshot read (it
+ * must be a JSON object), given `createdAt`, tested for the scope she chose,
+ * trimmed of what she left out and passed through `validateBackup`. Answers
+ * the canonical text and the sections the host named as unreadable (the
+ * member `unreadableMember`, which the payload does not carry). Every member
+ * she keeps passes on as it is written in the snapshot, so nothing of it is
+ * written anew before the check.
+ */
+export function exportPayload(
+  snapshot: string,
+  choice: ExportChoice,
+  unreadableMember: string,
+): { payload: string; unreadable: string[] } {
+  const read = parseJsonPlain(snapshot, "Missing backup");
+  if (!_isRecord(read)) fail("Missing backup");
+  const named = _own(read, unreadableMember);
+  const unreadable = Array.isArray(named)
+    ? named.filter((section): section is string => typeof section === "string")
+    : [];
+  if (choice.cycleOnly && _own(read, "cycleOnly") !== true) fail("Missing cycle-only scope");
+  if (!choice.cycleOnly && !choice.includeCycle && _own(read, "cycleIncluded") !== false) {
+    fail("Missing cycle exclusion");
+  }
+  const dropped = new Set([unreadableMember, "createdAt"]);
+  const includeDiary = !choice.cycleOnly && choice.includeDiary;
+  const includeOutfits = !choice.cycleOnly && choice.includeOutfits;
+  if (!includeDiary) {
+    dropped.add("diary");
+    dropped.add("diaryFavorites");
+  }
+  if (!includeOutfits) dropped.add("outfits");
+  const draftsLeftOut = new Set<string>();
+  if (!includeDiary) draftsLeftOut.add("diaryDraft");
+  if (!includeOutfits) draftsLeftOut.add("outfitDraft");
+
+  const members = topLevelMembers(snapshot);
+  if (members === null) fail("Missing backup");
+  const kept = new Map<string, string>();
+  for (const member of members) {
+    if (dropped.has(member.name)) continue;
+    let literal = snapshot.slice(member.start, member.end);
+    if (member.name === "transfer" && _isRecord(_own(read, "transfer"))) {
+      literal = _withoutMembers(literal, draftsLeftOut);
+    }
+    // A repeated key counts once, with its last value, as the strict reader reads it.
+    kept.delete(member.name);
+    kept.set(member.name, literal);
+  }
+  kept.set("createdAt", JSON.stringify(choice.createdAt));
+  const document = `{${[...kept].map(([name, literal]) => `${JSON.stringify(name)}:${literal}`).join(",")}}`;
+  return { payload: validateBackup(document), unreadable };
+}
+
+/** An object's literal without its members named in `names` (the rest as written). */
+function _withoutMembers(literal: string, names: ReadonlySet<string>): string {
+  const members = topLevelMembers(literal);
+  if (members === null) return literal;
+  const kept = members.filter((member) => !names.has(member.name));
+  if (kept.length === members.length) return literal;
+  return `{${kept.map((member) => literal.slice(member.keyStart, member.end)).join(",")}}`;
+}
+
+// ---------------------------------------------------------------------------
+// What a document holds, for its preview
+
+/** Which sections a document holds and how much of each, as its preview counts them. */
+export interface BackupContents {
+  /** Only the cycle history is replaced; nothing else is counted. */
+  readonly cycleOnly: boolean;
+  /** The moment of `createdAt` in milliseconds; null when absent or unreadable. */
+  readonly createdAt: number | null;
+  /** The journal's meals and workouts, 0 and 0 without a journal. */
+  readonly meals: number;
+  readonly workouts: number;
+  readonly journal: boolean;
+  readonly profile: boolean;
+  readonly withoutCycle: boolean;
+  /** The savings goals, 0 without a ledger. */
+  readonly goals: number;
+  readonly savings: boolean;
+  readonly diaryDays: number;
+  readonly diary: boolean;
+  readonly outfitCount: number;
+  readonly outfits: boolean;
+  readonly templates: number;
+  readonly mealTemplate: boolean;
+  /** The saved recipes; null when the preferences do not carry them. */
+  readonly recipes: number | null;
+  readonly favorites: number;
+  readonly foodFavorites: boolean;
+  readonly shortcuts: boolean;
+  readonly migration: boolean;
+}
+
+/** The object `text` holds as JSON, or null when it holds none (or is no JSON). */
+function _object(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== "string") return null;
+  try {
+    const value = parseJsonPlain(text);
+    return _isRecord(value) ? value : null;
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
+/** Templates in a meal-templates object: a single template by its name, plus its listed items. */
+function _templateCount(templates: Record<string, unknown> | null): number {
+  if (!templates) return 0;
+  const items = _own(templates, "items");
+  const single = Object.hasOwn(templates, "name") ? 1 : 0;
+  return single + (Array.isArray(items) ? items.length : 0);
+}
+
+/** What a canonical backup text holds, for its preview. */
+export function backupContents(document: string): BackupContents {
+  const json = parseJsonPlain(document);
+  if (!_isRecord(json)) throw new Error("Not a backup document");
+  const createdAtText = _own(json, "createdAt");
+  let createdAt: number | null = null;
+  if (typeof createdAtText === "string") {
+    try {
+      createdAt = parseIsoMoment(createdAtText).getTime();
+    } catch (error) {
+      // An unreadable date is shown as unavailable.
+      if (!(error instanceof FormatException)) throw error;
+    }
+  }
+  const nothing = {
+    createdAt,
+    meals: 0,
+    workouts: 0,
+    journal: false,
+    profile: false,
+    withoutCycle: false,
+    goals: 0,
+    savings: false,
+    diaryDays: 0,
+    diary: false,
+    outfitCount: 0,
+    outfits: false,
+    templates: 0,
+    mealTemplate: false,
+    recipes: null,
+    favorites: 0,
+    foodFavorites: false,
+    shortcuts: false,
+    migration: false,
+  };
+  if (_own(json, "cycleOnly") === true) return { ...nothing, cycleOnly: true };
+  const journalText = _own(json, "journal");
+  const journal = typeof journalText === "string" ? Journal.decode(journalText) : new Journal();
+  const savingsText = _own(json, "savings");
+  const goals =
+    typeof savingsText === "string"
+      ? SavingsLedger.decode(savingsText).items.filter((item) => item.kind === SavingsKind.goal)
+          .length
+      : 0;
+  const preferences = _object(_own(json, "preferences")) ?? {};
+  const outfitsText = _own(json, "outfits");
+  const outfits = typeof outfitsText === "string" ? parseJsonPlain(outfitsText) : null;
+  const recipesText = _own(preferences, "savedRecipes");
+  return {
+    ...nothing,
+    cycleOnly: false,
+    meals: journal.meals.length,
+    workouts: journal.workouts.length,
+    journal: typeof journalText === "string",
+    profile: typeof _own(json, "profile") === "string",
+    withoutCycle: _own(json, "cycleIncluded") === false,
+    goals,
+    savings: typeof savingsText === "string",
+    diaryDays: Object.keys(_object(_own(json, "diary")) ?? {}).length,
+    diary: typeof _own(json, "diary") === "string",
+    outfitCount: Array.isArray(outfits) ? outfits.length : 0,
+    outfits: typeof outfitsText === "string",
+    templates: _templateCount(_object(_own(preferences, "mealTemplate"))),
+    mealTemplate: typeof _own(preferences, "mealTemplate") === "string",
+    recipes: typeof recipesText === "string" ? SavedRecipe.decode(recipesText).length : null,
+    favorites: Object.keys(_object(_own(preferences, "foodFavorites")) ?? {}).length,
+    foodFavorites: typeof _own(preferences, "foodFavorites") === "string",
+    shortcuts: typeof _own(preferences, "shortcuts") === "string",
+    migration: _isRecord(_own(json, "transfer")),
+  };
+}
+
+/**
+ * A document picked for a restore, checked as the restore checks it: its
+ * canonical text (`validateBackup`), its photos decoded
+ * (`validateBackupImages`) and what its preview shows.
+ */
+export async function restorableBackup(
+  text: string,
+  decoder: ImageDecoder = browserImageDecoder,
+): Promise<{ document: string; contents: BackupContents }> {
+  const document = validateBackup(text);
+  await validateBackupImages(document, decoder);
+  return { document, contents: backupContents(document) };
 }
 
 // ---------------------------------------------------------------------------

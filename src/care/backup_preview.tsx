@@ -4,17 +4,13 @@
  * nothing.
  */
 import { Box, Divider, Typography } from "@mui/material";
+import { useMemo } from "react";
 import { zorvel } from "../look/app_language";
 import { compactDate } from "../look/date_text";
 import { interfaceLocale, numberFormat } from "../look/intl_formats";
 import { russianPlural } from "../look/plural";
-import { FormatException } from "../platform/errors";
-import { isJsonList, isJsonObject, type JsonObject, parseJson } from "../platform/strict_json";
 import { useViewContext, type ViewContext } from "../platform/view_state";
-import { parseIsoMoment } from "../records/calendar_day";
-import { Journal } from "../records/journal";
-import { SavedRecipe } from "../records/saved_recipe";
-import { SavingsKind, SavingsLedger } from "../records/savings";
+import { type BackupContents, backupContents } from "./backup";
 
 export interface SummaryLine {
   readonly title: string;
@@ -39,56 +35,21 @@ function _formatted(context: ViewContext, count: number): string {
   return numberFormat(interfaceLocale(context), { maximumFractionDigits: 0 }).format(count);
 }
 
-function _object(text: unknown): JsonObject | null {
-  if (typeof text !== "string") return null;
-  try {
-    const value = parseJson(text);
-    return isJsonObject(value) ? value : null;
-  } catch (error) {
-    if (error instanceof FormatException) return null;
-    throw error;
-  }
-}
-
-/** Templates in a meal-templates object: a single template by its name, plus its listed items. */
-function _templateCount(templates: JsonObject | null): number {
-  if (!templates) return 0;
-  const items = templates.get("items");
-  const single = templates.has("name") ? 1 : 0;
-  return single + (isJsonList(items) ? items.length : 0);
-}
-
 /** The summary of a canonical backup text in the interface language. */
 export function backupSummary(context: ViewContext, document: string): BackupSummary {
+  return summaryOf(context, backupContents(document));
+}
+
+/** The summary of what a backup holds (`backupContents`) in the interface language. */
+export function summaryOf(context: ViewContext, contents: BackupContents): BackupSummary {
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = _english(context);
-  const json = parseJson(document);
-  if (!isJsonObject(json)) throw new Error("Not a backup document");
-  const createdAt = json.get("createdAt");
-  let date = t("Дата копии не указана", "Backup date unavailable");
-  if (typeof createdAt === "string") {
-    let moment: Date | null = null;
-    try {
-      moment = parseIsoMoment(createdAt);
-    } catch (error) {
-      // An unreadable date is shown as unavailable.
-      if (!(error instanceof FormatException)) throw error;
-    }
-    // Shown as the local date of that moment.
-    if (moment !== null) date = compactDate(context, new Date(moment.getTime()));
-  }
-  if (json.get("cycleOnly") === true) return { cycleOnly: true, date, lines: [], migration: false };
-
-  const journalText = json.get("journal");
-  const journal = typeof journalText === "string" ? Journal.decode(journalText) : new Journal();
-  const savingsText = json.get("savings");
-  const goals =
-    typeof savingsText === "string"
-      ? SavingsLedger.decode(savingsText).items.filter((item) => item.kind === SavingsKind.goal)
-          .length
-      : 0;
-  const preferences = _object(json.get("preferences")) ?? new Map();
-  const withoutCycle = json.get("cycleIncluded") === false;
+  // Shown as the local date of that moment.
+  const date =
+    contents.createdAt === null
+      ? t("Дата копии не указана", "Backup date unavailable")
+      : compactDate(context, new Date(contents.createdAt));
+  if (contents.cycleOnly) return { cycleOnly: true, date, lines: [], migration: false };
   const included = t("Есть в копии", "Included in backup");
 
   // A section the document does not hold, or holds as null, leaves the stored one as it
@@ -98,21 +59,20 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
       title: t("Дневник питания и тренировок", "Food and workout log"),
       detail:
         t("Блюда: ", "Meals: ") +
-        _formatted(context, journal.meals.length) +
+        _formatted(context, contents.meals) +
         t(" · Тренировки: ", " · Workouts: ") +
-        _formatted(context, journal.workouts.length),
-      present: typeof journalText === "string",
+        _formatted(context, contents.workouts),
+      present: contents.journal,
     },
     {
-      title: withoutCycle ? t("Профиль", "Profile") : t("Профиль и цикл", "Profile and cycle"),
-      detail:
-        typeof json.get("profile") === "string"
-          ? included
-          : t("В копии данных нет", "No data in backup"),
+      title: contents.withoutCycle
+        ? t("Профиль", "Profile")
+        : t("Профиль и цикл", "Profile and cycle"),
+      detail: contents.profile ? included : t("В копии данных нет", "No data in backup"),
       present: true,
     },
   ];
-  if (withoutCycle) {
+  if (contents.withoutCycle) {
     lines.push({
       title: t("История цикла", "Cycle history"),
       detail: t(
@@ -124,51 +84,46 @@ export function backupSummary(context: ViewContext, document: string): BackupSum
   }
   lines.push({
     title: t("Копилка", "Savings"),
-    detail: t("Цели: ", "Goals: ") + _formatted(context, goals),
-    present: typeof savingsText === "string",
+    detail: t("Цели: ", "Goals: ") + _formatted(context, contents.goals),
+    present: contents.savings,
   });
-  const diary = _object(json.get("diary"));
   lines.push({
     title: t("Личный дневник", "Personal journal"),
-    detail: t("Записи: ", "Entries: ") + _formatted(context, diary?.size ?? 0),
-    present: typeof json.get("diary") === "string",
+    detail: t("Записи: ", "Entries: ") + _formatted(context, contents.diaryDays),
+    present: contents.diary,
   });
-  const outfitsText = json.get("outfits");
-  const outfits = typeof outfitsText === "string" ? parseJson(outfitsText) : null;
   lines.push({
     title: t("Образы", "Outfits"),
-    detail:
-      t("Образы: ", "Outfits: ") + _formatted(context, isJsonList(outfits) ? outfits.length : 0),
-    present: typeof outfitsText === "string",
+    detail: t("Образы: ", "Outfits: ") + _formatted(context, contents.outfitCount),
+    present: contents.outfits,
   });
-  const templates = _templateCount(_object(preferences.get("mealTemplate")));
+  const templates = contents.templates;
   lines.push({
     title: t("Шаблоны питания", "Meal templates"),
     detail: english
       ? `${templates} ${templates === 1 ? "template" : "templates"}`
       : `${templates} ${russianPlural(templates, "шаблон", "шаблона", "шаблонов")}`,
-    present: typeof preferences.get("mealTemplate") === "string",
+    present: contents.mealTemplate,
   });
-  let recipes = t("Твои текущие рецепты останутся", "Your current recipes will be kept");
-  const recipesText = preferences.get("savedRecipes");
-  if (typeof recipesText === "string") {
-    recipes = `${SavedRecipe.decode(recipesText).length}${t(" в копии", " in the backup")}`;
-  }
+  const recipes =
+    contents.recipes === null
+      ? t("Твои текущие рецепты останутся", "Your current recipes will be kept")
+      : `${contents.recipes}${t(" в копии", " in the backup")}`;
   lines.push({ title: t("Сохранённые рецепты", "Saved recipes"), detail: recipes, present: true });
-  const favorites = _object(preferences.get("foodFavorites"))?.size ?? 0;
+  const favorites = contents.favorites;
   lines.push({
     title: t("Избранное и порции", "Favorites and portions"),
     detail: english
       ? `${favorites} ${favorites === 1 ? "dish" : "dishes"}`
       : `${favorites} ${russianPlural(favorites, "блюдо", "блюда", "блюд")}`,
-    present: typeof preferences.get("foodFavorites") === "string",
+    present: contents.foodFavorites,
   });
   lines.push({
     title: t("Быстрые действия", "Shortcuts"),
     detail: included,
-    present: typeof preferences.get("shortcuts") === "string",
+    present: contents.shortcuts,
   });
-  return { cycleOnly: false, date, lines, migration: isJsonObject(json.get("transfer")) };
+  return { cycleOnly: false, date, lines, migration: contents.migration };
 }
 
 /** The text of a summary line: its detail, or that current data stays when the backup lacks it. */
@@ -179,10 +134,23 @@ export function summaryLineText(context: ViewContext, line: SummaryLine): string
   return `${line.title} · ${detail}`;
 }
 
-export function BackupPreview({ document }: { document: string }) {
+/**
+ * The preview of a canonical backup text; `contents`, when given, are what it
+ * holds, counted already (a large document is counted away from the page).
+ */
+export function BackupPreview({
+  document,
+  contents,
+}: {
+  document: string;
+  contents?: BackupContents;
+}) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
-  const summary = backupSummary(context, document);
+  const summary = useMemo(
+    () => summaryOf(context, contents ?? backupContents(document)),
+    [context, contents, document],
+  );
   if (summary.cycleOnly) {
     return (
       <Typography variant="body2">

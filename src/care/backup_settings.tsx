@@ -28,23 +28,19 @@ import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { backupChannel, snapshotUnreadableMember } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
-import {
-  encodeJson,
-  isJsonList,
-  isJsonObject,
-  type JsonValue,
-  parseJson,
-} from "../platform/strict_json";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
 import {
+  type BackupContents,
   browserImageDecoder,
+  type ExportChoice,
+  exportPayload,
   type ImageDecoder,
   isProtectedBackup,
-  validateBackup,
-  validateBackupImages,
+  restorableBackup,
 } from "./backup";
 import { BackupPreview } from "./backup_preview";
+import type { CardAnswer, CardJob, CardReply } from "./backup_worker";
 
 export const _BackupStatus = {
   undoSuccess: "undoSuccess",
@@ -136,15 +132,12 @@ const _outfitSections = ["outfits", "outfitDraft"];
  * out anyway.
  */
 function _leftOut(
-  snapshot: ReadonlyMap<string, JsonValue>,
+  named: readonly string[],
   includeDiary: boolean,
   includeOutfits: boolean,
 ): string[] {
-  const named = snapshot.get(snapshotUnreadableMember);
-  if (!isJsonList(named)) return [];
   return named.filter(
-    (section): section is string =>
-      typeof section === "string" &&
+    (section) =>
       Object.hasOwn(_sectionNames, section) &&
       (includeDiary || !_diarySections.includes(section)) &&
       (includeOutfits || !_outfitSections.includes(section)),
@@ -168,6 +161,109 @@ export function leftOutText(context: ViewContext, sections: readonly string[]): 
 function _fail(message: string): never {
   throw new FormatException(message);
 }
+
+/** Settles in a later task, after what waits to run meanwhile (a frame among them). */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The card's work on a whole document (`backup_worker.ts`): in the worker
+ * where the browser runs one, else on the page. Each answer comes in a task
+ * after the one that took it in, so that taking in a large answer and the
+ * next large step never make one long task.
+ */
+class _CardWork {
+  private worker: Worker | null = null;
+  private unavailable = typeof Worker !== "function";
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { job: CardJob; resolve: (answer: CardAnswer) => void; reject: (error: unknown) => void }
+  >();
+
+  async payload(
+    snapshot: string,
+    choice: ExportChoice,
+  ): Promise<{ payload: string; unreadable: string[] }> {
+    const job = { kind: "payload", snapshot, choice, unreadableMember: snapshotUnreadableMember };
+    return (await this.run(job as CardJob)) as { payload: string; unreadable: string[] };
+  }
+
+  /** A picked document checked for a restore; the page's own decoder runs on the page. */
+  async restorable(
+    text: string,
+    decoder: ImageDecoder,
+  ): Promise<{ document: string; contents: BackupContents }> {
+    if (decoder !== browserImageDecoder) return await restorableBackup(text, decoder);
+    const answer = (await this.run({ kind: "restorable", text })) as {
+      document: string | null;
+      contents: BackupContents;
+    };
+    return { document: answer.document ?? text, contents: answer.contents };
+  }
+
+  private async run(job: CardJob): Promise<CardAnswer> {
+    if (this.unavailable) return await _here(job);
+    await _nextTask();
+    const answer = await new Promise<CardAnswer>((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { job, resolve, reject });
+      try {
+        this.worker ??= this.start();
+        this.worker.postMessage({ id, job });
+      } catch (error) {
+        // A browser that will not start the worker (or take the job) refuses with a
+        // DOMException, or with a TypeError where it has no module workers.
+        if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
+        this.giveUp();
+      }
+    });
+    await _nextTask();
+    return answer;
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<CardReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if ("answer" in reply) pending.resolve(reply.answer);
+      else pending.reject(reply.format ? new FormatException(reply.error) : new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.giveUp();
+    };
+    return worker;
+  }
+
+  /** The worker failed to start: every job, those waiting too, runs on the page from now on. */
+  private giveUp(): void {
+    this.unavailable = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { job, resolve, reject } of waiting) _here(job).then(resolve, reject);
+  }
+}
+
+async function _here(job: CardJob): Promise<CardAnswer> {
+  if (job.kind === "payload") return exportPayload(job.snapshot, job.choice, job.unreadableMember);
+  return await restorableBackup(job.text);
+}
+
+const _cardWork = new _CardWork();
 
 /** Whether a password of the dialog passes: 12 to 128 units, not all blank when creating. */
 export function validBackupPassword(password: string, create: boolean): boolean {
@@ -197,7 +293,10 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
   requestPassword: (create: boolean) => Promise<string | undefined> = (create) =>
     _showPasswordDialog(create);
   confirmRestore: (document: string) => Promise<boolean | undefined> = (document) =>
-    _showRestoreDialog(document);
+    _showRestoreDialog(
+      document,
+      this.previewed?.document === document ? this.previewed.contents : undefined,
+    );
   confirmUndo: () => Promise<boolean | undefined> = () =>
     showZorvelConfirmation(this.context, {
       title: zorvel(this.context, "Вернуть прежние данные?", "Restore the previous data?"),
@@ -210,6 +309,8 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       confirmLabel: zorvel(this.context, "Вернуть данные", "Restore previous data"),
     });
   imageDecoder: ImageDecoder = browserImageDecoder;
+  /** The document the restore dialog shows, with what it holds (counted with its check). */
+  private previewed: { document: string; contents: BackupContents } | null = null;
 
   private previousGuard: (() => boolean | Promise<boolean>) | null = null;
   private readonly guard = () => (this.busy ? false : (this.previousGuard?.() ?? true));
@@ -275,29 +376,15 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
       const scope = cycleOnly ? "cycleOnly" : includeCycle ? "all" : "withoutCycle";
       const text = await backupChannel.snapshot(scope, migration);
       if (text === null) _fail("Missing backup");
-      const snapshot = parseJson(text, "Missing backup");
-      if (!isJsonObject(snapshot)) _fail("Missing backup");
-      const document = new Map<string, JsonValue>(snapshot);
-      const leftOut = _leftOut(document, includeDiary, includeOutfits);
-      document.delete(snapshotUnreadableMember);
-      document.set("createdAt", new Date(timers().wallNow()).toISOString());
-      if (cycleOnly && document.get("cycleOnly") !== true) _fail("Missing cycle-only scope");
-      if (!cycleOnly && !includeCycle && document.get("cycleIncluded") !== false) {
-        _fail("Missing cycle exclusion");
-      }
-      if (!includeDiary) {
-        document.delete("diary");
-        document.delete("diaryFavorites");
-      }
-      if (!includeOutfits) document.delete("outfits");
-      const transfer = document.get("transfer");
-      if (isJsonObject(transfer)) {
-        const kept = new Map(transfer);
-        if (!includeDiary) kept.delete("diaryDraft");
-        if (!includeOutfits) kept.delete("outfitDraft");
-        document.set("transfer", kept);
-      }
-      const payload = validateBackup(encodeJson(document));
+      const choice = {
+        cycleOnly,
+        includeCycle,
+        includeDiary,
+        includeOutfits,
+        createdAt: new Date(timers().wallNow()).toISOString(),
+      };
+      const { payload, unreadable } = await _cardWork.payload(text, choice);
+      const leftOut = _leftOut(unreadable, includeDiary, includeOutfits);
       const sealed = await backupChannel.encryptBackup({ password, payload });
       if (sealed === null || !isProtectedBackup(sealed)) _fail("Missing protected backup");
       if (!this.mounted) return;
@@ -333,10 +420,16 @@ export class _BackupSettingsState extends ViewState<BackupSettingsProps> {
           return;
         }
       }
-      const document = validateBackup(text);
-      await validateBackupImages(document, this.imageDecoder);
+      const { document, contents } = await _cardWork.restorable(text, this.imageDecoder);
       if (!this.mounted) return;
-      if ((await this.confirmRestore(document)) !== true || !this.mounted) return;
+      this.previewed = { document, contents };
+      let replace: boolean | undefined;
+      try {
+        replace = await this.confirmRestore(document);
+      } finally {
+        this.previewed = null;
+      }
+      if (replace !== true || !this.mounted) return;
       try {
         await backupChannel.restore(document);
       } catch (error) {
@@ -502,9 +595,11 @@ function _showPasswordDialog(create: boolean): Promise<string | undefined> {
 
 function RestoreDialog({
   document,
+  contents,
   onClose,
 }: {
   document: string;
+  contents?: BackupContents;
   onClose: (replace: boolean) => void;
 }) {
   const context = useViewContext();
@@ -512,8 +607,9 @@ function RestoreDialog({
   return (
     <>
       <DialogTitle>{t("Заменить данные из копии?", "Replace data from this backup?")}</DialogTitle>
-      <DialogContent dividers>
-        <BackupPreview document={document} />
+      {/* The summary scrolls on a small screen: it takes the focus, so keys scroll it too. */}
+      <DialogContent dividers tabIndex={0}>
+        <BackupPreview document={document} contents={contents} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)}>{t("Отмена", "Cancel")}</Button>
@@ -525,9 +621,18 @@ function RestoreDialog({
   );
 }
 
-function _showRestoreDialog(document: string): Promise<boolean | undefined> {
+function _showRestoreDialog(
+  document: string,
+  contents?: BackupContents,
+): Promise<boolean | undefined> {
   return pageStack.showDialog<boolean>(
-    (route) => <RestoreDialog document={document} onClose={(replace) => route.close(replace)} />,
+    (route) => (
+      <RestoreDialog
+        document={document}
+        contents={contents}
+        onClose={(replace) => route.close(replace)}
+      />
+    ),
     { name: "backup-restore" },
   );
 }

@@ -3,335 +3,135 @@
  * opening protected files, saving and picking the file, and a restore that
  * replaces the stored values in one transaction and keeps what it replaced
  * for `undoRestore`.
+ *
+ * The whole-store work (the snapshot, sealing, opening and reading a file, the
+ * restored profile) runs in the backup worker (`backup_worker.ts`); the page
+ * keeps what it hands over least often: the text of the file it read last
+ * stays in the worker for its opening, and the bytes of the file it sealed
+ * last are saved as they are. Between one large step and the next the page
+ * lets a task go by, so that no task of its own runs long.
  */
 
-import { appAppearances } from "../look/appearance_palette";
 import { type ChannelValue, channelMember } from "../platform/channels";
-import { FormatException, PlatformException } from "../platform/errors";
-import { appearanceChannel } from "../platform/host_channels/appearance_channel";
-import { backupChannel, snapshotUnreadableMember } from "../platform/host_channels/backup_channel";
-import { draftsChannel } from "../platform/host_channels/drafts_channel";
-import { journalChannel } from "../platform/host_channels/journal_channel";
-import { navigationChannel } from "../platform/host_channels/navigation_channel";
-import { remindersChannel } from "../platform/host_channels/reminders_channel";
+import { PlatformException } from "../platform/errors";
+import { backupChannel, type SnapshotScope } from "../platform/host_channels/backup_channel";
 import {
-  encodeJson,
   isJsonObject,
-  JsonNumber,
   type JsonObject,
-  type JsonValue,
-  type JsonWritable,
   parseJson,
+  parseJsonPlain,
+  topLevelLiteral,
 } from "../platform/strict_json";
 import { timers } from "../platform/timers";
-import { RitualProfile } from "../records/rituals";
-import { maxSealedFileLength, openBackup, sealAndVerify } from "./backup_seal";
+import {
+  type BackupAnswer,
+  type BackupJob,
+  BackupJobs,
+  type BackupReply,
+  backupError,
+  backupKeys,
+  draftKeys,
+  isObjectText,
+  measurementsText,
+  migrationSettings,
+  preferenceKeys,
+  remindersName,
+} from "./backup_worker";
 import { bodyMetricsKey } from "./body_metrics";
 import { badArgument, type HostModule } from "./browser_host";
 import { readsAsStoredReminders, remindersKey } from "./reminder_channels";
 import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
-import type { HostStorage } from "./storage";
+import { hostDatabaseName } from "./storage";
 import { recipeDraftPrefix, storedKey } from "./stored_values";
+
+export { readPickedFile, snapshot, withCycleOf } from "./backup_worker";
 
 /** Where the values replaced by the last restore are kept. */
 export const keptRestoreKey = storedKey(backupChannel.name, "replaced");
 /** The longest outfits album, in UTF-16 units (photos included). */
 export const maxOutfitsLength = 5_242_880;
 
-const _keys = {
-  journal: storedKey(journalChannel.name, "Journal"),
-  profile: storedKey(journalChannel.name, "Personal"),
-  savings: storedKey(journalChannel.name, "Savings"),
-  diary: storedKey(journalChannel.name, "Diary"),
-  diaryFavorites: storedKey(journalChannel.name, "DiaryFavorites"),
-  outfits: storedKey(journalChannel.name, "Outfits"),
-} as const;
-
-const _preferenceKeys = {
-  foodFavorites: storedKey(navigationChannel.name, "FoodFavorites"),
-  mealTemplate: storedKey(navigationChannel.name, "MealTemplate"),
-  shortcuts: storedKey(navigationChannel.name, "Shortcuts"),
-  savedRecipes: storedKey(navigationChannel.name, "SavedRecipes"),
-} as const;
-
-const _draftKeys = {
-  diaryDraft: storedKey(draftsChannel.name, "Diary"),
-  outfitDraft: storedKey(draftsChannel.name, "Outfits"),
-} as const;
-
-/** The most recipe drafts a migration carries. */
-const _mostRecipeDrafts = 1000;
-
-// ---------------------------------------------------------------------------
-// Readers of the stored values a backup carries
-
-/**
- * A stored value read as a text: null when nothing is stored, and
- * `undefined` for a value of another kind, which no reader takes.
- */
-function _storedText(value: ChannelValue | undefined): string | null | undefined {
-  if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : undefined;
-}
-
-/** The object `text` holds as JSON, or null when it holds no object (or is no JSON). */
-function _parsedObject(text: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    // JSON.parse refuses text that is not JSON with a SyntaxError.
-    if (!(error instanceof SyntaxError)) throw error;
-    return null;
-  }
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function _isObjectText(text: string): boolean {
-  return _parsedObject(text) !== null;
-}
-
-/** A stored profile, or null when none is stored or it cannot be read (it is then replaced whole). */
-function _readableProfile(value: ChannelValue | undefined): RitualProfile | null {
-  if (typeof value !== "string") return null;
-  try {
-    return RitualProfile.decode(value);
-  } catch (error) {
-    if (!(error instanceof FormatException)) throw error;
-    return null;
-  }
-}
-
-/**
- * The settings a migration carries, each with the stored key and the values
- * the app reads from it: the appearance's member names, the language codes
- * the app writes, and the two flags of the overview.
- */
-const _settings: Readonly<Record<string, { key: string; reads: (value: unknown) => boolean }>> = {
-  appearance: {
-    key: storedKey(appearanceChannel.name, "appearance"),
-    reads: (value) => typeof value === "string" && appAppearances.some((name) => name === value),
-  },
-  language: {
-    key: storedKey(navigationChannel.name, "Language"),
-    reads: (value) => value === "ru" || value === "en",
-  },
-  startOnMenu: {
-    key: storedKey(navigationChannel.name, "Start"),
-    reads: (value) => typeof value === "boolean",
-  },
-  overviewList: {
-    key: storedKey(navigationChannel.name, "List"),
-    reads: (value) => typeof value === "boolean",
-  },
-};
-
-/** The name of the reminders' stored value among those a migration carries. */
-const _remindersName = remindersKey.slice(storedKey(remindersChannel.name, "").length);
-
 const _recipeDraftFile = /^recipe-draft-([a-f0-9]{64})[.]json$/;
 const _longestRecipeDraft = 50_000;
 
-/**
- * The text of the body measurements in a migration: the measurements object
- * as the body-measurements page stores it, or, in a file this host wrote
- * before, an object holding that text under the stored name "measurements".
- * Null when it is neither.
- */
-function _measurementsText(text: string): string | null {
-  const value = _parsedObject(text);
-  if (value === null) return null;
-  const earlier = Object.hasOwn(value, "measurements") ? value.measurements : undefined;
-  if (typeof earlier !== "string") return text;
-  return _isObjectText(earlier) ? earlier : null;
-}
-
-// ---------------------------------------------------------------------------
-// Profiles: the cycle history apart from the rest of the profile
-
-/** `target` with the whole cycle record of `source`. */
-export function withCycleOf(target: RitualProfile, source: RitualProfile): RitualProfile {
-  return target.withCycle(source.starts, source.cycleLength, {
-    lengthSource: source.cycleLengthSource,
-    dailyEntries: source.entries,
-    endDays: source.ends,
-    dailyWellbeing: source.wellbeing,
-    exclusions: source.overviewExclusions,
-    visibleQuickMeasures: source.quickMeasures,
-    tagLabels: source.cycleTagLabels,
-    taggedDays: source.cycleDayTags,
-    locked: source.cycleLocked,
-    forecastVisible: source.showCycleForecast,
+/** Settles in a later task, after what waits to run meanwhile (a frame among them). */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 
 // ---------------------------------------------------------------------------
-// Snapshots
+// The worker
 
-type _Scope = "all" | "withoutCycle" | "cycleOnly";
-
-/**
- * The stored text of a section when a document of nothing but `members` of
- * it (by default the section itself) passes the backup's check; else null,
- * and the section is noted as unreadable.
- */
-type _Reader = (
-  section: string,
-  value: ChannelValue | undefined,
-  members?: (text: string) => [string, JsonWritable][],
-) => string | null;
-
-/**
- * A backup document of what is stored, in one read of the whole store. Each
- * section goes through the backup's own check on its own: one that does not
- * pass is left out (null, or absent where the document has no null) and
- * named under `snapshotUnreadableMember`, so one damaged store never keeps the others from
- * being saved. A cycle copy whose profile cannot be read fails.
- */
-export async function snapshot(
-  storage: HostStorage,
-  scope: _Scope,
-  migration: boolean,
-): Promise<string> {
-  const { validateBackup } = await import("../care/backup");
-  const stored = new Map(await storage.entries());
-  const unreadable: string[] = [];
-  const note = (section: string) => {
-    if (!unreadable.includes(section)) unreadable.push(section);
-  };
-  /** Whether a document of nothing but `members` passes the backup's check. */
-  const passes = (members: [string, JsonWritable][]): boolean => {
-    const trial = new Map<string, JsonWritable>([
-      ["version", 2],
-      ["journal", null],
-      ["profile", null],
-      ["savings", null],
-    ]);
-    for (const [name, value] of members) trial.set(name, value);
-    try {
-      validateBackup(encodeJson(trial));
-      return true;
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-      return false;
+/** Sends the backup jobs to the worker, or runs them on the page where no worker runs. */
+class _BackupWork {
+  private worker: Worker | null = null;
+  private unavailable = typeof Worker !== "function";
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    {
+      job: BackupJob;
+      resolve: (answer: BackupAnswer) => void;
+      reject: (error: unknown) => void;
     }
-  };
-  const readable: _Reader = (section, value, members = (text) => [[section, text]]) => {
-    const text = _storedText(value);
-    if (text === null) return null;
-    if (text !== undefined && passes(members(text))) return text;
-    note(section);
-    return null;
-  };
+  >();
 
-  if (scope === "cycleOnly") {
-    const text = readable("profile", stored.get(_keys.profile));
-    if (unreadable.length > 0) {
-      throw new PlatformException("unreadable", "The stored profile cannot be read");
-    }
-    const profile = text === null ? new RitualProfile() : RitualProfile.decode(text);
-    const cycle = withCycleOf(new RitualProfile({ setup: true }), profile);
-    return encodeJson(
-      new Map<string, JsonWritable>([
-        ["version", 1],
-        ["journal", null],
-        ["profile", cycle.encode()],
-        ["cycleOnly", true],
-        ["savings", null],
-      ]),
-    );
-  }
-  const journal = readable("journal", stored.get(_keys.journal));
-  const profileText = readable("profile", stored.get(_keys.profile));
-  const profile = profileText === null ? null : RitualProfile.decode(profileText);
-  const savings = readable("savings", stored.get(_keys.savings));
-  const diary = readable("diary", stored.get(_keys.diary));
-  const outfits = readable("outfits", stored.get(_keys.outfits));
-  const diaryFavorites = readable("diaryFavorites", stored.get(_keys.diaryFavorites), (text) => [
-    ["diary", null],
-    ["diaryFavorites", text],
-  ]);
-  const preferences = new Map<string, JsonWritable>();
-  for (const [name, key] of Object.entries(_preferenceKeys)) {
-    const text = readable(name, stored.get(key), (value) => [
-      ["preferences", encodeJson(new Map([[name, value]]))],
-    ]);
-    if (text !== null) preferences.set(name, text);
-  }
-  const document = new Map<string, JsonWritable>();
-  document.set("version", migration ? 2 : 1);
-  if (migration) document.set("transfer", _transfer(stored, readable, note));
-  document.set("journal", journal);
-  document.set(
-    "profile",
-    scope === "withoutCycle" && profile
-      ? withCycleOf(profile, new RitualProfile()).encode()
-      : profileText,
-  );
-  if (scope === "withoutCycle") document.set("cycleIncluded", false);
-  document.set("savings", savings);
-  document.set("diary", diary);
-  document.set("outfits", outfits);
-  document.set("diaryFavorites", diaryFavorites);
-  document.set("preferences", encodeJson(preferences));
-  if (unreadable.length > 0) document.set(snapshotUnreadableMember, unreadable);
-  return encodeJson(document);
-}
+  constructor(
+    /** The same jobs on the page; its snapshots read `storage`. */
+    private readonly here: BackupJobs,
+  ) {}
 
-function _transfer(
-  stored: ReadonlyMap<string, ChannelValue>,
-  readable: _Reader,
-  note: (section: string) => void,
-): JsonWritable {
-  const inTransfer = (section: string) => (text: string) =>
-    [["transfer", new Map([[section, text]])]] as [string, JsonWritable][];
-  const diaryDraft = readable(
-    "diaryDraft",
-    stored.get(_draftKeys.diaryDraft),
-    inTransfer("diaryDraft"),
-  );
-  const outfitDraft = readable(
-    "outfitDraft",
-    stored.get(_draftKeys.outfitDraft),
-    inTransfer("outfitDraft"),
-  );
-  const measurements = readable(
-    "measurements",
-    stored.get(bodyMetricsKey),
-    inTransfer("measurements"),
-  );
-  const recipeDrafts = new Map<string, JsonWritable>();
-  for (const [key, value] of stored) {
-    if (!key.startsWith(recipeDraftPrefix)) continue;
-    const file = `recipe-draft-${key.slice(recipeDraftPrefix.length)}.json`;
-    const text = readable("recipeDrafts", value, (draft) => [
-      ["transfer", new Map([["recipeDrafts", new Map([[file, draft]])]])],
-    ]);
-    if (text !== null) recipeDrafts.set(file, text);
-    if (recipeDrafts.size === _mostRecipeDrafts) break;
+  /** Runs `job`; should the worker be gone meanwhile, the page runs `instead` (by default the same). */
+  run(job: BackupJob, instead: BackupJob = job): Promise<BackupAnswer> {
+    if (this.unavailable) return this.here.run(instead);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { job: instead, resolve, reject });
+      try {
+        this.worker ??= this.start();
+        this.worker.postMessage({ id, job });
+      } catch (error) {
+        // A browser that will not start the worker (or take the job) refuses with a
+        // DOMException, or with a TypeError where it has no module workers.
+        if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
+        this.giveUp();
+      }
+    });
   }
-  const settings = new Map<string, JsonWritable>();
-  for (const [name, { key, reads }] of Object.entries(_settings)) {
-    const value = stored.get(key);
-    if (value === undefined || value === null) continue;
-    if (reads(value)) settings.set(name, value as string | boolean);
-    else note("settings");
+
+  private start(): Worker {
+    const worker = new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<BackupReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if ("answer" in reply) pending.resolve(reply.answer);
+      else pending.reject(backupError(reply.failure));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.giveUp();
+    };
+    return worker;
   }
-  const reminders = new Map<string, JsonWritable>();
-  const remindersText = _storedText(stored.get(remindersKey));
-  if (typeof remindersText === "string" && readsAsStoredReminders(remindersText)) {
-    reminders.set(_remindersName, remindersText);
-  } else if (remindersText !== null) note("reminders");
-  return new Map<string, JsonWritable>([
-    ["diaryDraft", diaryDraft],
-    ["outfitDraft", outfitDraft],
-    ["measurements", measurements],
-    ["recipeDrafts", recipeDrafts],
-    ["settings", settings],
-    ["reminders", reminders],
-  ]);
+
+  /** The worker failed to start: every job, those waiting too, runs on the page from now on. */
+  private giveUp(): void {
+    this.unavailable = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { job, resolve, reject } of waiting) this.here.run(job).then(resolve, reject);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -342,56 +142,108 @@ function _restoreError(message: string): PlatformException {
 }
 
 /**
+ * A canonical document as a restore reads it: the texts of its sections,
+ * its scope and profile, and its preferences and migration data read
+ * strictly. Anything but a JSON object with a numeric `version` fails. The
+ * texts come from one reading by the platform's JSON reader, which refuses
+ * exactly what the strict reader refuses of a whole document.
+ */
+function _readRestored(document: string): {
+  readonly texts: ReadonlyMap<string, string>;
+  readonly profile: string | null;
+  readonly scope: "cycleOnly" | "withoutCycle" | "all";
+  readonly preferences: JsonObject | null;
+  readonly transfer: JsonObject | null;
+} {
+  const json = parseJsonPlain(document, "Invalid backup");
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw _restoreError("Invalid backup");
+  }
+  const record = json as Record<string, unknown>;
+  const member = (name: string): unknown =>
+    Object.hasOwn(record, name) ? record[name] : undefined;
+  if (typeof member("version") !== "number") throw _restoreError("Invalid backup");
+  const text = (name: string) => {
+    const value = member(name);
+    return typeof value === "string" ? value : null;
+  };
+  const texts = new Map<string, string>();
+  for (const name of ["journal", "savings", "diary", "diaryFavorites", "outfits"]) {
+    const value = text(name);
+    if (value !== null) texts.set(name, value);
+  }
+  const preferencesText = text("preferences");
+  const preferences = preferencesText === null ? null : parseJson(preferencesText);
+  let transfer: JsonObject | null = null;
+  const transferValue = member("transfer");
+  if (
+    transferValue !== null &&
+    typeof transferValue === "object" &&
+    !Array.isArray(transferValue)
+  ) {
+    // The migration data keeps its key order and number texts: read strictly from its own text.
+    const strict = parseJson(topLevelLiteral(document, "transfer") ?? "null");
+    if (isJsonObject(strict)) transfer = strict;
+  }
+  return {
+    texts,
+    profile: text("profile"),
+    scope:
+      member("cycleOnly") === true
+        ? "cycleOnly"
+        : member("cycleIncluded") === false
+          ? "withoutCycle"
+          : "all",
+    preferences: isJsonObject(preferences) ? preferences : null,
+    transfer,
+  };
+}
+
+/**
  * The stored values a canonical document replaces: every section it holds
  * (a null section leaves the stored one as it is), the cycle history kept or
  * replaced alone as the document's scope says, and the migration data. What
  * is stored is read only for the cycle record it keeps: a stored value the
  * document replaces is replaced whatever it holds, damaged or not.
  */
-export function restoreChanges(
+async function _restoreChanges(
   document: string,
-  stored: ReadonlyMap<string, ChannelValue>,
-): Map<string, ChannelValue | undefined> {
-  const json = parseJson(document, "Invalid backup");
-  if (!isJsonObject(json) || !(json.get("version") instanceof JsonNumber)) {
-    throw _restoreError("Invalid backup");
-  }
+  storedProfile: () => Promise<ChannelValue | undefined>,
+  work: _BackupWork,
+): Promise<Map<string, ChannelValue | undefined>> {
+  const read = _readRestored(document);
   const changes = new Map<string, ChannelValue | undefined>();
-  const text = (value: JsonValue | undefined) => (typeof value === "string" ? value : null);
-  const put = (key: string, value: string | null) => {
-    if (value !== null) changes.set(key, value);
+  const profile = async (text: string) => {
+    const stored = read.scope === "all" ? undefined : await storedProfile();
+    await _nextTask();
+    const answer = await work.run({ kind: "profile", text, stored, scope: read.scope });
+    return answer.text as string;
   };
-  const profileText = text(json.get("profile"));
-  const profile = profileText === null ? null : RitualProfile.decode(profileText);
-  if (json.get("cycleOnly") === true) {
-    if (!profile) throw _restoreError("Invalid cycle-only backup");
-    const base = _readableProfile(stored.get(_keys.profile)) ?? new RitualProfile();
-    changes.set(_keys.profile, withCycleOf(base, profile).encode());
+  if (read.scope === "cycleOnly") {
+    if (read.profile === null) throw _restoreError("Invalid cycle-only backup");
+    changes.set(backupKeys.profile, await profile(read.profile));
     return changes;
   }
-  if (profile) {
-    const kept =
-      json.get("cycleIncluded") === false ? _readableProfile(stored.get(_keys.profile)) : null;
-    changes.set(_keys.profile, kept ? withCycleOf(profile, kept).encode() : profileText);
-  }
-  put(_keys.journal, text(json.get("journal")));
-  put(_keys.savings, text(json.get("savings")));
-  put(_keys.diary, text(json.get("diary")));
-  put(_keys.diaryFavorites, text(json.get("diaryFavorites")));
-  const outfits = text(json.get("outfits"));
-  if (outfits !== null && outfits.length > maxOutfitsLength) {
+  if (read.profile !== null) changes.set(backupKeys.profile, await profile(read.profile));
+  const put = (key: string, value: string | undefined) => {
+    if (value !== undefined) changes.set(key, value);
+  };
+  put(backupKeys.journal, read.texts.get("journal"));
+  put(backupKeys.savings, read.texts.get("savings"));
+  put(backupKeys.diary, read.texts.get("diary"));
+  put(backupKeys.diaryFavorites, read.texts.get("diaryFavorites"));
+  const outfits = read.texts.get("outfits");
+  if (outfits !== undefined && outfits.length > maxOutfitsLength) {
     throw _restoreError("Outfits album too large");
   }
-  put(_keys.outfits, outfits);
-  const preferences = text(json.get("preferences"));
-  if (preferences !== null) {
-    const object = parseJson(preferences);
-    if (isJsonObject(object)) {
-      for (const [name, key] of Object.entries(_preferenceKeys)) put(key, text(object.get(name)));
+  put(backupKeys.outfits, outfits);
+  if (read.preferences) {
+    for (const [name, key] of Object.entries(preferenceKeys)) {
+      const value = read.preferences.get(name);
+      if (typeof value === "string") changes.set(key, value);
     }
   }
-  const transfer = json.get("transfer");
-  if (isJsonObject(transfer)) _transferChanges(transfer, changes);
+  if (read.transfer) _transferChanges(read.transfer, changes);
   return changes;
 }
 
@@ -405,10 +257,10 @@ function _transferChanges(
   transfer: JsonObject,
   changes: Map<string, ChannelValue | undefined>,
 ): void {
-  for (const [name, key] of Object.entries(_draftKeys)) {
+  for (const [name, key] of Object.entries(draftKeys)) {
     const value = transfer.get(name);
     if (value === undefined || value === null) continue;
-    if (typeof value !== "string" || !_isObjectText(value)) {
+    if (typeof value !== "string" || !isObjectText(value)) {
       throw _restoreError(`Invalid ${name}`);
     }
     changes.set(key, value);
@@ -421,7 +273,7 @@ function _transferChanges(
         hash !== undefined &&
         typeof value === "string" &&
         value.length <= _longestRecipeDraft &&
-        _isObjectText(value);
+        isObjectText(value);
       if (!valid) throw _restoreError("Invalid recipe drafts");
       changes.set(`${recipeDraftPrefix}${hash}`, value);
     }
@@ -429,34 +281,27 @@ function _transferChanges(
   const settings = transfer.get("settings");
   if (isJsonObject(settings)) {
     for (const [name, value] of settings) {
-      if (!Object.hasOwn(_settings, name)) continue;
-      const { key, reads } = _settings[name];
+      if (!Object.hasOwn(migrationSettings, name)) continue;
+      const { key, reads } = migrationSettings[name];
       if (!reads(value)) throw _restoreError(`Invalid setting ${name}`);
       changes.set(key, value as string | boolean);
     }
   }
   const measurements = transfer.get("measurements");
   if (typeof measurements === "string") {
-    const text = _measurementsText(measurements);
+    const text = measurementsText(measurements);
     if (text === null) throw _restoreError("Invalid measurements");
     changes.set(bodyMetricsKey, text);
   }
   const reminders = transfer.get("reminders");
   if (isJsonObject(reminders)) {
     // The reminders are replaced whole: a file without any leaves none.
-    const value = reminders.get(_remindersName);
+    const value = reminders.get(remindersName);
     if (value !== undefined && (typeof value !== "string" || !readsAsStoredReminders(value))) {
       throw _restoreError("Invalid reminders");
     }
     changes.set(remindersKey, value);
   }
-}
-
-/** Replaces the stored values the document holds, keeping the replaced ones for an undo. */
-export async function restore(storage: HostStorage, document: string): Promise<void> {
-  const stored = new Map(await storage.entries());
-  const changes = restoreChanges(document, stored);
-  await storage.exchange(changes, keptRestoreKey);
 }
 
 // ---------------------------------------------------------------------------
@@ -482,22 +327,6 @@ function _pickFile(): Promise<File | null> {
   });
 }
 
-/** Reads a picked file, refusing one larger than any backup before reading it. */
-export async function readPickedFile(file: File | null): Promise<string | null> {
-  if (!file) return null;
-  if (file.size > maxSealedFileLength) {
-    throw new PlatformException("file-too-large", "The file is larger than any backup");
-  }
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch (error) {
-    // The fatal decoder refuses bytes that are not UTF-8 with a TypeError.
-    if (!(error instanceof TypeError)) throw error;
-    throw new PlatformException("bad-file", "The file is not text");
-  }
-}
-
 export function backupFileName(moment: Date): string {
   return `zorvel-backup-${fileDate(moment)}.zorvel`;
 }
@@ -511,31 +340,67 @@ function _requireText(args: ChannelValue, member: string, method: string): strin
   return value;
 }
 
+const _snapshotScopes: Readonly<Record<string, SnapshotScope>> = {
+  snapshot: "all",
+  snapshotWithoutCycle: "withoutCycle",
+  snapshotCycleOnly: "cycleOnly",
+};
+
 export function backupChannels(
   saving: () => FileSaving = browserFileSaving,
   picking: FilePicking = _pickFile,
 ): HostModule {
   return ({ storage, host }) => {
-    const scoped = (scope: _Scope) => (args: ChannelValue) =>
-      snapshot(storage, scope, scope !== "cycleOnly" && args === true);
+    const work = new _BackupWork(new BackupJobs(() => storage));
+    /** The file read last, whose text the worker keeps for its opening. */
+    let lastRead: string | null = null;
+    /** The file sealed last, with the bytes to save. */
+    let lastSealed: { text: string; bytes: Uint8Array } | null = null;
+    /** The answer of a job, in a task after the one that took it in. */
+    const run = async (job: BackupJob, instead?: BackupJob) => {
+      const answer = await work.run(job, instead);
+      await _nextTask();
+      return answer;
+    };
+    const methods: Record<string, (args: ChannelValue) => Promise<ChannelValue>> = {};
+    for (const [method, scope] of Object.entries(_snapshotScopes)) {
+      methods[method] = async (args) => {
+        const migration = scope !== "cycleOnly" && args === true;
+        const answer = await run({
+          kind: "snapshot",
+          scope,
+          migration,
+          database: hostDatabaseName,
+        });
+        return answer.text;
+      };
+    }
     host.register(backupChannel.name, {
-      snapshot: scoped("all"),
-      snapshotWithoutCycle: scoped("withoutCycle"),
-      snapshotCycleOnly: scoped("cycleOnly"),
-      encryptBackup: (args) =>
-        sealAndVerify(
-          _requireText(args, "payload", "encryptBackup"),
-          _requireText(args, "password", "encryptBackup"),
-        ),
-      decryptBackup: (args) =>
-        openBackup(
-          _requireText(args, "payload", "decryptBackup"),
-          _requireText(args, "password", "decryptBackup"),
-        ),
+      ...methods,
+      encryptBackup: async (args) => {
+        const document = _requireText(args, "payload", "encryptBackup");
+        const password = _requireText(args, "password", "encryptBackup");
+        lastSealed = null;
+        const sealed = await run({ kind: "seal", document, password });
+        if ("bytes" in sealed) lastSealed = sealed;
+        return sealed.text;
+      },
+      decryptBackup: async (args) => {
+        const payload = _requireText(args, "payload", "decryptBackup");
+        const password = _requireText(args, "password", "decryptBackup");
+        // The file read last is opened where it was read; a worker gone meanwhile took its
+        // copy along, so the page then opens its own.
+        const kept = payload === lastRead;
+        lastRead = null;
+        const job = { kind: "open", file: payload, password } as const;
+        return (await run(kept ? { ...job, file: null } : job, job)).text;
+      },
       saveFile: (args) => {
         if (typeof args !== "string" || args.length === 0) throw badArgument("saveFile");
+        const bytes = lastSealed?.text === args ? lastSealed.bytes : new TextEncoder().encode(args);
+        lastSealed = null;
         return offerFile(
-          new TextEncoder().encode(args),
+          bytes,
           {
             name: backupFileName(new Date(timers().wallNow())),
             description: "Zorvel backup",
@@ -545,10 +410,23 @@ export function backupChannels(
           saving(),
         );
       },
-      readFile: async () => readPickedFile(await picking()),
+      readFile: async () => {
+        lastRead = null;
+        const file = await picking();
+        if (file === null) return null;
+        const { text } = await run({ kind: "read", file });
+        lastRead = text;
+        return text;
+      },
       restore: async (args) => {
         if (typeof args !== "string") throw badArgument("restore");
-        await restore(storage, args);
+        const changes = await _restoreChanges(
+          args,
+          async () => (await storage.read(backupKeys.profile, { track: false })) ?? undefined,
+          work,
+        );
+        await _nextTask();
+        await storage.exchange(changes, keptRestoreKey);
         return null;
       },
       canUndoRestore: async () => (await storage.read(keptRestoreKey)) !== null,

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installTransport, MethodChannel } from "../platform/channels";
 import { MissingPluginException, PlatformException } from "../platform/errors";
-import { createBrowserHost } from ".";
+import { createBrowserHost, groupsLoadedOnFirstCall } from ".";
 import { offeredVersionsKey } from "./app_updates";
 import { keptRestoreKey } from "./backup_store";
 import { bodyMetricsKey } from "./body_metrics";
+import { BrowserHost, type HostMethod, type HostModule, loadedOnFirstCall } from "./browser_host";
 import { cycleCredentialKey } from "./cycle_privacy";
 import { installationStartedKey, statisticsStateKey } from "./owner_statistics";
 import { remindersKey } from "./reminder_channels";
@@ -96,5 +97,55 @@ describe("in-browser host storage", () => {
       PlatformException,
     );
     await expect(appearance.invokeMethod("write", 5)).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe("channels loaded on their first call", () => {
+  /** A host that notes the methods registered with it, by channel. */
+  class NotingHost extends BrowserHost {
+    readonly names = new Map<string, string[]>();
+    override register(channel: string, methods: Record<string, HostMethod>): void {
+      this.names.set(channel, [...(this.names.get(channel) ?? []), ...Object.keys(methods)]);
+      super.register(channel, methods);
+    }
+  }
+
+  it.each(groupsLoadedOnFirstCall.map((group) => [group.methods, group] as const))(
+    "%j stands in for exactly the methods its code registers",
+    async (methods, group) => {
+      const host = new NotingHost(new HostStorage(`test-host-${++dbCount}`));
+      (await group.load())({ storage: host.storage, host });
+      const own = Object.fromEntries([...host.names].map(([c, names]) => [c, names.toSorted()]));
+      const standing = Object.fromEntries(
+        Object.entries(methods).map(([c, names]) => [c, names.toSorted()]),
+      );
+      expect(own).toEqual(standing);
+    },
+  );
+
+  it("loads its code once, answers through it, and tries a failed load again", async () => {
+    let loads = 0;
+    let fail = true;
+    const group: HostModule = ({ host }) =>
+      host.register("dev.tessaly/test-lazy", { echo: (args) => args, other: () => "own" });
+    const load = async () => {
+      loads++;
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+      return group;
+    };
+    const host = new BrowserHost(new HostStorage(`test-host-${++dbCount}`), [
+      loadedOnFirstCall({ "dev.tessaly/test-lazy": ["echo", "gone"] }, load),
+    ]);
+    installTransport(host);
+    const channel = new MethodChannel("dev.tessaly/test-lazy");
+    await expect(channel.invokeMethod("echo", "a")).rejects.toBeInstanceOf(PlatformException);
+    fail = false;
+    expect(
+      await Promise.all([channel.invokeMethod("echo", "b"), channel.invokeMethod("echo", "c")]),
+    ).toEqual(["b", "c"]);
+    // A stand-in its code does not replace is missing, as on the phone.
+    await expect(channel.invokeMethod("gone")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod("never")).rejects.toBeInstanceOf(MissingPluginException);
+    expect(loads).toBe(2);
   });
 });

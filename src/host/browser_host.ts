@@ -46,6 +46,11 @@ export class BrowserHost implements HostTransport {
     for (const [name, method] of Object.entries(methods)) table.set(name, method);
   }
 
+  /** The method `name` of `channel` as registered, if any. */
+  method(channel: string, name: string): HostMethod | undefined {
+    return this.channels.get(channel)?.get(name);
+  }
+
   registerStream(channel: string, stream: HostStream): void {
     this.streams.set(channel, stream);
   }
@@ -84,6 +89,49 @@ export class BrowserHost implements HostTransport {
     }
     return stream(sink);
   }
+}
+
+/** The channels of a group of the host and their methods, by name. */
+export type HostMethodNames = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * A group of channels whose code loads on the first call of any of its methods (`methods`,
+ * by channel): the group is fetched then and registered with the host, replacing these
+ * stand-ins, and the call goes on to the group's own method. A fetch that fails fails the
+ * call as a host failure, and the next call tries again.
+ */
+export function loadedOnFirstCall(
+  methods: HostMethodNames,
+  load: () => Promise<HostModule>,
+): HostModule {
+  return (context) => {
+    let loading: Promise<void> | null = null;
+    const loaded = () => {
+      loading ??= load().then(
+        (module) => module(context),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    };
+    for (const [channel, names] of Object.entries(methods)) {
+      const standIns: Record<string, HostMethod> = {};
+      for (const name of names) {
+        const standIn: HostMethod = async (args) => {
+          await loaded();
+          const own = context.host.method(channel, name);
+          if (own === undefined || own === standIn) {
+            throw new MissingPluginException(`No implementation found for ${name} on ${channel}`);
+          }
+          return await own(args);
+        };
+        standIns[name] = standIn;
+      }
+      context.host.register(channel, standIns);
+    }
+  };
 }
 
 /** Fails a call whose argument is not of the expected kind. */

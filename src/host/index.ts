@@ -1,19 +1,23 @@
 /** The in-browser host with every channel it answers. */
 
 import { runAside } from "../platform/aside";
-import { appUpdatesChannel } from "./app_updates";
-import { backupFiles } from "./backup_store";
+import { backupChannel } from "../platform/host_channels/backup_channel";
+import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_channel";
+import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
+import { relaxChannel } from "../platform/host_channels/relax_channel";
+import { updatesChannel } from "../platform/host_channels/updates_channel";
 import { bodyMetricsChannels } from "./body_metrics";
-import { BrowserHost, type HostModule } from "./browser_host";
-import { cyclePrivacyChannels } from "./cycle_privacy";
+import {
+  BrowserHost,
+  type HostMethodNames,
+  type HostModule,
+  loadedOnFirstCall,
+} from "./browser_host";
 import { navigationFeedbackChannel } from "./device_feedback";
 import { diaryPrivacyChannels } from "./diary_privacy";
-import { outfitPhotoChannels } from "./outfit_photo";
 import { ownerStatisticsChannels } from "./owner_statistics";
 import { privacyPolicyChannel } from "./privacy_policy";
-import { relaxChannels } from "./relax_player";
 import { reminderChannels } from "./reminder_channels";
-import { reportFiles } from "./report_files";
 import { ritualDayChannels } from "./ritual_days";
 import { showStaleNotice } from "./stale_notice";
 import { HostStorage, requestPersistentStorage } from "./storage";
@@ -21,13 +25,72 @@ import { storedValueChannels } from "./stored_values";
 import { tiltStream } from "./tilt";
 import { zorvelJournalChannels } from "./zorvel_journal";
 
+/** A group of channels whose code loads on its first call, and the methods it answers. */
+export interface LoadedOnFirstCall {
+  readonly methods: HostMethodNames;
+  readonly load: () => Promise<HostModule>;
+}
+
+/**
+ * The groups that no screen of the start-up calls (files, backups, photos, sounds, the
+ * cycle's device lock, updates): their code is not part of the start-up code.
+ */
+export const groupsLoadedOnFirstCall: readonly LoadedOnFirstCall[] = [
+  {
+    methods: { [cyclePrivacyChannel.name]: ["protect", "confirm", "openLatePeriodSource"] },
+    load: () => import("./cycle_privacy").then((module) => module.cyclePrivacyChannels),
+  },
+  {
+    methods: { [backupChannel.name]: ["saveCycleReport", "saveDiaryEntry"] },
+    load: () => import("./report_files").then((module) => module.reportFiles),
+  },
+  {
+    methods: {
+      [backupChannel.name]: [
+        "snapshot",
+        "snapshotWithoutCycle",
+        "snapshotCycleOnly",
+        "encryptBackup",
+        "decryptBackup",
+        "saveFile",
+        "readFile",
+        "restore",
+        "canUndoRestore",
+        "undoRestore",
+      ],
+    },
+    load: () => import("./backup_store").then((module) => module.backupFiles),
+  },
+  {
+    methods: { [outfitPhotoChannel.name]: ["pick"] },
+    load: () => import("./outfit_photo").then((module) => module.outfitPhotoChannels),
+  },
+  {
+    methods: { [relaxChannel.name]: ["play", "stop"] },
+    load: () => import("./relax_player").then((module) => module.relaxChannels),
+  },
+  {
+    methods: {
+      [updatesChannel.name]: [
+        "versionCode",
+        "versionName",
+        "distribution",
+        "readUpdateCatalog",
+        "installUpdate",
+        "updateProgress",
+        "shouldShowUpdateOffer",
+        "markUpdateOfferShown",
+        "openStore",
+      ],
+    },
+    load: () => import("./app_updates").then((module) => module.appUpdatesChannel),
+  },
+];
+
 /** Every group of channels the in-browser host answers. */
 export const hostModules: HostModule[] = [
   storedValueChannels,
   tiltStream,
-  cyclePrivacyChannels,
-  reportFiles,
-  backupFiles,
   navigationFeedbackChannel,
   reminderChannels,
   diaryPrivacyChannels,
@@ -36,9 +99,7 @@ export const hostModules: HostModule[] = [
   zorvelJournalChannels,
   ownerStatisticsChannels,
   bodyMetricsChannels,
-  outfitPhotoChannels,
-  relaxChannels,
-  appUpdatesChannel,
+  ...groupsLoadedOnFirstCall.map((group) => loadedOnFirstCall(group.methods, group.load)),
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {

@@ -241,10 +241,16 @@ class _Parser {
     }
     this.index = end + 1;
     const raw = text.slice(start, end);
-    // A literal the platform reader accepted holds no control character; one that
-    // escapes only quotes (the writer's form of a record inside a record) is
-    // decoded by taking the quotes out of their escapes.
-    if (this.platformRead && !raw.includes("\\\\") && _writerForm(raw)) {
+    // A literal that escapes only quotes (the writer's form of a record inside a
+    // record) and holds no control character (none, when the platform reader
+    // accepted it) is decoded by taking the quotes out of their escapes. A
+    // canonical reading looks for control characters itself: a long text with
+    // few escapes is read fastest so.
+    if (
+      (this.platformRead || (this.watchForm && raw.includes("\\") && !_control.test(raw))) &&
+      !raw.includes("\\\\") &&
+      _writerForm(raw)
+    ) {
       // Joined pieces make one flat text, which the next reader scans fastest.
       return raw.includes("\\") ? raw.split('\\"').join('"') : raw;
     }
@@ -306,6 +312,8 @@ function _digits(text: string, from: number): number {
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in strings
 const _stringSpecial = /[\\\u0000-\u001f]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in strings
+const _control = /[\u0000-\u001f]/;
 
 const _surrogate = /[\ud800-\udfff]/;
 const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
