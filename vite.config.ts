@@ -252,6 +252,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: "es2022",
       chunkSizeWarningLimit: 1200,
+      // A chunk loaded on demand brings its own imports: no preload links are put into the
+      // page for them (adding one per import costs the page a task each time a section's
+      // code is fetched, and the offline copy serves them at once). Styles still load first.
+      modulePreload: false,
     },
     // Workers are modules, so a worker's own imports split into chunks like the page's.
     worker: { format: "es", plugins: () => [shippedModules()] },

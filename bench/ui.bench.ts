@@ -10,7 +10,7 @@
 // (a switch's figure in a run is itself the median of five rounds of switches). Served by
 // `vite preview` on BENCH_PORT (default 4411) unless a server already answers there.
 import { readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { seedHost } from "../e2e/host_seed";
@@ -378,7 +378,10 @@ async function measure(browser: Browser, reduced: boolean): Promise<RunFigures> 
   }
 }
 
-/** Gzip size of the code the page loads before it starts: the entry and its preloads. */
+/**
+ * Gzip size of the code the page loads before it starts: the entry, its preloads and every
+ * chunk they import statically.
+ */
 function startupCodeBytes(): number {
   const folder = resolve(import.meta.dirname, "..", dist ?? "dist");
   const html = readFileSync(join(folder, "index.html"), "utf8");
@@ -387,9 +390,18 @@ function startupCodeBytes(): number {
   for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
     files.add(match[1]);
   }
+  const paths = new Set([...files].map((file) => join(folder, file.replace(/^\.?\//, ""))));
   let total = 0;
-  for (const file of files) {
-    total += gzipSync(readFileSync(join(folder, file.replace(/^\.?\//, "")))).length;
+  for (const path of paths) {
+    const code = readFileSync(path);
+    total += gzipSync(code).length;
+    // Static imports (`import … from "./x.js"`, `export … from`, `import "./x.js"`), not `import()`.
+    const text = code.toString("utf8");
+    for (const match of text.matchAll(
+      /\b(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
+    )) {
+      paths.add(resolve(dirname(path), match[1]));
+    }
   }
   return total;
 }

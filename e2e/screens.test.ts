@@ -65,10 +65,13 @@ test("the journal failure line and its retry button never overlap", async ({ pag
   }
 });
 
-/** The decorations moving on the page: the snow, the fir's lights and the petals each draw on a canvas of their own while they move. */
+/**
+ * The decorations moving on the page: the snow, the fir's lights and the petals each mark the
+ * element they move in (a canvas of their own, or their region of the home's shared canvas).
+ */
 function movingDecorations(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("canvas[data-decoration]")]
+    [...document.querySelectorAll<HTMLElement>("[data-decoration]")]
       .map((canvas) => canvas.dataset.decoration ?? "")
       .sort(),
   );
@@ -115,7 +118,7 @@ test("the snow goes after the frame that shows the next tab, not in it", async (
           )!
           .click();
         requestAnimationFrame(() => {
-          const snow = document.querySelector("canvas[data-decoration=snow]") !== null;
+          const snow = document.querySelector("[data-decoration=snow]") !== null;
           resolve([document.querySelector("[data-testid=food-page]") !== null, snow]);
         });
       }),

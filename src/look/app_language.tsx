@@ -4,7 +4,7 @@
  * controller down the view tree and puts its code into the view context, where
  * `zorvel` reads it for every visible text.
  */
-import { Button, Tooltip } from "@mui/material";
+import { Button } from "@mui/material";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { runAside } from "../platform/aside";
 import { isHostFailure } from "../platform/errors";
@@ -18,6 +18,7 @@ import {
   ViewState,
 } from "../platform/view_state";
 import { saveFailureText } from "./failure_texts";
+import { LazyTooltip } from "./lazy_tooltip";
 import { StoredChoice } from "./stored_choice";
 
 /** A call made with an argument it does not accept (a programming error). */
@@ -150,7 +151,7 @@ export function LanguageAction() {
     ? "Interface language: English. Switch to Russian"
     : "Язык интерфейса: русский. Переключить на английский";
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <span>
         <Button
           aria-label={label}
@@ -164,7 +165,7 @@ export function LanguageAction() {
           </span>
         </Button>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -3,22 +3,23 @@
  * the full inline form of the settings page) opening a menu of the three
  * appearances with a picture and a tagline each.
  */
-import CheckRounded from "@mui/icons-material/CheckRounded";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import PaletteOutlined from "@mui/icons-material/PaletteOutlined";
-import { Box, ButtonBase, Menu, MenuItem, Tooltip } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState } from "react";
-import { runAside } from "../platform/aside";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { reportUnexpected, runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { isHostFailure } from "../platform/errors";
+import { launchScene } from "../platform/launch_scene";
 import { notes } from "../platform/notes";
+import { preloadable } from "../platform/preloadable";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import { zorvel } from "./app_language";
 import { AppAppearance, Appearance, type AppearanceController, appAppearances } from "./appearance";
 import { argbCss } from "./appearance_theme";
 import { saveFailureText } from "./failure_texts";
-import { Picture } from "./picture";
+import { LazyTooltip } from "./lazy_tooltip";
 
 /** The appearance names, the same in both languages. */
 export function appearanceName(appearance: AppAppearance): string {
@@ -32,11 +33,18 @@ export function appearanceName(appearance: AppAppearance): string {
   }
 }
 
-const _thumbnails: Readonly<Record<AppAppearance, { src: string; position: string }>> = {
-  radiance: { src: "assets/sections/radiance-profile-sakura.svg", position: "50% 50%" },
-  nocturne: { src: "assets/nocturne/profile-garden.svg", position: "50% 50%" },
-  luxury: { src: "assets/sections/luxury-zorvel.svg", position: "100% 50%" },
-};
+/** The menu's code, loaded when it is first opened or once the first screen is idle. */
+const LazyAppearanceMenu = preloadable(() =>
+  import("./appearance_menu").then((module) => ({ default: module.AppearanceMenu })),
+);
+
+function _preloadMenu(): void {
+  LazyAppearanceMenu.preload().catch((error: unknown) => {
+    // A chunk that does not load fails the import with a TypeError: the first opening
+    // of the menu tries again.
+    if (!(error instanceof TypeError)) reportUnexpected(error);
+  });
+}
 
 /** The trigger shows only icons on narrow screens and with large text. */
 export function appearanceTriggerCompact(options: {
@@ -99,6 +107,10 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
   const device = useDevice();
   const anchor = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
+  // Once opened, the menu stays built, so that it closes with its transition.
+  const [menuShown, setMenuShown] = useState(false);
+  if (open && !menuShown) setMenuShown(true);
+  useEffect(() => launchScene.whenIdleAfter(_preloadMenu), []);
   const controller = Appearance.of(context);
   if (!controller) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
   const current = controller.appearance;
@@ -123,7 +135,7 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
   };
   return (
     <Box sx={{ px: inline ? 0 : "4px", display: "inline-flex", minWidth: 0, maxWidth: "100%" }}>
-      <Tooltip title={tooltip}>
+      <LazyTooltip title={tooltip}>
         <ButtonBase
           ref={anchor}
           data-testid="appearance-menu-trigger"
@@ -173,63 +185,24 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
             )}
           </Box>
         </ButtonBase>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor.current}
-        open={open}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
-        transformOrigin={{ vertical: "top", horizontal: "left" }}
-        slotProps={{
-          paper: {
-            sx: {
-              borderRadius: "18px",
-              border: `1px solid ${outline}`,
-              minWidth: 224,
-              maxWidth: 294,
-            },
-          },
-        }}
-      >
-        {appAppearances.map((appearance) => {
-          const selected = appearance === current;
-          const thumbnail = _thumbnails[appearance];
-          return (
-            <MenuItem
-              key={appearance}
-              data-testid={`appearance-${appearance}`}
-              role="menuitemradio"
-              aria-checked={selected}
-              selected={selected}
-              autoFocus={selected}
-              onClick={() => choose(appearance)}
-              sx={{ minHeight: 64, py: "8px", gap: 0, whiteSpace: "normal" }}
-            >
-              <Box
-                aria-hidden
-                sx={{
-                  width: 68,
-                  height: 42,
-                  flex: "none",
-                  borderRadius: "8px",
-                  overflow: "hidden",
-                }}
-              >
-                <Picture src={thumbnail.src} position={thumbnail.position} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0, ml: "12px", mr: "8px" }}>
-                <div style={{ ...theme.typography.titleSmall }}>{appearanceName(appearance)}</div>
-                <div style={{ ...theme.typography.bodySmall, color: theme.palette.text.secondary }}>
-                  {taglines[appearance]}
-                </div>
-              </Box>
-              <Box sx={{ width: 20, flex: "none", display: "flex" }}>
-                {selected ? <CheckRounded sx={{ fontSize: 20, color: "primary.main" }} /> : null}
-              </Box>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      </LazyTooltip>
+      {menuShown ? (
+        <Suspense fallback={null}>
+          <LazyAppearanceMenu
+            anchor={anchor.current}
+            open={open}
+            onClose={() => setOpen(false)}
+            items={appAppearances.map((appearance) => ({
+              appearance,
+              name: appearanceName(appearance),
+              tagline: taglines[appearance],
+            }))}
+            current={current}
+            onChoose={choose}
+            outline={outline}
+          />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }

@@ -1,16 +1,24 @@
 /**
- * A moving decoration on a canvas of its own: its sprites are drawn once and placed beat by
- * beat by the decorations' worker, which owns the canvas. The page's main thread has nothing
- * to do while it moves, whether or not anything else asks for frames (a scroll, a ripple).
- * Where a canvas cannot be handed to a worker, the page draws it itself on the same beat.
+ * A moving decoration on a canvas: its sprites are drawn once and placed beat by beat by the
+ * decorations' worker, which owns the canvas. The decorations of one screen (the home's fir,
+ * petals and snow) share one canvas, each in the region of the element that holds it: every
+ * new frame of a canvas costs the page's main thread a task, one a beat for all of them.
+ * Elsewhere a decoration has a canvas of its own. Where a canvas cannot be handed to a
+ * worker, the page draws it itself on the same beat.
  */
 import {
   type DecorationScene,
   epochNow,
   type PainterMessage,
   ScenePainter,
+  type SceneRegion,
   sceneBeatMs,
 } from "./decoration_scenes";
+import {
+  type DecorationSpot,
+  onDecorationSpotWithdrawn,
+  sharedDecorationSpot,
+} from "./decoration_surface";
 
 export type { DecorationScene } from "./decoration_scenes";
 
@@ -79,9 +87,150 @@ function _startOnBeat(elapsedMs: number): number {
   return origin + Math.round((epochNow() - elapsedMs - origin) / sceneBeatMs) * sceneBeatMs;
 }
 
+/** The canvas the decorations of one screen share, made with the first of them. */
+interface _SharedCanvas {
+  readonly spot: DecorationSpot;
+  readonly id: number;
+  readonly element: HTMLCanvasElement;
+  readonly post: _Post;
+  size: { width: number; height: number; ratio: number };
+  readonly layers: Map<number, { parent: HTMLElement; region: SceneRegion }>;
+  readonly stop: () => void;
+}
+
+const _sharedCanvases = new Map<DecorationSpot, _SharedCanvas>();
+
+onDecorationSpotWithdrawn((spot) => {
+  const shared = _sharedCanvases.get(spot);
+  if (!shared) return;
+  _sharedCanvases.delete(spot);
+  shared.stop();
+  shared.post({ type: "removeSurface", surface: shared.id });
+  shared.element.remove();
+  for (const layer of shared.layers.values()) delete layer.parent.dataset.decoration;
+  shared.layers.clear();
+});
+
+function _sharedSize(spot: DecorationSpot): { width: number; height: number; ratio: number } {
+  const corner = spot.host.getBoundingClientRect();
+  return {
+    width: Math.max(1, spot.area.getBoundingClientRect().right - corner.left),
+    height: Math.max(1, spot.bottom.getBoundingClientRect().bottom - corner.top),
+    ratio: _ratio(),
+  };
+}
+
+function _region(spot: DecorationSpot, parent: HTMLElement, width: number, height: number) {
+  const corner = spot.host.getBoundingClientRect();
+  const box = parent.getBoundingClientRect();
+  return { x: box.left - corner.left, y: box.top - corner.top, width, height };
+}
+
+function _sameRegion(a: SceneRegion, b: SceneRegion): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+/** Follows a change of the shared canvas's size: the canvas and every region on it. */
+function _resizeShared(shared: _SharedCanvas): void {
+  const size = _sharedSize(shared.spot);
+  const { width, height, ratio } = shared.size;
+  if (size.width !== width || size.height !== height || size.ratio !== ratio) {
+    shared.size = size;
+    shared.element.style.width = `${size.width}px`;
+    shared.element.style.height = `${size.height}px`;
+    shared.post({ type: "resizeSurface", surface: shared.id, ...size });
+  }
+  for (const [id, layer] of shared.layers) {
+    const region = _region(shared.spot, layer.parent, layer.region.width, layer.region.height);
+    if (_sameRegion(region, layer.region)) continue;
+    layer.region = region;
+    shared.post({ type: "move", id, region });
+  }
+}
+
+/** The shared canvas at `spot`, made now when it is not there yet. */
+function _sharedCanvas(spot: DecorationSpot): _SharedCanvas {
+  const known = _sharedCanvases.get(spot);
+  if (known) return known;
+  const element = document.createElement("canvas");
+  const size = _sharedSize(spot);
+  Object.assign(element.style, {
+    position: "absolute",
+    left: "0",
+    top: "0",
+    width: `${size.width}px`,
+    height: `${size.height}px`,
+    pointerEvents: "none",
+  });
+  const id = _nextId++;
+  let post: _Post;
+  const message = { type: "surface", surface: id, ...size } as const;
+  if (_offscreen(element)) {
+    post = _workerPost();
+    const canvas = element.transferControlToOffscreen();
+    post({ ...message, canvas }, [canvas]);
+  } else {
+    post = _localPost();
+    post({ ...message, canvas: element });
+  }
+  spot.host.appendChild(element);
+  const observer =
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver(() => {
+          const live = _sharedCanvases.get(spot);
+          if (live) _resizeShared(live);
+        });
+  observer?.observe(spot.area);
+  observer?.observe(spot.bottom);
+  const shared: _SharedCanvas = {
+    spot,
+    id,
+    element,
+    post,
+    size,
+    layers: new Map(),
+    stop: () => observer?.disconnect(),
+  };
+  _sharedCanvases.set(spot, shared);
+  return shared;
+}
+
+/** `scene` in the region of `parent` on the shared canvas at `spot`. */
+function _sharedLayer(
+  spot: DecorationSpot,
+  parent: HTMLElement,
+  scene: DecorationScene,
+  width: number,
+  height: number,
+): DecorationLayer {
+  const shared = _sharedCanvas(spot);
+  const post = shared.post;
+  const id = _nextId++;
+  const layer = { parent, region: _region(spot, parent, width, height) };
+  shared.layers.set(id, layer);
+  // Which decoration moves here, for whoever looks at the page (the browser tests).
+  parent.dataset.decoration = scene.kind;
+  post({ type: "place", id, surface: shared.id, scene, region: layer.region });
+  return {
+    run: (elapsedMs = 0) => post({ type: "run", id, start: _startOnBeat(elapsedMs) }),
+    hold: (elapsedMs) => post({ type: "hold", id, elapsedMs }),
+    change: (next) => post({ type: "change", id, scene: next }),
+    resize(w, h) {
+      layer.region = _region(spot, parent, w, h);
+      post({ type: "move", id, region: layer.region });
+    },
+    remove() {
+      if (!shared.layers.delete(id)) return;
+      delete parent.dataset.decoration;
+      post({ type: "remove", id });
+    },
+  };
+}
+
 /**
- * `scene` on a new canvas filling `parent` (`width` × `height` CSS pixels), standing still at
- * its start until told to run.
+ * `scene` filling `parent` (`width` × `height` CSS pixels), standing still at its start until
+ * told to run: on the shared canvas when `parent` lies in its area, else on a canvas of its own.
  */
 export function decorationLayer(
   parent: HTMLElement,
@@ -89,6 +238,8 @@ export function decorationLayer(
   width: number,
   height: number,
 ): DecorationLayer {
+  const spot = sharedDecorationSpot();
+  if (spot?.area.contains(parent)) return _sharedLayer(spot, parent, scene, width, height);
   const element = document.createElement("canvas");
   // Which decoration moves here, for whoever looks at the page (the browser tests).
   element.dataset.decoration = scene.kind;

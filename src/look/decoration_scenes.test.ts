@@ -29,6 +29,10 @@ class RecordingSurface {
     },
     drawImage: () => this.current.push({ ...this.at, alpha: this.context.globalAlpha }),
     scale() {},
+    save() {},
+    restore() {},
+    rect() {},
+    clip() {},
     fill() {},
     stroke() {},
     beginPath() {},
@@ -145,6 +149,49 @@ describe("ScenePainter", () => {
     );
     painter.receive({ type: "run", id: 1, start: performance.timeOrigin + performance.now() });
     painter.receive({ type: "remove", id: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("ScenePainter on a shared canvas", () => {
+  const fir: DecorationScene = { kind: "fir", wide: false };
+  const snow: DecorationScene = { kind: "snow", wide: false, color: "#FFF5FC" };
+
+  it("draws the canvas once a beat for all the decorations moving on it, each in its region", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    const surface = new RecordingSurface();
+    const painter = new ScenePainter(make);
+    painter.receive({
+      type: "surface",
+      surface: 1,
+      canvas: surface as unknown as OffscreenCanvas,
+      width: 400,
+      height: 800,
+      ratio: 2,
+    });
+    expect([surface.width, surface.height]).toEqual([800, 1600]);
+    const lights = { x: 290, y: 0, width: 100, height: 26 };
+    const flakes = { x: 0, y: 76, width: 400, height: 700 };
+    painter.receive({ type: "place", id: 1, surface: 1, scene: fir, region: lights });
+    painter.receive({ type: "place", id: 2, surface: 1, scene: snow, region: flakes });
+    const start = performance.timeOrigin + performance.now();
+    painter.receive({ type: "run", id: 1, start });
+    painter.receive({ type: "run", id: 2, start });
+    const before = surface.frames.length;
+    vi.advanceTimersByTime(10 * sceneBeatMs + 1);
+    expect(surface.frames.length - before).toBe(10);
+    const at = (layout: ReturnType<typeof layScene>, scene: DecorationScene, r: typeof lights) =>
+      layout.placed(10, scene).map((p) => [(p.x + r.x) * 2, (p.y + r.y) * 2]);
+    expect(surface.frames.at(-1)?.map((p) => [p.x, p.y])).toEqual([
+      ...at(layScene(fir, 100, 26, 2, make), fir, lights),
+      ...at(layScene(snow, 400, 700, 2, make), snow, flakes),
+    ]);
+    // A decoration taken away leaves the others drawn, and no timer once none moves.
+    painter.receive({ type: "remove", id: 2 });
+    expect(surface.frames.at(-1)).toHaveLength(
+      layScene(fir, 100, 26, 2, make).placed(0, fir).length,
+    );
+    painter.receive({ type: "hold", id: 1, elapsedMs: 0 });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -381,17 +381,27 @@ export function layScene(
   }
 }
 
-/** Draws `placed` on a canvas of `ratio` device pixels per CSS pixel, cleared first. */
-export function drawPlaced(context: Context2D, ratio: number, placed: readonly Placed[]): void {
+/**
+ * Draws `placed` on a canvas of `ratio` device pixels per CSS pixel, cleared first; the
+ * sprites' places are taken `dx`, `dy` CSS pixels from the canvas's corner.
+ */
+export function drawPlaced(
+  context: Context2D,
+  ratio: number,
+  placed: readonly Placed[],
+  dx = 0,
+  dy = 0,
+  clear = true,
+): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  if (clear) context.clearRect(0, 0, context.canvas.width, context.canvas.height);
   for (const { sprite, x, y, rotate, opacity } of placed) {
     const alpha = Math.max(0, Math.min(1, opacity));
     if (alpha <= 0) continue;
     context.globalAlpha = alpha;
     const c = Math.cos(rotate) * ratio;
     const s = Math.sin(rotate) * ratio;
-    context.setTransform(c, s, -s, c, x * ratio, y * ratio);
+    context.setTransform(c, s, -s, c, (x + dx) * ratio, (y + dy) * ratio);
     context.drawImage(
       sprite.picture,
       -sprite.width / 2,
@@ -407,8 +417,17 @@ export function drawPlaced(context: Context2D, ratio: number, placed: readonly P
 // -----------------------------------------------------------------------------
 // The painter
 
-/** What the page tells the painter of its decorations, each known by its `id`. */
+/** A place on a shared canvas, in CSS pixels from its corner. */
+export interface SceneRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the page tells the painter of its canvases and decorations, each known by its id. */
 export type PainterMessage =
+  /** A decoration on a canvas of its own. */
   | {
       readonly type: "add";
       readonly id: number;
@@ -425,6 +444,33 @@ export type PainterMessage =
       readonly height: number;
       readonly ratio: number;
     }
+  /** A canvas that several decorations share, each in a region of its own. */
+  | {
+      readonly type: "surface";
+      readonly surface: number;
+      readonly canvas: Surface;
+      readonly width: number;
+      readonly height: number;
+      readonly ratio: number;
+    }
+  | {
+      readonly type: "resizeSurface";
+      readonly surface: number;
+      readonly width: number;
+      readonly height: number;
+      readonly ratio: number;
+    }
+  | { readonly type: "removeSurface"; readonly surface: number }
+  /** A decoration in `region` of the shared canvas `surface`. */
+  | {
+      readonly type: "place";
+      readonly id: number;
+      readonly surface: number;
+      readonly scene: DecorationScene;
+      readonly region: SceneRegion;
+    }
+  /** The decoration's region moved or changed its size. */
+  | { readonly type: "move"; readonly id: number; readonly region: SceneRegion }
   | { readonly type: "change"; readonly id: number; readonly scene: DecorationScene }
   /** Moves from `start` on (a time on the beat, in ms since the epoch: `epochNow`). */
   | { readonly type: "run"; readonly id: number; readonly start: number }
@@ -437,12 +483,23 @@ export function epochNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
-interface _Painted {
-  canvas: Surface;
+/** A canvas and what is drawn on it. */
+interface _Canvas {
+  readonly canvas: Surface;
   context: Context2D | null;
+  ratio: number;
+  /** Shared by decorations in regions of it; else it holds one decoration, filling it. */
+  readonly shared: boolean;
+  readonly painted: Set<_Painted>;
+  /** To be drawn again at the end of this turn. */
+  stale: boolean;
+}
+
+interface _Painted {
+  readonly on: _Canvas;
   scene: DecorationScene;
   layout: SceneLayout;
-  ratio: number;
+  region: SceneRegion;
   /** When beat 0 was, while it moves. */
   start: number | null;
   beat: number;
@@ -450,84 +507,170 @@ interface _Painted {
 }
 
 /**
- * Keeps the decorations' canvases and draws each running one once a beat, on one timer for
- * all of them; a decoration standing still is drawn once, when it stops or changes.
+ * Keeps the decorations' canvases and draws each running decoration once a beat, on one timer
+ * for all of them; a decoration standing still is drawn once, when it stops or changes. A
+ * shared canvas is drawn once a beat whatever number of decorations move on it, so that the
+ * page is handed one new frame of it a beat.
  */
 export class ScenePainter {
   private readonly painted = new Map<number, _Painted>();
+  private readonly surfaces = new Map<number, _Canvas>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly make: SurfaceMaker) {}
 
   receive(message: PainterMessage): void {
-    const entry = this.painted.get(message.id);
     switch (message.type) {
       case "add": {
         const { canvas, scene, width, height, ratio } = message;
-        const painted: _Painted = {
+        const on: _Canvas = {
           canvas,
           context: null,
-          scene,
-          layout: layScene(scene, width, height, ratio, this.make),
           ratio,
-          start: null,
-          beat: 0,
-          drawn: null,
+          shared: false,
+          painted: new Set(),
+          stale: false,
         };
-        this._size(painted, width, height, ratio);
-        this.painted.set(message.id, painted);
+        this._size(on, width, height, ratio);
+        this._put(message.id, on, scene, { x: 0, y: 0, width, height });
         return;
       }
+      case "surface": {
+        const { canvas, width, height, ratio } = message;
+        const on: _Canvas = {
+          canvas,
+          context: null,
+          ratio,
+          shared: true,
+          painted: new Set(),
+          stale: false,
+        };
+        this._size(on, width, height, ratio);
+        this.surfaces.set(message.surface, on);
+        return;
+      }
+      case "place": {
+        const on = this.surfaces.get(message.surface);
+        if (on) this._put(message.id, on, message.scene, message.region);
+        return;
+      }
+      case "resizeSurface": {
+        const on = this.surfaces.get(message.surface);
+        if (!on) return;
+        const relaid = on.ratio !== message.ratio;
+        this._size(on, message.width, message.height, message.ratio);
+        for (const entry of on.painted) {
+          if (relaid) this._lay(entry, entry.region);
+        }
+        this._draw(on);
+        return;
+      }
+      case "removeSurface": {
+        const on = this.surfaces.get(message.surface);
+        if (!on) return;
+        this.surfaces.delete(message.surface);
+        for (const [id, entry] of this.painted) if (entry.on === on) this.painted.delete(id);
+        this._stopWhenIdle();
+        return;
+      }
+      default:
+        break;
+    }
+    const entry = this.painted.get(message.id);
+    if (!entry) return;
+    switch (message.type) {
       case "resize":
-        if (!entry) return;
-        entry.layout = layScene(
-          entry.scene,
-          message.width,
-          message.height,
-          message.ratio,
-          this.make,
-        );
-        this._size(entry, message.width, message.height, message.ratio);
-        this._draw(entry);
+        this._size(entry.on, message.width, message.height, message.ratio);
+        this._lay(entry, { x: 0, y: 0, width: message.width, height: message.height });
+        this._draw(entry.on);
+        return;
+      case "move":
+        this._lay(entry, message.region);
+        this._draw(entry.on);
         return;
       case "change":
-        if (!entry) return;
         entry.scene = message.scene;
-        if (entry.start === null) this._draw(entry);
+        if (entry.start === null) this._draw(entry.on);
         return;
       case "run":
-        if (!entry) return;
         entry.start = message.start;
         this._tick();
         return;
       case "hold":
-        if (!entry) return;
         entry.start = null;
         entry.beat = Math.floor(message.elapsedMs / sceneBeatMs + 1e-6);
-        this._draw(entry);
+        this._draw(entry.on);
+        this._stopWhenIdle();
         return;
       case "remove":
         this.painted.delete(message.id);
-        if (this.painted.size === 0 && this.timer !== null) {
-          clearTimeout(this.timer);
-          this.timer = null;
-        }
+        entry.on.painted.delete(entry);
+        // What it left on a shared canvas goes with it.
+        if (entry.on.shared) this._draw(entry.on);
+        this._stopWhenIdle();
         return;
     }
   }
 
-  private _size(entry: _Painted, width: number, height: number, ratio: number): void {
-    entry.ratio = ratio;
-    entry.canvas.width = Math.max(1, Math.round(width * ratio));
-    entry.canvas.height = Math.max(1, Math.round(height * ratio));
-    entry.context = entry.canvas.getContext("2d") as Context2D | null;
+  private _put(id: number, on: _Canvas, scene: DecorationScene, region: SceneRegion): void {
+    const entry: _Painted = {
+      on,
+      scene,
+      layout: layScene(scene, region.width, region.height, on.ratio, this.make),
+      region,
+      start: null,
+      beat: 0,
+      drawn: null,
+    };
+    on.painted.add(entry);
+    this.painted.set(id, entry);
+  }
+
+  private _lay(entry: _Painted, region: SceneRegion): void {
+    entry.region = region;
+    entry.layout = layScene(entry.scene, region.width, region.height, entry.on.ratio, this.make);
     entry.drawn = null;
   }
 
-  private _draw(entry: _Painted): void {
-    if (!entry.context) return;
-    drawPlaced(entry.context, entry.ratio, entry.layout.placed(entry.beat, entry.scene));
-    entry.drawn = entry.beat;
+  private _stopWhenIdle(): void {
+    if ([...this.painted.values()].some((entry) => entry.start !== null)) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private _size(on: _Canvas, width: number, height: number, ratio: number): void {
+    on.ratio = ratio;
+    on.canvas.width = Math.max(1, Math.round(width * ratio));
+    on.canvas.height = Math.max(1, Math.round(height * ratio));
+    on.context = on.canvas.getContext("2d") as Context2D | null;
+    for (const entry of on.painted) entry.drawn = null;
+  }
+
+  /** Draws the canvas with every decoration on it at the beat it has reached. */
+  private _draw(on: _Canvas): void {
+    on.stale = false;
+    const context = on.context;
+    if (!context) return;
+    if (!on.shared) {
+      for (const entry of on.painted) {
+        drawPlaced(context, on.ratio, entry.layout.placed(entry.beat, entry.scene));
+        entry.drawn = entry.beat;
+      }
+      return;
+    }
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+    for (const entry of on.painted) {
+      const { x, y, width, height } = entry.region;
+      context.save();
+      // Each decoration stays inside its region, as on a canvas of its own.
+      context.beginPath();
+      context.rect(x * on.ratio, y * on.ratio, width * on.ratio, height * on.ratio);
+      context.clip();
+      drawPlaced(context, on.ratio, entry.layout.placed(entry.beat, entry.scene), x, y, false);
+      context.restore();
+      entry.drawn = entry.beat;
+    }
   }
 
   /** Draws every running decoration at the beat it has reached and waits for the next beat. */
@@ -547,7 +690,11 @@ export class ScenePainter {
       } else {
         next = Math.min(next, entry.start + (entry.beat + 1) * sceneBeatMs);
       }
-      if (entry.drawn !== entry.beat) this._draw(entry);
+      if (entry.drawn !== entry.beat) entry.on.stale = true;
+    }
+    // Once each: the decorations of a shared canvas step together.
+    for (const on of new Set([...this.painted.values()].map((entry) => entry.on))) {
+      if (on.stale) this._draw(on);
     }
     if (next < Number.POSITIVE_INFINITY) {
       this.timer = setTimeout(() => this._tick(), Math.max(0, next - epochNow()));

@@ -3,12 +3,13 @@
  * page, a title that is never centred, and the page's actions.
  */
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import { zorvel } from "./app_language";
+import { LazyTooltip } from "./lazy_tooltip";
 
 export interface PageAppBarProps {
   readonly title?: ReactNode;
@@ -24,7 +25,7 @@ export function PageBackButton() {
   const context = useViewContext();
   const label = zorvel(context, "Назад", "Back");
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton
         edge="start"
         aria-label={label}
@@ -35,7 +36,7 @@ export function PageBackButton() {
       >
         <ArrowBack />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

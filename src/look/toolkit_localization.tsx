@@ -5,12 +5,14 @@
  *
  * The component texts are not part of the start-up code (their module builds
  * the toolkit's Russian number format as it loads, a cost start-up need not
- * pay): they load once the launch scene is over, and the theme takes them then.
- * No screen of the start-up uses a component that shows them.
+ * pay): they load once the launch scene is over and the page is idle, and the
+ * themes take them then, built again at a transition's priority (in slices,
+ * between which the page answers). No screen of the start-up uses a component
+ * that shows them.
  */
 import type { Localization } from "@mui/material/locale";
 import type { Theme } from "@mui/material/styles";
-import { useEffect, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { reportUnexpected } from "../platform/aside";
 import { launchScene } from "../platform/launch_scene";
 import type { DatePickerOptions, TimeOfDay, TimePickerOptions } from "./date_pickers";
@@ -39,21 +41,27 @@ const _loaded = () => _texts !== null;
 
 /**
  * For the view that builds the theme: loads the toolkit's texts once the launch
- * scene is over and builds again when they are there.
+ * scene is over and the page is idle, and builds again when they are there.
  */
 export function useToolkitTexts(): boolean {
-  useEffect(
-    () =>
-      launchScene.whenOver(() => {
-        loadToolkitTexts().catch((error: unknown) => {
-          // A chunk that does not load fails the import with a TypeError: the
-          // components keep their built-in texts.
-          if (!(error instanceof TypeError)) reportUnexpected(error);
-        });
-      }),
-    [],
-  );
-  return useSyncExternalStore(_subscribe, _loaded, _loaded);
+  const [loaded, setLoaded] = useState(_loaded);
+  useEffect(() => {
+    const stopListening = _subscribe(() => startTransition(() => setLoaded(_loaded())));
+    // Loaded between this view's build and now.
+    if (_loaded()) startTransition(() => setLoaded(true));
+    const stopWaiting = launchScene.whenIdleAfter(() => {
+      loadToolkitTexts().catch((error: unknown) => {
+        // A chunk that does not load fails the import with a TypeError: the
+        // components keep their built-in texts.
+        if (!(error instanceof TypeError)) reportUnexpected(error);
+      });
+    });
+    return () => {
+      stopListening();
+      stopWaiting();
+    };
+  }, []);
+  return loaded;
 }
 
 const _localized = new WeakMap<Theme, Map<string, Theme>>();

@@ -24,8 +24,19 @@ export function cornerOpacity(availableWidth: number, largeText: boolean): numbe
   return availableWidth < 300 ? 0.48 : 0.8;
 }
 
-/** A faded picture in the lower right corner of its box; takes no touches. */
-export function ZorvelCornerArtwork({ artwork }: { artwork: string }) {
+/**
+ * A faded picture in the lower right corner of its box; takes no touches. In
+ * a `room` kept clear of text the picture fills the room (as wide as it, at
+ * most 408, and at most 0.95 as high as wide) and fades only for large text:
+ * the room is a corner of a wider card or page.
+ */
+export function ZorvelCornerArtwork({
+  artwork,
+  room = false,
+}: {
+  artwork: string;
+  room?: boolean;
+}) {
   const palette = useAppearancePalette();
   const theme = useTheme();
   const { textScale } = useDevice();
@@ -33,8 +44,9 @@ export function ZorvelCornerArtwork({ artwork }: { artwork: string }) {
   const word = cornerAppearanceWord(palette, theme.palette.mode === "dark");
   const largeText = 16 * textScale > 21;
   const available = size ?? { width: 0, height: 0 };
-  const width = Math.min(available.width * 0.68, 408);
-  const height = Math.min(available.height * 0.82, width * 0.95);
+  const width = Math.min(available.width * (room ? 1 : 0.68), 408);
+  const height = Math.min(available.height * (room ? 1 : 0.82), width * 0.95);
+  const opacity = cornerOpacity(room ? Number.POSITIVE_INFINITY : available.width, largeText);
   const mask =
     "linear-gradient(to right, transparent 4%, #000 90%), linear-gradient(to bottom, transparent 4%, #000 88%)";
   return (
@@ -51,7 +63,7 @@ export function ZorvelCornerArtwork({ artwork }: { artwork: string }) {
             bottom: 0,
             width,
             height,
-            opacity: cornerOpacity(available.width, largeText),
+            opacity,
             maskImage: mask,
             maskComposite: "intersect",
             WebkitMaskImage: mask,
@@ -72,5 +84,42 @@ export function ZorvelCornerCard({ artwork, children }: { artwork: string; child
       <ZorvelCornerArtwork artwork={artwork} />
       <Box sx={{ position: "relative", bgcolor: "transparent" }}>{children}</Box>
     </Card>
+  );
+}
+
+/**
+ * A room of its own for the corner picture, at the end of a column or beside a
+ * last row, so that no text lies over it: it takes at least `minHeight` and
+ * whatever room the column leaves, and reaches `bleed` pixels into the
+ * padding at the right and the bottom, down to the corner of what it ends.
+ * A room beside a row (`beside`) is a corner of a wider card: the picture
+ * fills it; a room across the whole column draws it as behind content.
+ */
+export function ZorvelCornerRoom({
+  artwork,
+  minHeight,
+  bleed = 0,
+  beside = false,
+}: {
+  artwork: string;
+  minHeight: number;
+  bleed?: number;
+  beside?: boolean;
+}) {
+  return (
+    <Box
+      data-corner-room=""
+      sx={{
+        position: "relative",
+        flex: "1 0 auto",
+        alignSelf: "stretch",
+        minWidth: 0,
+        minHeight,
+        mr: `${-bleed}px`,
+        mb: `${-bleed}px`,
+      }}
+    >
+      <ZorvelCornerArtwork artwork={artwork} room={beside} />
+    </Box>
   );
 }

@@ -44,7 +44,32 @@ export const launchScene = {
     });
     return stop;
   },
+  /**
+   * Runs `callback` once no scene is playing and the page is then idle (at the latest
+   * `timeoutMs` after the scene); returns the cancel. For work that may wait for the first
+   * screen: fetching code that is not on it.
+   */
+  whenIdleAfter(callback: () => void, timeoutMs = 2000): () => void {
+    let cancelIdle = () => {};
+    const stopWaiting = launchScene.whenOver(() => {
+      cancelIdle = whenIdle(callback, timeoutMs);
+    });
+    return () => {
+      stopWaiting();
+      cancelIdle();
+    };
+  },
 };
+
+/** Runs `callback` once the page is idle (at the latest after `timeoutMs`); returns the cancel. */
+export function whenIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, Math.min(200, timeoutMs));
+  return () => clearTimeout(id);
+}
 
 const _playingNow = () => _playing;
 

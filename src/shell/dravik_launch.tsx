@@ -264,32 +264,39 @@ export function ZorvelHourWordmark() {
   // Like the other decorations, the glow rests under a page and while the app is away.
   const allowed = useAnimationsAllowed(context);
 
-  // The glow is a compositor animation of the blurred copy's opacity: one endless animation
-  // whose every period of 13 s ends with the 2.2 s glow, on the decorations' beat. Started
-  // once, it needs no frame of the main thread; a new animation every period would.
+  // The glow is a compositor animation of the blurred copy's opacity, one 2.2 s glow every
+  // 13 s on the decorations' beat. Each glow is an animation of its own that waits for its
+  // start: an animation that runs between the glows, holding the copy unseen, would have
+  // the page restyle the copy on every beat whenever anything else asks for frames (a
+  // scroll, a ripple). The next glow is set up when one ends: one task every 13 s.
   useEffect(() => {
     const glow = glowRef.current;
     if (reducedMotion || !allowed || !glow || !spritesAnimate()) return;
-    const timing = beatTiming(wordmarkGlowPeriodMs);
-    const glowing = beatTiming(wordmarkGlowMs).duration;
-    const share = glowing / timing.duration;
-    const frames: Keyframe[] = [{ offset: 0, opacity: "0.000" }];
+    const period = beatTiming(wordmarkGlowPeriodMs).duration;
+    const timing = beatTiming(wordmarkGlowMs);
+    const frames: Keyframe[] = [];
     for (let i = 0; i <= 40; i++) {
-      frames.push({
-        offset: Math.min(1, 1 - share + (i / 40) * share),
-        opacity: wordmarkGlow(i / 40, false).toFixed(3),
-      });
+      frames.push({ offset: i / 40, opacity: wordmarkGlow(i / 40, false).toFixed(3) });
     }
-    // The first glow one period after the wordmark appears. The wait before the first
-    // period is one glow long: when it ends, the browser updates every running animation on
-    // the main thread once, and that is cheapest early, before the petals and snow fly.
-    const animation = glow.animate(frames, {
-      ...timing,
-      delay: glowing,
-      iterations: Number.POSITIVE_INFINITY,
-    });
-    playOnBeat(animation);
-    return () => animation.cancel();
+    let animation: Animation | null = null;
+    const glowAt = (startTime: number | null) => {
+      const next = glow.animate(frames, { duration: timing.duration, easing: timing.easing });
+      // The first glow one period after the wordmark appears, each next one a period later.
+      if (startTime === null) playOnBeat(next, -period);
+      else next.startTime = startTime;
+      next.onfinish = () => {
+        if (animation !== next) return;
+        const start = next.startTime;
+        glowAt(typeof start === "number" ? start + period : null);
+      };
+      animation = next;
+    };
+    glowAt(null);
+    return () => {
+      const last = animation;
+      animation = null;
+      last?.cancel();
+    };
   }, [reducedMotion, allowed]);
 
   const src = `assets/sections/wordmark-stacked-${appearance ?? "radiance"}.svg`;

@@ -1,11 +1,13 @@
 /** The home's app bar: the wordmark (or the Savings title), the back step to Explore and the actions. */
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
-import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
-import { lazy, memo, Suspense } from "react";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { lazy, memo, type RefObject, Suspense, useEffect, useRef } from "react";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
+import { shareDecorationCanvas } from "../look/decoration_surface";
 import { HomeTab } from "../look/home_tabs";
+import { LazyTooltip } from "../look/lazy_tooltip";
 import { useDevice } from "../platform/device";
 import { systemClock } from "../platform/timers";
 import { useViewContext } from "../platform/view_state";
@@ -29,17 +31,43 @@ export function WinterLayer({ decoration }: { decoration: WinterDecoration }) {
   );
 }
 
+/**
+ * Where the home's moving decorations (the fir's lights, the petals, the snow) share one
+ * canvas: from the app bar's corner down to the bottom of `bottom`, above the pages (the app
+ * bar lies above them) and below the app bar's own buttons.
+ */
+function SharedDecorationCanvas({
+  area,
+  bottom,
+}: {
+  area: RefObject<HTMLElement | null>;
+  bottom: RefObject<HTMLElement | null>;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current || !area.current || !bottom.current) return;
+    return shareDecorationCanvas({
+      host: host.current,
+      area: area.current,
+      bottom: bottom.current,
+    });
+  }, [area, bottom]);
+  return <div ref={host} aria-hidden="true" style={_decorationHost} />;
+}
+
+const _decorationHost = { position: "absolute", left: 0, top: 0, width: 0, height: 0 } as const;
+
 /** Below this width the appearance control shows only its icon. */
 export const compactActionsWidth = 460;
 function ProfileAction({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
   const label = zorvel(context, "Профиль и настройки", "Profile and settings");
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton aria-label={label} onClick={() => hub.openProfile()} sx={{ color: "inherit" }}>
         <PersonOutlined />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -52,6 +80,8 @@ export const HomeAppBar = memo(function HomeAppBar({
   width,
   savings,
   back,
+  decorationArea,
+  decorationBottom,
 }: {
   hub: _VantorHomeState;
   width: number;
@@ -59,6 +89,10 @@ export const HomeAppBar = memo(function HomeAppBar({
   savings: boolean;
   /** A back button to Explore. */
   back: boolean;
+  /** The home's moving decorations held in this element share one canvas… */
+  decorationArea: RefObject<HTMLElement | null>;
+  /** …reaching down to this element's bottom. */
+  decorationBottom: RefObject<HTMLElement | null>;
 }) {
   const context = useViewContext();
   const { safeArea } = useDevice();
@@ -74,6 +108,7 @@ export const HomeAppBar = memo(function HomeAppBar({
           <WinterLayer decoration="fir" />
         </Box>
       )}
+      <SharedDecorationCanvas area={decorationArea} bottom={decorationBottom} />
       <Toolbar
         sx={{
           ...(savings ? {} : { minHeight: "76px !important" }),
@@ -84,7 +119,7 @@ export const HomeAppBar = memo(function HomeAppBar({
         }}
       >
         {back ? (
-          <Tooltip title={backLabel}>
+          <LazyTooltip title={backLabel}>
             <IconButton
               edge="start"
               aria-label={backLabel}
@@ -93,7 +128,7 @@ export const HomeAppBar = memo(function HomeAppBar({
             >
               <ArrowBack />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         ) : null}
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: back ? 1.5 : 0 }}>
           {savings ? (

@@ -8,13 +8,14 @@
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
-import { Box, ButtonBase, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, Card, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette, luxurySectionArtwork, useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { AtOnceOrAfterPaint } from "../look/first_screen";
+import { LazyTooltip } from "../look/lazy_tooltip";
 import { Picture, useBoxSize } from "../look/picture";
 import { easeOutCubic } from "../platform/animation";
 import { runAside } from "../platform/aside";
@@ -511,7 +512,7 @@ function CarouselControls({
   const next = t("Следующий раздел", "Next section");
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1, py: 0.5 }}>
-      <Tooltip title={previous}>
+      <LazyTooltip title={previous}>
         <span>
           <IconButton
             aria-label={previous}
@@ -521,7 +522,7 @@ function CarouselControls({
             <KeyboardArrowUp />
           </IconButton>
         </span>
-      </Tooltip>
+      </LazyTooltip>
       {selected >= 0 && selected < count ? (
         <Typography
           variant="labelLarge"
@@ -532,7 +533,7 @@ function CarouselControls({
           {t(`${n} из ${count}`, `${n} of ${count}`)}
         </Typography>
       ) : null}
-      <Tooltip title={next}>
+      <LazyTooltip title={next}>
         <span>
           <IconButton
             aria-label={next}
@@ -542,7 +543,7 @@ function CarouselControls({
             <KeyboardArrowDown />
           </IconButton>
         </span>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }

@@ -7,8 +7,7 @@
  */
 import { Box, CircularProgress } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, useEffect, useRef } from "react";
-import { AutomaticWebsiteUpdates, productWebsite } from "../care/updates";
+import { type CSSProperties, Suspense, useEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
@@ -16,8 +15,11 @@ import { HomeTab } from "../look/home_tabs";
 import { Lingering } from "../look/lingering";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
+import { productWebsite } from "../platform/build_settings";
 import { useDevice } from "../platform/device";
 import { pageStack } from "../platform/page_stack";
+import { preloadable } from "../platform/preloadable";
+import { timers } from "../platform/timers";
 import { useViewContext, useViewState } from "../platform/view_state";
 import { HomeAppBar, WinterLayer } from "./home_app_bar";
 import {
@@ -58,6 +60,8 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   // The same elements on every build, so that a switch builds only the bar's changed buttons.
   const labels = destinations.map((d) => d.label).join("\n");
   const bar = useRef<{ labels: string; destinations: NavigationDestination[] } | null>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   if (bar.current?.labels !== labels) {
     bar.current = {
       labels,
@@ -88,15 +92,17 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
     </RitualBackdrop>
   );
   return (
-    <div style={_screen}>
+    <div ref={screen} style={_screen}>
       <HomeAppBar
         hub={hub}
         width={width}
         savings={hub.tab === HomeTab.savings}
         back={backReturnsToExplore(hub.tab)}
+        decorationArea={screen}
+        decorationBottom={body}
       />
       <SectionWarmup hub={hub} />
-      <div style={_body}>
+      <div ref={body} style={_body}>
         {/* One wrapper on every tab: the pages beneath are not built again on a switch. */}
         <div style={_body}>
           {backdrop}
@@ -154,22 +160,54 @@ function Home({ hub }: { hub: _VantorHomeState }) {
   );
 }
 
+/** The automatic update checks, their code loaded apart from the start-up code. */
+const LazyWebsiteUpdates = preloadable(() =>
+  import("../care/updates").then((module) => ({ default: module.AutomaticWebsiteUpdates })),
+);
+
+/**
+ * Checks for a newer release shortly after start and offers it when the hub allows: set up
+ * once the first frame is drawn, its code fetched then.
+ */
+function WebsiteUpdates({
+  hub,
+  clock,
+}: {
+  hub: _VantorHomeState;
+  clock: VantorHomeProps["clock"];
+}) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = timers().afterFrame(() => setShown(true));
+    return () => frame.cancel();
+  }, []);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyWebsiteUpdates
+        enabled
+        canPresent={
+          !hub.loadingNavigation &&
+          !hub.starting &&
+          (hub.tab === HomeTab.explore || hub.tab === HomeTab.today)
+        }
+        updateAvailable={hub.updateAvailable}
+        websiteAddress={productWebsite}
+        clock={clock}
+      >
+        {null}
+      </LazyWebsiteUpdates>
+    </Suspense>
+  );
+}
+
 /** The home hub. */
 export function VantorHome(props: VantorHomeProps) {
   const hub = useViewState((p, context) => new _VantorHomeState(p, context), props);
   return (
-    <AutomaticWebsiteUpdates
-      enabled
-      canPresent={
-        !hub.loadingNavigation &&
-        !hub.starting &&
-        (hub.tab === HomeTab.explore || hub.tab === HomeTab.today)
-      }
-      updateAvailable={hub.updateAvailable}
-      websiteAddress={productWebsite}
-      clock={props.clock}
-    >
+    <>
       <Home hub={hub} />
-    </AutomaticWebsiteUpdates>
+      <WebsiteUpdates hub={hub} clock={props.clock} />
+    </>
   );
 }

@@ -8,7 +8,6 @@
  * food log, the ritual card's actions, the workouts, the next reminder and the
  * drafts.
  */
-import { installationMetrics } from "../care/installation_metrics";
 import { FoodLog } from "../food/food_log";
 import { zorvel } from "../look/app_language";
 import { isStorageFull, saveFailureText, storageFullTexts } from "../look/failure_texts";
@@ -76,6 +75,19 @@ export function parsePinnedShortcuts(text: string): Set<number> {
     if (value >= 0 && value <= 5) numbers.push(value);
   }
   return new Set(numbers.slice(0, 3));
+}
+
+/** Counts the installation for the usage statistics, their code loaded on the way. */
+async function _observeInstallation(): Promise<void> {
+  let metrics: typeof import("../care/installation_metrics");
+  try {
+    metrics = await import("../care/installation_metrics");
+  } catch (error) {
+    // A chunk that does not load fails the import with a TypeError: counted next time.
+    if (error instanceof TypeError) return;
+    throw error;
+  }
+  await metrics.installationMetrics.observe();
 }
 
 export class _VantorHomeState extends ViewState<VantorHomeProps> {
@@ -183,7 +195,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     await new Promise<void>((resolve) => timers().afterFrame(resolve));
     if (!this.mounted) return;
     // Nothing waits on the statistics: they start, and start-up goes on.
-    runAside(installationMetrics.observe());
+    runAside(_observeInstallation());
     await this.openNotificationReminder();
     if (!this.mounted) return;
     this.scheduleDayRefresh();
@@ -450,7 +462,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     if (state === "resumed") {
       this.refreshDay();
       runAside(this.reminder.refreshReminder());
-      if (!this.starting) runAside(installationMetrics.observe());
+      if (!this.starting) runAside(_observeInstallation());
     } else {
       this.dayTimer?.cancel();
       this.dayTimer = null;
