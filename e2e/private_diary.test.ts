@@ -144,3 +144,102 @@ test("the diary works in English and keeps a stored diary it cannot read untouch
   await page.getByRole("button", { name: "Back", exact: true }).click();
   expect(await readHost(page, diaryKey)).toBe('{"2024-02-30":["a","b","c"]}');
 });
+
+/** Today's day label in Russian, as the day button shows it. */
+function todayLabel(): string {
+  const [year, month, day] = todayKey().split("-");
+  return `${day}.${month}.${year}`;
+}
+
+/** Whether the picker's page covers the whole screen, opaque, above every part of the diary. */
+async function diaryHidden(page: Page): Promise<boolean> {
+  return await page.evaluate(() => {
+    const barrier = document.querySelector("[data-picker-barrier]");
+    if (!barrier) return false;
+    const box = barrier.getBoundingClientRect();
+    const whole =
+      box.left <= 0 && box.top <= 0 && box.right >= innerWidth && box.bottom >= innerHeight;
+    const colour = getComputedStyle(barrier).backgroundColor;
+    const opaque = /^rgb\(/.test(colour) || /, 1\)$/.test(colour);
+    const points = [
+      [4, 4],
+      [innerWidth / 2, innerHeight - 4],
+      [innerWidth - 4, innerHeight / 2],
+    ];
+    const above = points.every(([x, y]) => {
+      const stack = document.elementsFromPoint(x, y);
+      const at = stack.indexOf(barrier);
+      const diary = stack.findIndex((element) => element.closest("[data-page=diary]") !== null);
+      return at >= 0 && (diary < 0 || at < diary);
+    });
+    return whole && opaque && above;
+  });
+}
+
+test("the date picker lies on an opaque page, so nothing of the diary shows around it", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openDiary(page);
+  await page.getByRole("button", { name: todayLabel() }).click();
+  const picker = page.locator("[data-diary-picker]");
+  await expect(picker).toHaveAttribute("data-diary-picker", "calendar");
+  expect(await diaryHidden(page)).toBe(true);
+  await page.getByRole("gridcell", { name: "1", exact: true }).first().click();
+  await page.getByRole("button", { name: "Открыть" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator("[data-picker-barrier]")).toHaveCount(0);
+  const first = `01.${todayLabel().slice(3)}`;
+  await expect(page.getByRole("button", { name: first })).toBeFocused();
+
+  // A tap on the page around the picker closes it without a day.
+  await page.getByRole("button", { name: first }).click();
+  await expect(picker).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole("button", { name: first })).toBeVisible();
+});
+
+test.describe("on a narrow screen with large text", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test("the compact picker takes a typed date under a headline of the day typed", async ({
+    page,
+  }) => {
+    // The browser's text size at 1.6: the root font size, which the app reads as the text scale.
+    await page.addInitScript(() => {
+      const root = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = "160%";
+        root.disconnect();
+      });
+      root.observe(document, { childList: true });
+    });
+    await page.goto("/");
+    await openDiary(page);
+    await page.getByRole("button", { name: todayLabel() }).click();
+    const picker = page.locator("[data-diary-picker]");
+    await expect(picker).toHaveAttribute("data-diary-picker", "compact");
+    expect(await diaryHidden(page)).toBe(true);
+    const dialog = page.getByRole("dialog", { name: "Выбери дату записи" });
+    const field = dialog.getByRole("textbox", { name: "Введите дату" });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue(todayLabel());
+    // The headline is the theme's large title (as the diary's own section heading), not the
+    // toolkit's larger headline.
+    const headline = dialog.locator("[data-picker-headline]");
+    const size = (element: Element) => getComputedStyle(element).fontSize;
+    expect(await headline.evaluate(size)).toBe(
+      await page.locator("[data-diary-days] h2").evaluate(size),
+    );
+    await field.fill("31.02.2024");
+    await dialog.getByRole("button", { name: "Открыть" }).click();
+    await expect(dialog.getByText("Неверный формат.")).toBeVisible();
+    await field.fill("08.03.2024");
+    await expect(headline).toHaveText("8 мар. 2024 г.");
+    await dialog.getByRole("button", { name: "Открыть" }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "08.03.2024" }).first()).toBeVisible();
+    await expect(note(page, 0)).toHaveValue("Летала над морем");
+  });
+});

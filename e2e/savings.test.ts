@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
+import { utcMoment } from "../src/records/calendar_day";
+import { SavingsItem, SavingsLedger } from "../src/records/savings";
 import { navigationKey, personalKey, profileText, savingsKey } from "../test_support/seeds";
 import { expect, test } from "./guard";
 import { readHost, seedHost } from "./host_seed";
+import { expectNumbersWithUnits } from "./layout_checks";
 
 const setUpProfile = profileText();
 
@@ -133,4 +136,84 @@ test("the unsaved texts of a new entry come back after leaving the tab", async (
   await expect(page.locator('[data-entry="Цветы"]')).toContainText("12,50 ₽");
   await page.getByRole("button", { name: "+ Расход" }).click();
   await expect(dialog(page).getByLabel("Название")).toHaveValue("");
+});
+
+test("an empty ledger says under each heading that nothing is there yet, in both languages", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openSavings(page);
+  const lineUnder = (heading: string) =>
+    page.getByRole("heading", { name: heading }).locator("xpath=following-sibling::*[1]");
+  await expect(lineUnder("Мечты и накопления")).toHaveText("Пока нет ни одной мечты.");
+  await expect(lineUnder("История операций")).toHaveText("Пока нет ни одного дохода или расхода.");
+
+  await page.getByRole("button", { name: /Переключить на английский/ }).click();
+  await expect(lineUnder("Dreams and savings")).toHaveText("No dreams yet.");
+  await expect(lineUnder("Transaction history")).toHaveText("No income or expenses yet.");
+
+  // The first entry takes the line's place.
+  await page.getByRole("button", { name: "+ Expense" }).click();
+  await dialog(page).getByLabel("Name").fill("Кофе");
+  await dialog(page).getByLabel("Amount, ₽").fill("350");
+  await dialog(page).getByRole("button", { name: "Save" }).click();
+  await expect(lineUnder("Transaction history").locator('[data-entry="Кофе"]')).toBeVisible();
+  await expect(page.getByText("No income or expenses yet.")).toHaveCount(0);
+  await expect(lineUnder("Dreams and savings")).toHaveText("No dreams yet.");
+});
+
+test.describe("at a phone's width", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  // Goals whose saved amounts grow by a digit each: one of their "saved of target" lines
+  // wraps right where a target's "₽" would go.
+  const goals = Array.from(
+    { length: 9 },
+    (_, i) =>
+      new SavingsItem({
+        kind: "goal",
+        name: `Мечта ${i + 1}`,
+        amount: 99_999_999_999,
+        saved: 10 ** (i + 2) + 1,
+        day: utcMoment(2026, 1, 1 + i),
+        category: "sea",
+        note: "",
+      }),
+  );
+  const entries = Array.from(
+    { length: 12 },
+    (_, i) =>
+      new SavingsItem({
+        kind: i % 2 === 0 ? "expense" : "income",
+        name: "Покупка",
+        amount: 10 ** (i % 9) + 5,
+        saved: 0,
+        day: utcMoment(2026, 2, 1 + i),
+        category: "Категория".slice(0, 1 + (i % 9)),
+        note: "",
+      }),
+  );
+  const ledger = new SavingsLedger({ opening: -9_999_999_999, items: [...goals, ...entries] });
+
+  for (const english of [false, true]) {
+    test(`no amount leaves its "₽" on the next line (${english ? "English" : "Russian"})`, async ({
+      page,
+    }) => {
+      await seedHost(page, {
+        [savingsKey]: ledger.encode(),
+        ...(english ? { [navigationKey("Language")]: "en" } : {}),
+      });
+      await page.goto("/");
+      await page
+        .locator("[data-section-tile]")
+        .filter({ hasText: english ? "Savings" : "Копилка" })
+        .click({ timeout: 8000 });
+      await expect(page.locator("[data-balance]")).toBeVisible();
+      const savings = page.locator("[data-savings-page]");
+      for (const at of ["[data-balance]", "[data-goal]", "[data-entry]"]) {
+        await savings.locator(at).first().scrollIntoViewIfNeeded();
+        await expectNumbersWithUnits(page, `savings near ${at}`);
+      }
+    });
+  }
 });

@@ -26,7 +26,7 @@ import {
   Tooltip,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
@@ -39,7 +39,16 @@ import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext, useViewState } from "../platform/view_state";
-import { diaryKeyDay, diaryNoteLimit, matchingLine } from "./diary_records";
+import { diaryDayLabel } from "./diary_days";
+import {
+  type DiaryEntries,
+  type DiaryNotes,
+  type DiaryPeriod,
+  diaryKeyDay,
+  diaryNoteLimit,
+  matchingLine,
+} from "./diary_records";
+import { useListOffset } from "./list_offset";
 import {
   _PrivateDiaryState,
   draftStatusTexts,
@@ -134,13 +143,19 @@ function DiaryList({
   const theme = useTheme();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // One callback for the page's life: a new one on every draw would be called again
+  // (with null, then the element) each time, and draw the list once more.
+  const scrollerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      state.listScroll.current = element;
+      setScroller(element);
+    },
+    [state],
+  );
   const status = state.draftStatus;
   return (
     <Box
-      ref={(element: HTMLDivElement | null) => {
-        state.listScroll.current = element;
-        if (element !== scroller) setScroller(element);
-      }}
+      ref={scrollerRef}
       onPointerDown={(event) => {
         // Dragging the list (not a tap on a field) hides the keyboard.
         if (
@@ -186,7 +201,14 @@ function DiaryList({
           {state.label(state.day)}
         </Button>
         {diaryPrompts.map((prompt, index) => (
-          <NoteCard key={prompt[1]} state={state} index={index as 0 | 1 | 2} />
+          <NoteCard
+            key={prompt[1]}
+            state={state}
+            index={index as 0 | 1 | 2}
+            text={state.noteFields[index]}
+            tooLong={state.noteTooLong[index]}
+            saving={state.saving}
+          />
         ))}
         <Button
           variant="contained"
@@ -199,21 +221,50 @@ function DiaryList({
         <div style={{ ...theme.typography.bodyMedium, color: theme.palette.text.secondary }}>
           {t("Записи хранятся на устройстве.", "Entries are stored on this device.")}
         </div>
-        {state.daysShown ? <DaysSection state={state} scroller={scroller} /> : null}
+        {state.daysShown ? (
+          <DaysSection
+            state={state}
+            scroller={scroller}
+            days={state.visibleDays}
+            entries={state.entries}
+            favorites={state.favorites}
+            query={state.query}
+            search={state.searchField}
+            favoritesOnly={state.favoritesOnly}
+            period={state.period}
+            shownKey={state.keyFor(state.day)}
+            saving={state.saving}
+            favoriteSaving={state.favoriteSaving}
+          />
+        ) : null}
       </Stack>
     </Box>
   );
 }
 
-function NoteCard({ state, index }: { state: _PrivateDiaryState; index: 0 | 1 | 2 }) {
+/**
+ * One note card. Drawn again only when its own field changes: each draw of a
+ * growing field measures it, and typing in one note leaves the other two alone.
+ */
+const NoteCard = memo(function NoteCard({
+  state,
+  index,
+  text,
+  tooLong,
+  saving,
+}: {
+  state: _PrivateDiaryState;
+  index: 0 | 1 | 2;
+  text: string;
+  tooLong: boolean;
+  saving: boolean;
+}) {
   const context = useViewContext();
   const theme = useTheme();
   const palette = useAppearancePalette();
   const [ru, en, labelRu, labelEn] = diaryPrompts[index];
   const prompt = zorvel(context, ru, en);
   const label = zorvel(context, labelRu, labelEn);
-  const text = state.noteFields[index];
-  const tooLong = state.noteTooLong[index];
   const band = palette ? argbCss(palette.primary) : argbCss(0xff861536);
   const onBand = palette ? argbCss(palette.onPrimary) : "#ffffff";
   const fill = palette ? argbCss(palette.surface) : argbCss(0xfffffafc);
@@ -232,7 +283,7 @@ function NoteCard({ state, index }: { state: _PrivateDiaryState; index: 0 | 1 | 
           maxRows={6}
           placeholder={label}
           value={text}
-          disabled={state.saving}
+          disabled={saving}
           error={tooLong}
           onChange={(event) => state.setNote(index, event.target.value)}
           helperText={<LimitHelperText text={text} limit={diaryNoteLimit} refused={tooLong} />}
@@ -242,23 +293,52 @@ function NoteCard({ state, index }: { state: _PrivateDiaryState; index: 0 | 1 | 
       </Box>
     </Card>
   );
+});
+
+interface DaysSectionProps {
+  readonly state: _PrivateDiaryState;
+  readonly scroller: HTMLDivElement | null;
+  /** The days listed, newest first. */
+  readonly days: readonly string[];
+  readonly entries: DiaryEntries;
+  readonly favorites: ReadonlySet<string>;
+  /** The normalised search text. */
+  readonly query: string;
+  /** The search field's text as typed. */
+  readonly search: string;
+  readonly favoritesOnly: boolean;
+  readonly period: DiaryPeriod | null;
+  /** The key of the day shown. */
+  readonly shownKey: string;
+  readonly saving: boolean;
+  readonly favoriteSaving: boolean;
 }
 
-function DaysSection({
+/**
+ * The days with entries: search, filters and the rows. It is drawn from what
+ * it is given, so typing in a note (which changes none of it) leaves it alone.
+ */
+const DaysSection = memo(function DaysSection({
   state,
   scroller,
-}: {
-  state: _PrivateDiaryState;
-  scroller: HTMLDivElement | null;
-}) {
+  days,
+  entries,
+  favorites,
+  query,
+  search,
+  favoritesOnly,
+  period,
+  shownKey,
+  saving,
+  favoriteSaving,
+}: DaysSectionProps) {
   const context = useViewContext();
   const theme = useTheme();
   const device = useDevice();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const searchLabel = t("Поиск по дневнику", "Search the journal");
   const labelAbove = 14 * device.textScale >= 24;
-  const days = state.visibleDays;
-  const period = state.period;
+  const label = (date: Date) => diaryDayLabel(context.languageCode, date);
   return (
     <Stack spacing={1.5} data-diary-days="">
       <h2 style={{ margin: 0, ...theme.typography.titleLarge }}>
@@ -272,7 +352,7 @@ function DaysSection({
       <TextField
         data-key="private-diary-search"
         label={labelAbove ? undefined : searchLabel}
-        value={state.searchField}
+        value={search}
         onChange={(event) => state.setSearch(event.target.value)}
         slotProps={{
           htmlInput: { "aria-label": searchLabel, type: "search", enterKeyHint: "search" },
@@ -295,10 +375,10 @@ function DaysSection({
         </Button>
         <Chip
           label={t("Избранное", "Favorites")}
-          variant={state.favoritesOnly ? "filled" : "outlined"}
-          color={state.favoritesOnly ? "primary" : "default"}
-          aria-pressed={state.favoritesOnly}
-          onClick={() => state.setFavoritesOnly(!state.favoritesOnly)}
+          variant={favoritesOnly ? "filled" : "outlined"}
+          color={favoritesOnly ? "primary" : "default"}
+          aria-pressed={favoritesOnly}
+          onClick={() => state.setFavoritesOnly(!favoritesOnly)}
           sx={{ alignSelf: "center" }}
         />
         {period ? (
@@ -309,7 +389,7 @@ function DaysSection({
       </Stack>
       {period ? (
         <div style={{ ...theme.typography.bodyMedium }}>
-          {`${state.label(period.first)} — ${state.label(period.last)}`}
+          {`${label(period.first)} — ${label(period.last)}`}
         </div>
       ) : null}
       {days.length === 0 ? (
@@ -317,63 +397,108 @@ function DaysSection({
           {t("Совпадений нет", "No matches")}
         </div>
       ) : (
-        <DayRows state={state} days={days} scroller={scroller} />
+        <DayRows
+          state={state}
+          scroller={scroller}
+          days={days}
+          entries={entries}
+          favorites={favorites}
+          query={query}
+          shownKey={shownKey}
+          saving={saving}
+          favoriteSaving={favoriteSaving}
+        />
       )}
     </Stack>
   );
-}
+});
 
-/** The rows of the listed days, drawn only near the screen (a long diary stays smooth). */
+/**
+ * The rows of the listed days, drawn only near the screen, from the first
+ * draw on: before the list can measure where it stands it draws a screenful,
+ * never every day of a long diary.
+ */
 function DayRows({
   state,
-  days,
   scroller,
-}: {
-  state: _PrivateDiaryState;
-  days: string[];
-  scroller: HTMLDivElement | null;
-}) {
+  days,
+  entries,
+  favorites,
+  query,
+  shownKey,
+  saving,
+  favoriteSaving,
+}: Pick<
+  DaysSectionProps,
+  | "state"
+  | "scroller"
+  | "days"
+  | "entries"
+  | "favorites"
+  | "query"
+  | "shownKey"
+  | "saving"
+  | "favoriteSaving"
+>) {
   const rows = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const element = rows.current;
-    if (!element || !scroller) return;
-    const top =
-      element.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
-    if (Math.abs(top - offset) > 0.5) setOffset(top);
-  });
-  const scrollRef = useRef<HTMLElement | null>(null);
-  scrollRef.current = scroller;
-  const list: ReactNode[] = days.map((key) => <DayRow key={key} state={state} dayKey={key} />);
+  const offset = useListOffset(scroller, rows);
   return (
     <div ref={rows}>
-      {scroller ? (
-        <Virtualizer scrollRef={scrollRef} startMargin={offset}>
-          {list}
-        </Virtualizer>
-      ) : (
-        list
-      )}
+      <Virtualizer
+        data={days}
+        scrollRef={state.listScroll}
+        startMargin={offset}
+        itemSize={_dayRowHeight}
+      >
+        {(key: string) => (
+          <DayRow
+            key={key}
+            state={state}
+            dayKey={key}
+            notes={entries.get(key)}
+            query={query}
+            favorite={favorites.has(key)}
+            selected={key === shownKey}
+            saving={saving}
+            favoriteSaving={favoriteSaving}
+          />
+        )}
+      </Virtualizer>
     </div>
   );
 }
 
-function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }) {
+/** A row's height before it is measured: one line of title between the row's buttons. */
+const _dayRowHeight = 52;
+
+const DayRow = memo(function DayRow({
+  state,
+  dayKey,
+  notes,
+  query,
+  favorite,
+  selected,
+  saving,
+  favoriteSaving,
+}: {
+  state: _PrivateDiaryState;
+  dayKey: string;
+  notes: DiaryNotes | undefined;
+  query: string;
+  favorite: boolean;
+  selected: boolean;
+  saving: boolean;
+  favoriteSaving: boolean;
+}) {
   const context = useViewContext();
   const theme = useTheme();
   const palette = useAppearancePalette() ?? AppearancePalette.radiance;
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const day = diaryKeyDay(dayKey);
-  const notes = state.entries.get(dayKey);
-  const query = state.query;
-  const favorite = state.favorites.has(dayKey);
   const starLabel = favorite
     ? t("Убрать из избранного", "Remove from favorites")
     : t("В избранное", "Add to favorites");
   const exportLabel = t("Сохранить запись в файл", "Save entry to a file");
-  const selected = dayKey === state.keyFor(state.day);
   return (
     <Box
       data-diary-day={dayKey}
@@ -387,13 +512,15 @@ function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }
     >
       <ListItemButton
         selected={selected}
-        disabled={state.saving}
+        disabled={saving}
         onClick={() => runAside(state.openListedDay(dayKey))}
         sx={{ flex: 1, minWidth: 0, gap: 1.5, borderRadius: "12px", bgcolor: "transparent" }}
       >
         <BookmarkOutlined aria-hidden color="primary" />
         <Box sx={{ minWidth: 0 }}>
-          <div style={{ ...theme.typography.titleMedium }}>{day ? state.label(day) : dayKey}</div>
+          <div style={{ ...theme.typography.titleMedium }}>
+            {day ? diaryDayLabel(context.languageCode, day) : dayKey}
+          </div>
           {query && notes ? (
             <div
               style={{
@@ -416,7 +543,7 @@ function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }
           <IconButton
             aria-label={starLabel}
             aria-pressed={favorite}
-            disabled={state.favoriteSaving || state.saving}
+            disabled={favoriteSaving || saving}
             onClick={() => runAside(state.toggleFavorite(dayKey))}
           >
             {favorite ? <Star color="primary" /> : <StarBorder />}
@@ -430,4 +557,4 @@ function DayRow({ state, dayKey }: { state: _PrivateDiaryState; dayKey: string }
       </Tooltip>
     </Box>
   );
-}
+});

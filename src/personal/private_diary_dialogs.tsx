@@ -87,7 +87,11 @@ export function diaryDateError(languageCode: string, text: string, today: Date):
   return null;
 }
 
-function _errorText(context: ViewContext, error: DiaryDateError | "order"): string | null {
+/** The text under a date field for what is wrong with it; null when nothing is. */
+export function diaryDateErrorText(
+  context: ViewContext,
+  error: DiaryDateError | "order",
+): string | null {
   switch (error) {
     case "format":
       return zorvel(context, "Неверный формат.", "Invalid format.");
@@ -141,7 +145,7 @@ function PeriodDialog({
             value={from}
             onChange={(event) => setFrom(event.target.value)}
             error={checked && fromError !== null}
-            helperText={checked ? _errorText(context, fromError) : null}
+            helperText={checked ? diaryDateErrorText(context, fromError) : null}
             slotProps={{ htmlInput: { inputMode: "numeric" }, formHelperText: helper }}
           />
           <TextField
@@ -150,7 +154,7 @@ function PeriodDialog({
             value={through}
             onChange={(event) => setThrough(event.target.value)}
             error={checked && throughError !== null}
-            helperText={checked ? _errorText(context, throughError) : null}
+            helperText={checked ? diaryDateErrorText(context, throughError) : null}
             slotProps={{ htmlInput: { inputMode: "numeric" }, formHelperText: helper }}
           />
         </Stack>

@@ -293,3 +293,35 @@ describe("private diary: leaving and other days", () => {
     expect(compactDiaryPickers(420, 1.6)).toBe(false);
   });
 });
+
+describe("private diary: the listed days", () => {
+  it("lists the days anew after every change of the diary, the favourites or a filter, and not while typing", async () => {
+    stored.set(
+      "readDiary",
+      '{"2024-03-01":["сон","",""],"2024-03-05":["","мысль о море",""],"2024-02-10":["","","море"]}',
+    );
+    const { state } = await diary();
+    const listed = state.visibleDays;
+    expect(listed).toEqual(["2024-03-05", "2024-03-01", "2024-02-10"]);
+    state.setNote(0, "новый сон");
+    expect(state.visibleDays).toBe(listed);
+
+    expect(await state.save()).toBe(true);
+    expect(state.visibleDays).toEqual(["2024-03-08", "2024-03-05", "2024-03-01", "2024-02-10"]);
+    state.setSearch("  МОРЕ ");
+    expect(state.visibleDays).toEqual(["2024-03-05", "2024-02-10"]);
+    await state.toggleFavorite("2024-02-10");
+    state.setFavoritesOnly(true);
+    expect(state.visibleDays).toEqual(["2024-02-10"]);
+    state.setSearch("");
+    state.setFavoritesOnly(false);
+    state.dialogs.choosePeriod = async () => ({
+      first: localMoment(2024, 3, 1),
+      last: localMoment(2024, 3, 5),
+    });
+    await state.chooseEntryPeriod();
+    expect(state.visibleDays).toEqual(["2024-03-05", "2024-03-01"]);
+    state.clearPeriod();
+    expect(state.visibleDays).toHaveLength(4);
+  });
+});

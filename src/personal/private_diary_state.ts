@@ -8,7 +8,6 @@
 import { zorvel } from "../look/app_language";
 import type { DatePickerOptions } from "../look/date_pickers";
 import { saveFailureText } from "../look/failure_texts";
-import { showDatePicker } from "../look/toolkit_localization";
 import { showVantorNote } from "../look/vantor_note";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { device } from "../platform/device";
@@ -24,6 +23,8 @@ import { localMoment } from "../records/calendar_day";
 import { diaryDayLabel, earliestDiaryDay } from "./diary_days";
 import {
   clearedDraft,
+  type DiaryEntries,
+  type DiaryFilter,
   type DiaryNotes,
   type DiaryPeriod,
   decodeDiary,
@@ -115,7 +116,8 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
   readonly listScroll: ElementHandle = { current: null };
 
   /** The picker and the dialogs; replaced in tests. */
-  pickDate: (options: DatePickerOptions) => Promise<Date | undefined> = showDatePicker;
+  pickDate: (options: DatePickerOptions) => Promise<Date | undefined> = async (options) =>
+    (await import("./private_date_picker")).showPrivateDatePicker(options);
   dialogs: DiaryDialogs = {
     confirmDayChange: async () =>
       (await import("./private_diary_dialogs")).confirmDiaryDayChange(this.context),
@@ -124,6 +126,11 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
     choosePeriod: async (request) =>
       (await import("./private_diary_dialogs")).chooseDiaryPeriod(this.context, request),
   };
+
+  /** The days last listed and what they were worked out from. */
+  private shownDays:
+    | (DiaryFilter & { readonly entries: DiaryEntries; readonly days: readonly string[] })
+    | null = null;
 
   /** The newest draft write, for leaving while it runs. */
   private draftWrite: Promise<void> = Promise.resolve();
@@ -175,14 +182,33 @@ export class _PrivateDiaryState extends ViewState<PrivateDiaryProps> {
     return normalizeDiarySearch(this.searchField);
   }
 
-  /** The day keys the list shows, newest first. */
-  get visibleDays(): string[] {
-    return visibleDiaryDays(this.entries, {
+  /**
+   * The day keys the list shows, newest first. Worked out again only when the
+   * diary, the favourites or a filter changed, not on every keystroke in a note:
+   * ten years are thousands of days to filter and sort.
+   */
+  get visibleDays(): readonly string[] {
+    const query = this.query;
+    const last = this.shownDays;
+    if (
+      last !== null &&
+      last.entries === this.entries &&
+      last.favorites === this.favorites &&
+      last.favoritesOnly === this.favoritesOnly &&
+      last.period === this.period &&
+      last.query === query
+    ) {
+      return last.days;
+    }
+    const filter = {
       favoritesOnly: this.favoritesOnly,
       favorites: this.favorites,
       period: this.period,
-      query: this.query,
-    });
+      query,
+    };
+    const days = Object.freeze(visibleDiaryDays(this.entries, filter));
+    this.shownDays = { entries: this.entries, ...filter, days };
+    return days;
   }
 
   /** The list section is shown while there are entries or a search text. */

@@ -18,15 +18,29 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
+import { memo, type ReactNode, useMemo, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
-import { useViewState } from "../platform/view_state";
-import { SavingsKind } from "../records/savings";
+import { useViewContext, useViewState } from "../platform/view_state";
+import {
+  type SavingsEntry,
+  type SavingsItem,
+  SavingsKind,
+  type SavingsLedger,
+} from "../records/savings";
+import { useListOffset } from "./list_offset";
+import { Money } from "./savings_amount";
 import { showSavingsEditor } from "./savings_editor";
-import { GoalContent, showContributionDialog, showSeveralGoalsDialog } from "./savings_goals";
-import { entryDate, kindLabel, money } from "./savings_money";
+import {
+  EmptyLine,
+  GoalContent,
+  showContributionDialog,
+  showSeveralGoalsDialog,
+} from "./savings_goals";
+import { entryDate, kindLabel } from "./savings_money";
 import { _SavingsPageState, type SavingsPageProps } from "./savings_state";
 
 const _tips: readonly (readonly [string, string, string, string])[] = [
@@ -71,9 +85,10 @@ export function SavingsPage(props: SavingsPageProps) {
     </Typography>
   );
   const reviewed = ledger ? state.reviewed(ledger) : false;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <RitualBackdrop palette={0} nocturneArt="assets/nocturne/rituals.svg" showPetals={false}>
-      <Box data-savings-page="" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box data-savings-page="" ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box
           sx={{
             maxWidth: 680,
@@ -92,7 +107,7 @@ export function SavingsPage(props: SavingsPageProps) {
           <Box sx={{ height: 16 }} />
           {ledger ? (
             <Typography variant="titleMedium" component="p" data-balance="" sx={{ m: 0 }}>
-              {t("Учётный остаток", "Recorded balance")} · {money(context, ledger.balance)}
+              {t("Учётный остаток", "Recorded balance")} · <Money kopecks={ledger.balance} />
             </Typography>
           ) : null}
           {busy ? <LinearProgress sx={{ my: 1 }} aria-label="…" /> : null}
@@ -112,9 +127,9 @@ export function SavingsPage(props: SavingsPageProps) {
             <>
               <Typography sx={{ mt: "12px" }} data-month="">
                 {t("Этот месяц · доходы", "This month · income")}{" "}
-                {money(context, ledger.total(SavingsKind.income, { month: now }))} ·{" "}
+                <Money kopecks={ledger.total(SavingsKind.income, { month: now })} /> ·{" "}
                 {t("расходы", "expenses")}{" "}
-                {money(context, ledger.total(SavingsKind.expense, { month: now }))}
+                <Money kopecks={ledger.total(SavingsKind.expense, { month: now })} />
               </Typography>
               <Typography variant="body2" sx={{ mt: "12px" }}>
                 {t(
@@ -179,36 +194,9 @@ export function SavingsPage(props: SavingsPageProps) {
                 </AccordionDetails>
               </Accordion>
               {heading(t("Мечты и накопления", "Dreams and savings"))}
-              <GoalContent state={state} ledger={ledger} />
+              <GoalContent state={state} ledger={ledger} busy={busy} scroller={scroller} />
               {heading(t("История операций", "Transaction history"))}
-              <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-                {ledger.entries(false).map(([index, item]) => (
-                  <Card key={index} data-entry={item.name}>
-                    <ListItemButton
-                      disabled={busy}
-                      onClick={() => runAside(state.edit(ledger, item.kind, { index }))}
-                    >
-                      <ListItemText
-                        primary={item.name}
-                        secondary={[
-                          kindLabel(context, item.kind),
-                          money(context, item.amount),
-                          entryDate(context, item.day),
-                          item.category,
-                          item.note,
-                        ]
-                          .filter((part) => part !== "")
-                          .join(" · ")}
-                        slotProps={{
-                          primary: { sx: { fontWeight: 700, overflowWrap: "anywhere" } },
-                          secondary: { sx: { overflowWrap: "anywhere" } },
-                        }}
-                      />
-                      <ChevronRight aria-hidden />
-                    </ListItemButton>
-                  </Card>
-                ))}
-              </Box>
+              <SavingsHistory state={state} ledger={ledger} busy={busy} scroller={scroller} />
             </>
           ) : null}
         </Box>
@@ -216,3 +204,105 @@ export function SavingsPage(props: SavingsPageProps) {
     </RitualBackdrop>
   );
 }
+
+/** A history row's height before it is measured: a title and a line of details. */
+const _entryHeight = 80;
+
+/**
+ * The newest entries, a screenful, stay drawn wherever the page is scrolled:
+ * the history lies below the goals, and she reaches it at its top, where
+ * these rows are then already in place. The rest is drawn only near the screen.
+ */
+const _headEntries = 3;
+
+/**
+ * The income and expense entries, newest first. Beyond the first screenful,
+ * only the cards near the screen are drawn, from the first draw on: ten years
+ * are thousands of entries.
+ */
+const SavingsHistory = memo(function SavingsHistory({
+  state,
+  ledger,
+  busy,
+  scroller,
+}: {
+  state: _SavingsPageState;
+  ledger: SavingsLedger;
+  busy: boolean;
+  scroller: HTMLDivElement | null;
+}) {
+  const context = useViewContext();
+  const rows = useRef<HTMLDivElement | null>(null);
+  const offset = useListOffset(scroller, rows);
+  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
+  const history = ledger.entries(false);
+  const head = useMemo(
+    () => Array.from({ length: Math.min(history.length, _headEntries) }, (_, i) => i),
+    [history.length],
+  );
+  if (history.length === 0) {
+    return (
+      <EmptyLine>
+        {zorvel(context, "Пока нет ни одного дохода или расхода.", "No income or expenses yet.")}
+      </EmptyLine>
+    );
+  }
+  return (
+    <div ref={rows}>
+      <Virtualizer
+        data={history}
+        scrollRef={scrollRef}
+        startMargin={offset}
+        itemSize={_entryHeight}
+        keepMounted={head}
+      >
+        {([index, item]: SavingsEntry) => (
+          <div key={index} style={{ paddingBottom: 8 }}>
+            <HistoryCard state={state} ledger={ledger} index={index} item={item} busy={busy} />
+          </div>
+        )}
+      </Virtualizer>
+    </div>
+  );
+});
+
+const HistoryCard = memo(function HistoryCard({
+  state,
+  ledger,
+  index,
+  item,
+  busy,
+}: {
+  state: _SavingsPageState;
+  ledger: SavingsLedger;
+  index: number;
+  item: SavingsItem;
+  busy: boolean;
+}) {
+  const context = useViewContext();
+  const parts: ReactNode[] = [
+    kindLabel(context, item.kind),
+    <Money key="amount" kopecks={item.amount} />,
+    entryDate(context, item.day),
+    item.category,
+    item.note,
+  ].filter((part) => part !== "");
+  return (
+    <Card data-entry={item.name}>
+      <ListItemButton
+        disabled={busy}
+        onClick={() => runAside(state.edit(ledger, item.kind, { index }))}
+      >
+        <ListItemText
+          primary={item.name}
+          secondary={parts.flatMap((part, at) => (at === 0 ? [part] : [" · ", part]))}
+          slotProps={{
+            primary: { sx: { fontWeight: 700, overflowWrap: "anywhere" } },
+            secondary: { sx: { overflowWrap: "anywhere" } },
+          }}
+        />
+        <ChevronRight aria-hidden />
+      </ListItemButton>
+    </Card>
+  );
+});

@@ -18,11 +18,13 @@ import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
 import { limitedFieldProps } from "../look/failure_texts";
 import { showDatePicker } from "../look/toolkit_localization";
+import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { systemClock } from "../platform/timers";
 import { useViewState } from "../platform/view_state";
 import { calendarDay, localMoment } from "../records/calendar_day";
 import { SavingsKind } from "../records/savings";
+import { unbrokenMoney } from "./savings_amount";
 import { dreamLabel, dreamTypes } from "./savings_dreams";
 import {
   _SavingsEditorState,
@@ -31,7 +33,7 @@ import {
   savingsTextLimits,
 } from "./savings_editor_state";
 import { DreamPicture } from "./savings_goals";
-import { entryDate, kindLabel, money, undated } from "./savings_money";
+import { entryDate, kindLabel, undated } from "./savings_money";
 import type { SavingsEditorRequest, SavingsEditorResult } from "./savings_state";
 
 function SavingsEditor({
@@ -66,7 +68,7 @@ function SavingsEditor({
     const answer = await showZorvelConfirmation(context, {
       title: t("Удалить запись?", "Delete this entry?"),
       message:
-        `«${item.name}» · ${money(context, item.amount)}` +
+        `«${item.name}» · ${unbrokenMoney(context, item.amount)}` +
         (undated(item.day) ? "" : `\n${entryDate(context, item.day)}`),
       cancelLabel: t("Отмена", "Cancel"),
       confirmLabel: t("Удалить", "Delete"),
@@ -161,7 +163,7 @@ function SavingsEditor({
               <TextField label={t("Категория", "Category")} {...limited("category")} />
               <TextField label={t("Комментарий", "Note")} {...limited("note")} />
               <Box>
-                <Button startIcon={<CalendarMonthOutlined />} onClick={() => void pickDay()}>
+                <Button startIcon={<CalendarMonthOutlined />} onClick={() => runAside(pickDay())}>
                   {entryDate(context, state.day)}
                 </Button>
               </Box>
@@ -178,7 +180,7 @@ function SavingsEditor({
       </DialogContent>
       <DialogActions sx={{ flexWrap: "wrap" }}>
         {state.editMode ? (
-          <Button color="error" onClick={() => void remove()}>
+          <Button color="error" onClick={() => runAside(remove())}>
             {t("Удалить", "Delete")}
           </Button>
         ) : null}

@@ -17,16 +17,19 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { memo, type ReactNode, useMemo, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
 import { useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
 import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
-import type { SavingsItem, SavingsLedger } from "../records/savings";
+import type { SavingsEntry, SavingsItem, SavingsLedger } from "../records/savings";
+import { useListOffset } from "./list_offset";
+import { Money } from "./savings_amount";
 import { dreamPicturePath } from "./savings_dreams";
-import { contributionAmount, money, remaining } from "./savings_money";
+import { contributionAmount, remaining } from "./savings_money";
 import type { _SavingsPageState } from "./savings_state";
 
 /** A goal's picture at `size` px with rounded corners; the reserve as its icon. */
@@ -68,19 +71,45 @@ export function DreamPicture({ dreamKey, size }: { dreamKey: string; size: numbe
   );
 }
 
-/** The goal content of the "Dreams and savings" section. */
-export function GoalContent({
+/** A line under a section heading that has nothing to list yet. */
+export function EmptyLine({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="body2" color="text.secondary" data-empty-line="">
+      {children}
+    </Typography>
+  );
+}
+
+/** A goal card's height before it is measured: a name, two lines, a bar and its button. */
+const _goalHeight = 190;
+
+/**
+ * The goal content of the "Dreams and savings" section. Only the cards near
+ * the screen are drawn, from the first draw on; a card is drawn again only
+ * when its goal or the page's busy state changes.
+ */
+export const GoalContent = memo(function GoalContent({
   state,
   ledger,
+  busy,
+  scroller,
 }: {
   state: _SavingsPageState;
   ledger: SavingsLedger;
+  busy: boolean;
+  /** The page's scrolling element, once it is there. */
+  scroller: HTMLElement | null;
 }) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
-  const busy = state.busy;
+  const rows = useRef<HTMLDivElement | null>(null);
+  const offset = useListOffset(scroller, rows);
+  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
   const goals = ledger.entries(true);
   const open = state.openGoals(ledger);
+  if (goals.length === 0) {
+    return <EmptyLine>{t("Пока нет ни одной мечты.", "No dreams yet.")}</EmptyLine>;
+  }
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {open.length >= 2 ? (
@@ -95,65 +124,91 @@ export function GoalContent({
           </Button>
         </Box>
       ) : null}
-      {goals.map(([index, goal]) => {
-        const left = remaining(goal.amount, goal.saved);
-        const progress = Math.min(1, Math.max(0, goal.saved / goal.amount));
-        return (
-          <Card key={index} data-goal={goal.name}>
-            <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-              <ListItemButton
-                disabled={busy}
-                onClick={() => runAside(state.edit(ledger, "goal", { index }))}
-                sx={{ alignItems: "flex-start", gap: 2, py: 1.5 }}
-              >
-                <DreamPicture dreamKey={goal.category} size={54} />
-                <Box
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: "flex",
-                    flexDirection: "column",
-                    gap: "6px",
-                  }}
-                >
-                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-                    {goal.name}
-                  </Typography>
-                  <Typography variant="body2">
-                    {money(context, goal.saved)} {t("из", "of")} {money(context, goal.amount)}
-                  </Typography>
-                  <LinearProgress
-                    variant="determinate"
-                    value={progress * 100}
-                    aria-label={goal.name}
-                    sx={{ borderRadius: 4, height: 6 }}
-                  />
-                  <Typography variant="body2">
-                    {left > 0
-                      ? `${t("Осталось", "Remaining")} ${money(context, left)}`
-                      : t("Цель собрана", "Goal reached")}
-                  </Typography>
-                </Box>
-                <ChevronRight sx={{ alignSelf: "center" }} aria-hidden />
-              </ListItemButton>
-            </Box>
-            {left > 0 ? (
-              <Box sx={{ px: 2, pb: 1.5, pl: "86px" }}>
-                <Button
-                  size="small"
-                  disabled={busy}
-                  onClick={() => runAside(state.contribute(ledger, index))}
-                >
-                  {t("Отложить", "Contribute")}
-                </Button>
-              </Box>
-            ) : null}
-          </Card>
-        );
-      })}
+      <div ref={rows}>
+        <Virtualizer data={goals} scrollRef={scrollRef} startMargin={offset} itemSize={_goalHeight}>
+          {([index, goal]: SavingsEntry, at: number) => (
+            <div key={index} style={{ paddingTop: at === 0 ? 0 : 8 }}>
+              <GoalCard state={state} ledger={ledger} index={index} goal={goal} busy={busy} />
+            </div>
+          )}
+        </Virtualizer>
+      </div>
     </Box>
   );
-}
+});
+
+const GoalCard = memo(function GoalCard({
+  state,
+  ledger,
+  index,
+  goal,
+  busy,
+}: {
+  state: _SavingsPageState;
+  ledger: SavingsLedger;
+  index: number;
+  goal: SavingsItem;
+  busy: boolean;
+}) {
+  const context = useViewContext();
+  const t = (ru: string, en: string) => zorvel(context, ru, en);
+  const left = remaining(goal.amount, goal.saved);
+  const progress = Math.min(1, Math.max(0, goal.saved / goal.amount));
+  return (
+    <Card data-goal={goal.name}>
+      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+        <ListItemButton
+          disabled={busy}
+          onClick={() => runAside(state.edit(ledger, "goal", { index }))}
+          sx={{ alignItems: "flex-start", gap: 2, py: 1.5 }}
+        >
+          <DreamPicture dreamKey={goal.category} size={54} />
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: "flex",
+              flexDirection: "column",
+              gap: "6px",
+            }}
+          >
+            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{goal.name}</Typography>
+            <Typography variant="body2">
+              <Money kopecks={goal.saved} /> {t("из", "of")} <Money kopecks={goal.amount} />
+            </Typography>
+            <LinearProgress
+              variant="determinate"
+              value={progress * 100}
+              aria-label={goal.name}
+              sx={{ borderRadius: 4, height: 6 }}
+            />
+            <Typography variant="body2">
+              {left > 0 ? (
+                <>
+                  {t("Осталось", "Remaining")} <Money kopecks={left} />
+                </>
+              ) : (
+                t("Цель собрана", "Goal reached")
+              )}
+            </Typography>
+          </Box>
+          <ChevronRight sx={{ alignSelf: "center" }} aria-hidden />
+        </ListItemButton>
+      </Box>
+      {left > 0 ? (
+        <Box sx={{ px: 2, pb: 1.5, pl: "86px" }}>
+          <Button
+            size="small"
+            disabled={busy}
+            onClick={() => runAside(state.contribute(ledger, index))}
+          >
+            {t("Отложить", "Contribute")}
+          </Button>
+        </Box>
+      ) : null}
+    </Card>
+  );
+});
 
 function ContributionDialog({
   goal,
@@ -218,7 +273,7 @@ function SeveralGoalsDialog({
   goals,
   close,
 }: {
-  goals: readonly [number, SavingsItem][];
+  goals: readonly SavingsEntry[];
   close: (amounts?: ReadonlyMap<number, number>) => void;
 }) {
   const context = useViewContext();
@@ -274,7 +329,8 @@ function SeveralGoalsDialog({
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ overflowWrap: "anywhere" }}>{goal.name}</Typography>
                 <Typography variant="body2">
-                  {t("Осталось", "Remaining")} {money(context, remaining(goal.amount, goal.saved))}
+                  {t("Осталось", "Remaining")}{" "}
+                  <Money kopecks={remaining(goal.amount, goal.saved)} />
                 </Typography>
               </Box>
             </Box>
@@ -321,7 +377,7 @@ export function showContributionDialog(goal: SavingsItem): Promise<number | unde
 }
 
 export function showSeveralGoalsDialog(
-  goals: readonly [number, SavingsItem][],
+  goals: readonly SavingsEntry[],
 ): Promise<ReadonlyMap<number, number> | undefined> {
   return pageStack.showDialog<ReadonlyMap<number, number>>(
     (route) => <SeveralGoalsDialog goals={goals} close={(amounts) => route.close(amounts)} />,

@@ -13,7 +13,12 @@ import { notes } from "../platform/notes";
 import { type Clock, systemClock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import { calendarDay, localMoment } from "../records/calendar_day";
-import { type SavingsItem, SavingsKind, SavingsLedger } from "../records/savings";
+import {
+  type SavingsEntry,
+  type SavingsItem,
+  SavingsKind,
+  SavingsLedger,
+} from "../records/savings";
 import { money, remaining, withinBounds } from "./savings_money";
 
 export const readFailure = "Не удалось открыть копилку.";
@@ -42,9 +47,7 @@ export interface SavingsEditorRequest {
 export interface SavingsDialogs {
   editor(request: SavingsEditorRequest): Promise<SavingsEditorResult | undefined>;
   contribution(goal: SavingsItem): Promise<number | undefined>;
-  severalGoals(
-    goals: readonly [number, SavingsItem][],
-  ): Promise<ReadonlyMap<number, number> | undefined>;
+  severalGoals(goals: readonly SavingsEntry[]): Promise<ReadonlyMap<number, number> | undefined>;
 }
 
 /** The unsaved entry fields of one savings form, kept by the home across tab switches. */
@@ -255,7 +258,7 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
   }
 
   /** The goals still open, as on the cards: newest first, with their index. */
-  openGoals(ledger: SavingsLedger): [number, SavingsItem][] {
+  openGoals(ledger: SavingsLedger): SavingsEntry[] {
     return ledger.entries(true).filter(([, goal]) => remaining(goal.amount, goal.saved) > 0);
   }
 

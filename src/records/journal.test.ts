@@ -297,6 +297,72 @@ describe("Journal.frequentMeals", () => {
     });
     expect(journal.frequentMeals.map((m) => m.meal)).toEqual(["B", "A"]);
   });
+
+  /** The grouping the journal first had: one JSON text of name and basis per entry. */
+  function byJsonKey(journal: Journal): MealEntry[] {
+    const groups = new Map<string, { count: number; entry: MealEntry; index: number }>();
+    journal.meals.forEach((entry, index) => {
+      const { kcal, proteinG, fatG, carbohydrateG } = entry.basis;
+      const key = JSON.stringify([entry.meal, kcal, proteinG, fatG, carbohydrateG]);
+      const group = groups.get(key);
+      if (group === undefined) {
+        groups.set(key, { count: 1, entry, index });
+        return;
+      }
+      group.count++;
+      if (entry.at.getTime() >= group.entry.at.getTime()) {
+        group.entry = entry;
+        group.index = index;
+      }
+    });
+    return [...groups.values()]
+      .filter((group) => group.count >= 2)
+      .sort(
+        (a, b) =>
+          b.count - a.count || b.entry.at.getTime() - a.entry.at.getTime() || b.index - a.index,
+      )
+      .slice(0, 3)
+      .map((group) => group.entry);
+  }
+
+  /** A journal of `count` meals from a few names and bases, in a shuffled order of times. */
+  function mixedJournal(count: number, seed: number): Journal {
+    let state = seed;
+    const next = (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % below;
+    };
+    const bases = [banana, basis(50, 1, 1, 1), basis(89, 1.09, 0.33, 22.84), basis(0, 0, 0, 0)];
+    return new Journal({
+      meals: Array.from({ length: count }, () =>
+        entry(`dish ${next(6)}`, at(next(24)), bases[next(bases.length)], 100 + next(5)),
+      ),
+    });
+  }
+
+  it.each([
+    ["the stored text", Journal.decode(journalText)],
+    ["a journal where nothing repeats", new Journal({ meals: [entry("A", at(8))] })],
+    [
+      "equal bases in separate values",
+      new Journal({ meals: [entry("A", at(8)), entry("A", at(8), basis(89, 1.09, 0.33, 22.84))] }),
+    ],
+    ["40 mixed meals", mixedJournal(40, 7)],
+    ["400 mixed meals", mixedJournal(400, 11)],
+    ["2,000 mixed meals", mixedJournal(2000, 2016)],
+  ])("gives what the grouping by JSON text gives: %s", (_, journal) => {
+    expect(journal.frequentMeals).toEqual(byJsonKey(journal));
+    for (const [i, kept] of journal.frequentMeals.entries()) {
+      expect(kept).toBe(byJsonKey(journal)[i]);
+    }
+  });
+
+  it("answers the same meals each time, whatever a caller does with the list", () => {
+    const journal = mixedJournal(200, 3);
+    const first = journal.frequentMeals;
+    first.pop();
+    expect(journal.frequentMeals).toEqual(byJsonKey(journal));
+  });
 });
 
 describe("MealKind", () => {

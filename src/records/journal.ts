@@ -259,31 +259,17 @@ export class Journal {
     Object.freeze(this);
   }
 
-  /** Up to three meals logged at least twice with the same name and basis (Food tab chips). */
+  /** The frequent meals, worked out at their first use (a journal never changes). */
+  #frequentMeals: readonly MealEntry[] | undefined;
+
+  /**
+   * Up to three meals logged at least twice with the same name and basis (Food tab chips):
+   * worked out once per journal, in one pass that groups the entries by name and then by
+   * their exact basis values.
+   */
   get frequentMeals(): MealEntry[] {
-    const groups = new Map<string, { count: number; entry: MealEntry; index: number }>();
-    this.meals.forEach((entry, index) => {
-      const { kcal, proteinG, fatG, carbohydrateG } = entry.basis;
-      const key = JSON.stringify([entry.meal, kcal, proteinG, fatG, carbohydrateG]);
-      const group = groups.get(key);
-      if (group === undefined) {
-        groups.set(key, { count: 1, entry, index });
-        return;
-      }
-      group.count++;
-      if (entry.at.getTime() >= group.entry.at.getTime()) {
-        group.entry = entry;
-        group.index = index;
-      }
-    });
-    return [...groups.values()]
-      .filter((group) => group.count >= 2)
-      .sort(
-        (a, b) =>
-          b.count - a.count || b.entry.at.getTime() - a.entry.at.getTime() || b.index - a.index,
-      )
-      .slice(0, 3)
-      .map((group) => group.entry);
+    this.#frequentMeals ??= _frequentMeals(this.meals);
+    return [...this.#frequentMeals];
   }
 
   /**
@@ -320,6 +306,57 @@ export class Journal {
   static check(text: string): void {
     _readJournal(text, false);
   }
+}
+
+interface _MealGroup {
+  readonly basis: Nutrition;
+  count: number;
+  entry: MealEntry;
+  index: number;
+}
+
+/**
+ * The kept entries of the three largest groups of at least two entries with one name and
+ * the same basis (compared value by value): by count, then the kept entry's time, then its
+ * index, each highest first. A group keeps its latest entry, the later one on a tie in time.
+ */
+function _frequentMeals(meals: readonly MealEntry[]): readonly MealEntry[] {
+  const byName = new Map<string, _MealGroup[]>();
+  const repeated: _MealGroup[] = [];
+  for (let index = 0; index < meals.length; index++) {
+    const entry = meals[index];
+    const basis = entry.basis;
+    let groups = byName.get(entry.meal);
+    if (groups === undefined) {
+      groups = [];
+      byName.set(entry.meal, groups);
+    }
+    let group: _MealGroup | undefined;
+    for (const candidate of groups) {
+      if (candidate.basis === basis || candidate.basis.equals(basis)) {
+        group = candidate;
+        break;
+      }
+    }
+    if (group === undefined) {
+      groups.push({ basis, count: 1, entry, index });
+      continue;
+    }
+    if (++group.count === 2) repeated.push(group);
+    if (entry.at.getTime() >= group.entry.at.getTime()) {
+      group.entry = entry;
+      group.index = index;
+    }
+  }
+  return Object.freeze(
+    repeated
+      .sort(
+        (a, b) =>
+          b.count - a.count || b.entry.at.getTime() - a.entry.at.getTime() || b.index - a.index,
+      )
+      .slice(0, 3)
+      .map((group) => group.entry),
+  );
 }
 
 /** The reading behind `decode` and `check`; builds the journal only when `build`. */

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
 import { installTransport } from "../platform/channels";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
-import { dayText, localMoment, UtcDate, utcMoment } from "./calendar_day";
+import { daysBetween, dayText, localMoment, UtcDate, utcMoment } from "./calendar_day";
 import {
   AndroidRitualStore,
   CycleEntry,
   CycleFlow,
+  CycleInterval,
   CycleLengthSource,
   CycleMeasure,
   CycleSpan,
@@ -320,6 +321,47 @@ describe("RitualProfile values", () => {
     expect(greetingToneAddress(GreetingTone.playful)).toBeNull();
     expect(wellnessGoalLabel(WellnessGoal.core)).toBe("Укрепить кор");
     expect(wellnessGoalEnglishLabel(WellnessGoal.calm)).toBe("Rest more");
+  });
+});
+
+describe("the cycle figures kept with a profile", () => {
+  // 130 cycles of 21 to 45 days from 2016 on, as ten years leave them.
+  const starts: Date[] = [];
+  for (let at = day("2016-03-05").getTime(), i = 0; i < 131; i++) {
+    starts.push(new UtcDate(at));
+    at += (21 + ((i * 7) % 25)) * 86_400_000;
+  }
+  const profile = new RitualProfile({ starts });
+
+  it("are the intervals a count of the starts gives, newest first", () => {
+    const counted = [];
+    for (let i = profile.starts.length - 1; i >= 1; i--) {
+      const from = profile.starts[i - 1];
+      const to = profile.starts[i];
+      counted.push(new CycleInterval({ days: daysBetween(from, to), from, to }));
+    }
+    expect(profile.cycleIntervals).toEqual(counted);
+    expect(profile.cycleIntervals).toBe(profile.cycleIntervals);
+    expect(profile.withCycle(profile.starts.slice(1), 28).cycleIntervals).toEqual(
+      counted.slice(0, -1),
+    );
+  });
+
+  it("tell a logged start from any other day, for calendar days and local moments", () => {
+    for (let at = day("2016-03-01").getTime(); at < day("2026-03-01").getTime(); at += 86_400_000) {
+      const utc = new UtcDate(at);
+      const local = localMoment(
+        utc.getUTCFullYear(),
+        utc.getUTCMonth() + 1,
+        utc.getUTCDate(),
+        23,
+        30,
+      );
+      const logged = profile.starts.some((start) => start.getTime() === at);
+      expect(profile.hasStart(utc)).toBe(logged);
+      expect(profile.hasStart(local)).toBe(logged);
+      expect(profile.hasStart(at)).toBe(logged);
+    }
   });
 });
 

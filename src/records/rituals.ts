@@ -251,6 +251,38 @@ function _key(day: DayLike): number {
   return dayKey(typeof day === "number" ? new UtcDate(day) : day);
 }
 
+/**
+ * What the starts of a profile give, worked out on first use and kept with the
+ * profile: the value never changes, so every screen and every day cell reads
+ * the same figures instead of deriving them again.
+ */
+interface _StartFigures {
+  /** Newest first. */
+  readonly intervals: readonly CycleInterval[];
+  readonly keys: ReadonlySet<number>;
+}
+
+const _startFigures = new WeakMap<RitualProfile, _StartFigures>();
+
+function _figuresOf(profile: RitualProfile): _StartFigures {
+  let figures = _startFigures.get(profile);
+  if (!figures) {
+    const starts = profile.starts;
+    const intervals: CycleInterval[] = [];
+    for (let i = starts.length - 1; i >= 1; i--) {
+      const from = starts[i - 1];
+      const to = starts[i];
+      intervals.push(new CycleInterval({ days: daysBetween(from, to), from, to }));
+    }
+    figures = {
+      intervals: Object.freeze(intervals),
+      keys: new Set(starts.map((start) => start.getTime())),
+    };
+    _startFigures.set(profile, figures);
+  }
+  return figures;
+}
+
 const _profileError = "Invalid local profile";
 
 /**
@@ -377,14 +409,13 @@ export class RitualProfile {
   }
 
   /** The intervals between consecutive starts, newest first. */
-  get cycleIntervals(): CycleInterval[] {
-    const intervals: CycleInterval[] = [];
-    for (let i = this.starts.length - 1; i >= 1; i--) {
-      const from = this.starts[i - 1];
-      const to = this.starts[i];
-      intervals.push(new CycleInterval({ days: daysBetween(from, to), from, to }));
-    }
-    return intervals;
+  get cycleIntervals(): readonly CycleInterval[] {
+    return _figuresOf(this).intervals;
+  }
+
+  /** Whether the calendar day of `day` is a logged start. */
+  hasStart(day: DayLike): boolean {
+    return _figuresOf(this).keys.has(_key(day));
   }
 
   /** The lengths of the newest six intervals (or fewer), newest first. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "../platform/errors";
-import { localMoment, UtcDate, utcMoment } from "./calendar_day";
+import {
+  calendarDay,
+  dateFields,
+  localMoment,
+  parseIsoMoment,
+  UtcDate,
+  utcMoment,
+} from "./calendar_day";
 import { SavingsItem, SavingsKind, SavingsLedger, savingsKindLabel } from "./savings";
 
 const day = (text: string) => new UtcDate(Date.parse(`${text}T00:00:00.000Z`));
@@ -88,8 +95,24 @@ describe("SavingsLedger stored form", () => {
     [items(["wish", "x", 1, 0, "2025-01-01", "", ""]), "Invalid savings item"],
     [items(["goal", "x", 1, 0, "someday", "", ""]), "Invalid savings item"],
     [items(["goal", "x", 1, 0, "2025-02-30", "", ""]), "Invalid savings item"],
+    [items(["goal", "x", 1, 0, "2025-02-30T00:00:00.000Z", "", ""]), "Invalid savings item"],
+    [items(["goal", "x", 1, 0, "2023-02-29T00:00:00.000Z", "", ""]), "Invalid savings item"],
   ])("rejects %s with %j", (text, message) => {
     expect(() => SavingsLedger.decode(text)).toThrow(new FormatException(message));
+  });
+
+  it.each([
+    "2024-02-29T00:00:00.000Z",
+    "1900-03-01T00:00:00.000Z",
+    "0001-01-01T00:00:00.000Z",
+    "0099-12-31T00:00:00.000Z",
+    "2025-03-10T23:30:00.000Z",
+    "2025-03-10",
+  ])("reads the stored day %s as the general date reader does", (text) => {
+    const ledger = SavingsLedger.decode(items(["expense", "x", 1, 0, text, "", ""]));
+    const day = ledger.items[0].day;
+    expect(day).toBeInstanceOf(UtcDate);
+    expect(day.getTime()).toBe(calendarDay(parseIsoMoment(text)).getTime());
   });
 
   it("rejects an amount written as a double", () => {
@@ -169,5 +192,86 @@ describe("SavingsItem.addContribution", () => {
 
   it("labels the kinds in Russian", () => {
     expect(savingsKindLabel(SavingsKind.expense)).toBe("Расход");
+  });
+});
+
+describe("the ledger's summaries", () => {
+  // The computations as they were before the sums and orders were kept per ledger.
+  const referenceEntries = (ledger: SavingsLedger, goals: boolean) => {
+    const chosen = ledger.items
+      .map((entry, index): [number, SavingsItem] => [index, entry])
+      .filter(([, entry]) => (entry.kind === SavingsKind.goal) === goals);
+    if (goals) return chosen.sort((a, b) => b[0] - a[0]);
+    return chosen.sort((a, b) => b[1].day.getTime() - a[1].day.getTime() || b[0] - a[0]);
+  };
+  const referenceTotal = (ledger: SavingsLedger, kind: SavingsKind, month: Date | null) => {
+    let sum = 0;
+    for (const entry of ledger.items) {
+      if (entry.kind !== kind) continue;
+      if (month) {
+        const a = dateFields(entry.day);
+        const b = dateFields(month);
+        if (a.year !== b.year || a.month !== b.month) continue;
+      }
+      sum += entry.amount;
+    }
+    return sum;
+  };
+
+  /** Three years of entries, several on some days, in no order of day. */
+  const years = (() => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed;
+    };
+    const kinds = [SavingsKind.income, SavingsKind.expense, SavingsKind.expense, SavingsKind.goal];
+    return new SavingsLedger({
+      opening: -5000,
+      items: Array.from({ length: 400 }, () => {
+        const at = new UtcDate(Date.UTC(2023, 0, 1) + (next() % 1100) * 86_400_000);
+        return item(kinds[next() % 4], 1 + (next() % 90_000), at.toISOString().slice(0, 10));
+      }),
+    });
+  })();
+  const fixtures: [string, SavingsLedger][] = [
+    ["the stored ledger", SavingsLedger.decode(ledgerText)],
+    ["three years of entries", years],
+    ["the empty ledger", SavingsLedger.empty],
+  ];
+  const months = [
+    null,
+    utcMoment(2023, 1, 1),
+    localMoment(2024, 2, 29, 23, 59),
+    utcMoment(2025, 3, 15),
+    localMoment(2026, 1, 1, 0, 0),
+  ];
+
+  it.each(fixtures)("gives the orders and sums of the plain computation for %s", (_, ledger) => {
+    for (const goals of [true, false]) {
+      expect(ledger.entries(goals)).toEqual(referenceEntries(ledger, goals));
+    }
+    for (const kind of [SavingsKind.income, SavingsKind.expense, SavingsKind.goal]) {
+      for (const month of months) {
+        expect(ledger.total(kind, { month })).toBe(referenceTotal(ledger, kind, month));
+      }
+    }
+  });
+
+  it("works out a changed ledger afresh", () => {
+    const before = SavingsLedger.decode(ledgerText);
+    const march = utcMoment(2025, 3, 1);
+    expect([before.total(SavingsKind.expense, { month: march }), before.balance]).toEqual([
+      35000, 4815000,
+    ]);
+    const after = new SavingsLedger({
+      opening: before.opening,
+      items: [...before.items, item(SavingsKind.expense, 500, "2025-03-20")],
+    });
+    expect([after.total(SavingsKind.expense, { month: march }), after.balance]).toEqual([
+      35500, 4814500,
+    ]);
+    expect(after.entries(false).map(([index]) => index)).toEqual([3, 2, 1]);
+    expect(before.entries(false).map(([index]) => index)).toEqual([2, 1]);
   });
 });

@@ -15,7 +15,7 @@ import {
   parseJson,
 } from "../platform/strict_json";
 import { withinGraphemeLimit } from "../platform/text";
-import { calendarDay, dateFields, dayText, parseIsoMoment, type UtcDate } from "./calendar_day";
+import { calendarDay, dateFields, dayText, parseIsoMoment, UtcDate } from "./calendar_day";
 
 export const SavingsKind = {
   goal: "goal",
@@ -112,9 +112,29 @@ export class SavingsItem {
     if (amount < 1 || saved < 0) throw new FormatException(_itemError);
     const kind = savingsKinds.find((member) => member === kindValue);
     if (kind === undefined) throw new FormatException(_itemError);
-    const day = calendarDay(parseIsoMoment(dayValue, _itemError));
+    const day = _itemDay(dayValue);
     return new SavingsItem({ kind, name, amount, saved, day, category, note });
   }
+}
+
+/** A day as the ledger writes it (`dayText`), read without the general date reader. */
+const _writtenDay = /^(\d{4})-(\d{2})-(\d{2})T00:00:00\.000Z$/;
+
+/** The calendar day of an item's stored day: a ledger of years holds thousands of them. */
+function _itemDay(text: string): UtcDate {
+  const written = _writtenDay.exec(text);
+  if (written) {
+    const year = Number(written[1]);
+    const month = Number(written[2]);
+    const dayOfMonth = Number(written[3]);
+    const day = new UtcDate(Date.UTC(year, month - 1, dayOfMonth));
+    // Years below 100 (which Date.UTC moves) and days that do not exist go the general way,
+    // which reads the first and refuses the second.
+    if (year >= 100 && day.getUTCMonth() === month - 1 && day.getUTCDate() === dayOfMonth) {
+      return day;
+    }
+  }
+  return calendarDay(parseIsoMoment(text, _itemError));
 }
 
 /** An integer of magnitude at most `maxSavingsAmount`. */
@@ -123,6 +143,32 @@ function _kopecks(value: JsonValue | undefined, message: string): number {
   const amount = value.value;
   if (!(Math.abs(amount) <= maxSavingsAmount)) throw new FormatException(message);
   return amount === 0 ? 0 : amount;
+}
+
+/** A goal or an entry with its index in the ledger's items. */
+export type SavingsEntry = readonly [index: number, item: SavingsItem];
+
+/** What is worked out of a ledger, once: a ledger never changes. */
+interface _Summary {
+  goals?: readonly SavingsEntry[];
+  history?: readonly SavingsEntry[];
+  /** Sums by kind, and by kind and month. */
+  totals?: Map<string, number>;
+}
+
+const _summaries = new WeakMap<SavingsLedger, _Summary>();
+
+function _summaryOf(ledger: SavingsLedger): _Summary {
+  let summary = _summaries.get(ledger);
+  if (summary === undefined) {
+    summary = {};
+    _summaries.set(ledger, summary);
+  }
+  return summary;
+}
+
+function _monthKey(kind: SavingsKind, year: number, month: number): string {
+  return `${kind}:${year}-${month}`;
 }
 
 export interface SavingsLedgerFields {
@@ -153,28 +199,44 @@ export class SavingsLedger {
   /**
    * The goals (newest first) or the income and expense entries (latest day
    * first, within a day the one added last first), each with its index in `items`.
+   * Sorted once per ledger; every call answers the same frozen list.
    */
-  entries(goals: boolean): [number, SavingsItem][] {
-    const chosen = this.items
-      .map((item, index): [number, SavingsItem] => [index, item])
-      .filter(([, item]) => (item.kind === SavingsKind.goal) === goals);
-    if (goals) return chosen.sort((a, b) => b[0] - a[0]);
-    return chosen.sort((a, b) => b[1].day.getTime() - a[1].day.getTime() || b[0] - a[0]);
+  entries(goals: boolean): readonly SavingsEntry[] {
+    const summary = _summaryOf(this);
+    const key = goals ? "goals" : "history";
+    let list = summary[key];
+    if (list === undefined) {
+      const chosen = this.items
+        .map((item, index): SavingsEntry => [index, item])
+        .filter(([, item]) => (item.kind === SavingsKind.goal) === goals);
+      if (goals) chosen.sort((a, b) => b[0] - a[0]);
+      else chosen.sort((a, b) => b[1].day.getTime() - a[1].day.getTime() || b[0] - a[0]);
+      list = Object.freeze(chosen);
+      summary[key] = list;
+    }
+    return list;
   }
 
-  /** The sum of the amounts of one kind, optionally only of the year and month of `month`. */
+  /**
+   * The sum of the amounts of one kind, optionally only of the year and month
+   * of `month`. The sums of every kind and month are added up once per ledger.
+   */
   total(kind: SavingsKind, options: { month?: Date | null } = {}): number {
-    const month = options.month ? dateFields(options.month) : null;
-    let sum = 0;
-    for (const item of this.items) {
-      if (item.kind !== kind) continue;
-      if (month) {
-        const day = dateFields(item.day);
-        if (day.year !== month.year || day.month !== month.month) continue;
+    const summary = _summaryOf(this);
+    let totals = summary.totals;
+    if (totals === undefined) {
+      totals = new Map();
+      for (const item of this.items) {
+        const { year, month } = dateFields(item.day);
+        for (const key of [item.kind, _monthKey(item.kind, year, month)]) {
+          totals.set(key, (totals.get(key) ?? 0) + item.amount);
+        }
       }
-      sum += item.amount;
+      summary.totals = totals;
     }
-    return sum;
+    if (!options.month) return totals.get(kind) ?? 0;
+    const { year, month } = dateFields(options.month);
+    return totals.get(_monthKey(kind, year, month)) ?? 0;
   }
 
   /** Opening plus all income minus all expenses; goals do not change it. */
