@@ -32,7 +32,7 @@ test.describe("language and appearance", () => {
     await expect(wordmark(page)).toHaveAttribute("alt", "Зорвельный час");
     await page.evaluate(() => {
       IDBObjectStore.prototype.put = () => {
-        throw new DOMException("The storage is full", "QuotaExceededError");
+        throw new DOMException("The write failed", "UnknownError");
       };
     });
     await page.getByRole("button", { name: /Переключить на английский/ }).click();

@@ -241,8 +241,6 @@ function screens(layout: PhoneLayout) {
     });
 
   test("the journal history", async ({ page }) => {
-    // Issue 39 item 2: "История по дням" ends in an ellipsis beside the labelled appearance button at 412 px.
-    test.fail(layout.width === 412 && layout.language === "ru");
     await start(page, layout, { [journalKey]: journalText({ meals: weekOfMeals() }) });
     await openTile(page, t("История по дням", "History by day"));
     await expect(

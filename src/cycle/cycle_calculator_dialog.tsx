@@ -327,7 +327,15 @@ export function CycleCalculatorDialog({
           </Typography>
         </Stack>
       </DialogContent>
-      <DialogActions>
+      {/* On a narrow screen the buttons go on to a second line rather than squeeze "Calculate". */}
+      <DialogActions
+        sx={{
+          flexWrap: "wrap",
+          justifyContent: "flex-end",
+          gap: 1,
+          "& > :not(style) ~ :not(style)": { ml: 0 },
+        }}
+      >
         <Button onClick={() => state.reset()}>{zorvel(context, "Очистить", "Clear")}</Button>
         <Button onClick={onClose}>{zorvel(context, "Закрыть", "Close")}</Button>
         <Button variant="contained" onClick={() => state.calculate()}>

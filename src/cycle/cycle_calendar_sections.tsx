@@ -48,7 +48,10 @@ import { flowLabel, measureLevels, measureName, measureOrder } from "./cycle_voc
 
 type _State = { state: _CycleCalendarState };
 
-/** A folding tile in the page's card look. */
+/**
+ * A folding tile in the page's card look. Its content is built only while it
+ * is open: folded, a long list (every logged start) costs the page nothing.
+ */
 export function FoldingTile({
   title,
   subtitle,
@@ -63,6 +66,7 @@ export function FoldingTile({
   return (
     <Accordion
       disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ borderRadius: "16px !important", "&::before": { display: "none" }, overflow: "hidden" }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -282,14 +286,15 @@ export function LateEstimateCard({ state }: _State) {
         />
         {state.props.privacy
           ? latePeriodSources.map((key) => (
-              <ListItemButton
-                key={key}
-                sx={{ borderRadius: "12px" }}
-                onClick={() => runAside(state.openLatePeriodSource(key))}
-              >
-                <ListItemText primary={t(..._sourceTitles[key])} />
-                <OpenInNewIcon fontSize="small" aria-hidden />
-              </ListItemButton>
+              <ListItem key={key} disablePadding>
+                <ListItemButton
+                  sx={{ borderRadius: "12px" }}
+                  onClick={() => runAside(state.openLatePeriodSource(key))}
+                >
+                  <ListItemText primary={t(..._sourceTitles[key])} />
+                  <OpenInNewIcon fontSize="small" aria-hidden />
+                </ListItemButton>
+              </ListItem>
             ))
           : null}
       </List>
@@ -487,14 +492,12 @@ export function LoggedDates({ state }: _State) {
     <FoldingTile title={zorvel(context, "История отмеченных дат", "Logged dates")}>
       <List dense disablePadding>
         {[...starts].reverse().map((start) => (
-          <ListItemButton
-            key={start.getTime()}
-            onClick={() => state.showDay(start)}
-            sx={{ borderRadius: "12px" }}
-          >
-            <ListItemText primary={cycleDate(context, start)} />
-            <ChevronRightIcon aria-hidden />
-          </ListItemButton>
+          <ListItem key={start.getTime()} disablePadding>
+            <ListItemButton onClick={() => state.showDay(start)} sx={{ borderRadius: "12px" }}>
+              <ListItemText primary={cycleDate(context, start)} />
+              <ChevronRightIcon aria-hidden />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </FoldingTile>

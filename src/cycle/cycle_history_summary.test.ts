@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { addDays, dayText, localMoment, utcMoment } from "../records/calendar_day";
 import { CycleEntry, CycleSpan, RitualProfile } from "../records/rituals";
-import { CycleHistorySummary } from "./cycle_history_summary";
+import {
+  CycleHistorySummary,
+  type CycleObservationFilter,
+  cycleObservationFilters,
+  observationMeasure,
+  observationScoreMatches,
+} from "./cycle_history_summary";
 
 const day = (text: string) => {
   const [y, m, d] = text.split("-").map(Number);
@@ -187,4 +193,116 @@ describe("CycleHistorySummary.recurrence", () => {
     expect([flow.intervalsWithEntries, flow.intervalsWithMatch]).toEqual([2, 1]);
     expect(texts(flow.dates)).toEqual(["2025-02-28", "2025-02-27"]);
   });
+});
+
+describe("the summary of a few intervals out of ten years", () => {
+  // The counts as they were made by looking at every day of the record.
+  function countedWellbeing(profile: RitualProfile, summary: CycleHistorySummary) {
+    const included = summary.rows.filter((row) => !row.excluded);
+    const holds = (key: number) =>
+      included.some((row) => key >= row.from.getTime() && key < row.to.getTime());
+    let wellbeingDays = 0;
+    let painEntryDays = 0;
+    let painDays = 0;
+    for (const [key, scores] of profile.wellbeing) {
+      if (scores.size === 0 || !holds(key)) continue;
+      wellbeingDays++;
+      const pain = scores.get("pain");
+      if (pain === undefined) continue;
+      painEntryDays++;
+      if (pain > 0) painDays++;
+    }
+    return { wellbeingDays, painEntryDays, painDays };
+  }
+
+  function countedRecurrence(
+    profile: RitualProfile,
+    summary: CycleHistorySummary,
+    filter: CycleObservationFilter,
+  ) {
+    const observed = new Map<number, boolean>();
+    const measure = observationMeasure(filter);
+    if (measure === null) {
+      for (const [key, entry] of profile.entries) {
+        if (entry.flow !== "none") observed.set(key, entry.flow === "heavy");
+      }
+    } else {
+      for (const [key, scores] of profile.wellbeing) {
+        const score = scores.get(measure);
+        if (score !== undefined) observed.set(key, observationScoreMatches(filter, score));
+      }
+    }
+    let intervalsWithEntries = 0;
+    let intervalsWithMatch = 0;
+    const dates: number[] = [];
+    for (const row of summary.rows) {
+      if (row.excluded) continue;
+      const inside = [...observed].filter(
+        ([key]) => key >= row.from.getTime() && key < row.to.getTime(),
+      );
+      if (inside.length === 0) continue;
+      intervalsWithEntries++;
+      const matches = inside.filter(([, match]) => match).map(([key]) => key);
+      if (matches.length > 0) intervalsWithMatch++;
+      dates.push(...matches);
+    }
+    return {
+      intervalsWithEntries,
+      intervalsWithMatch,
+      dates: dates.sort((a, b) => b - a),
+    };
+  }
+
+  // 130 cycles with a day entry on most days, in the order a user logs them (not by date).
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 16_807) % 2_147_483_647;
+    return seed / 2_147_483_647;
+  };
+  const starts = [day("2016-01-04")];
+  for (let i = 0; i < 130; i++) starts.push(addDays(starts[i], 21 + Math.floor(random() * 25)));
+  const days: Date[] = [];
+  for (let d = starts[0]; d.getTime() < starts[130].getTime(); d = addDays(d, 1)) days.push(d);
+  days.sort(() => random() - 0.5);
+  const flows = ["none", "spotting", "light", "medium", "heavy"] as const;
+  const measures = ["pain", "mood", "energy", "sleep"] as const;
+  const profile = new RitualProfile({
+    starts,
+    ends: starts.filter(() => random() < 0.8).map((start) => addDays(start, 4)),
+    entries: days
+      .filter(() => random() < 0.6)
+      .map((d) => [d, new CycleEntry({ flow: flows[Math.floor(random() * 5)], note: "" })]),
+    wellbeing: days
+      .filter(() => random() < 0.8)
+      .map((d) => [
+        d,
+        measures
+          .filter(() => random() < 0.6)
+          .map((measure) => [measure, Math.floor(random() * 4)] as const),
+      ]),
+    overviewExclusions: [1, 4, 9].map(
+      (back) => new CycleSpan({ from: starts[129 - back], to: starts[130 - back] }),
+    ),
+  });
+  const today = addDays(starts[130], -1);
+
+  it.each([3, 6, 12, 200])(
+    "counts the newest %i intervals as a look at every day does",
+    (count) => {
+      const summary = CycleHistorySummary.fromProfile(profile, count, today);
+      expect(summary.includedCount).toBeGreaterThan(0);
+      const { wellbeingDays, painEntryDays, painDays } = summary;
+      expect({ wellbeingDays, painEntryDays, painDays }).toEqual(
+        countedWellbeing(profile, summary),
+      );
+      for (const filter of cycleObservationFilters) {
+        const recurrence = summary.recurrence(profile, filter);
+        expect({
+          intervalsWithEntries: recurrence.intervalsWithEntries,
+          intervalsWithMatch: recurrence.intervalsWithMatch,
+          dates: recurrence.dates.map((d) => d.getTime()),
+        }).toEqual(countedRecurrence(profile, summary, filter));
+      }
+    },
+  );
 });

@@ -100,25 +100,25 @@ function _lowerBound(keys: readonly number[], key: number): number {
   return low;
 }
 
-/** Ascending [from, to) key ranges of non-overlapping rows, for finding a day's row. */
-class _RowIndex {
-  private readonly starts: number[];
-  private readonly ends: number[];
+/**
+ * The day keys of a day-keyed map of the record, ascending. A map of a profile
+ * never changes, so its keys are sorted once and kept with it: a summary of a
+ * few intervals then looks only at their days, not at ten years of them.
+ */
+const _sortedKeys = new WeakMap<ReadonlyMap<number, unknown>, readonly number[]>();
 
-  constructor(rows: readonly CycleHistoryRow[]) {
-    const ranges = rows
-      .map((row) => [row.from.getTime(), row.to.getTime()] as const)
-      .sort((a, b) => a[0] - b[0]);
-    this.starts = ranges.map((range) => range[0]);
-    this.ends = ranges.map((range) => range[1]);
+function _keysOf(map: ReadonlyMap<number, unknown>): readonly number[] {
+  let keys = _sortedKeys.get(map);
+  if (!keys) {
+    keys = [...map.keys()].sort((a, b) => a - b);
+    _sortedKeys.set(map, keys);
   }
+  return keys;
+}
 
-  /** Whether some row holds the day `key`. */
-  holds(key: number): boolean {
-    // The last row starting at or before the day.
-    const index = _lowerBound(this.starts, key + 1) - 1;
-    return index >= 0 && key < this.ends[index];
-  }
+/** The keys of the ascending `keys` in the row's days [from, to). */
+function _rowKeys(keys: readonly number[], row: CycleHistoryRow): readonly number[] {
+  return keys.slice(_lowerBound(keys, row.from.getTime()), _lowerBound(keys, row.to.getTime()));
 }
 
 export class CycleHistorySummary {
@@ -202,14 +202,16 @@ export class CycleHistorySummary {
       if (periodDays !== null) periods.push(periodDays);
     }
 
+    // The rows are consecutive intervals, so no day lies in two of them.
     let wellbeingDays = 0;
     let painEntryDays = 0;
     let painDays = 0;
     const included = rows.filter((row) => !row.excluded);
-    if (included.length > 0) {
-      const index = new _RowIndex(included);
-      for (const [key, scores] of profile.wellbeing) {
-        if (scores.size === 0 || !index.holds(key)) continue;
+    const wellbeingKeys = _keysOf(profile.wellbeing);
+    for (const row of included) {
+      for (const key of _rowKeys(wellbeingKeys, row)) {
+        const scores = profile.wellbeing.get(key);
+        if (!scores || scores.size === 0) continue;
         wellbeingDays++;
         const pain = scores.get(CycleMeasure.pain);
         if (pain === undefined) continue;
@@ -236,36 +238,34 @@ export class CycleHistorySummary {
 
   /** How often `filter` was observed, and matched, in the included rows of this summary. */
   recurrence(profile: RitualProfile, filter: CycleObservationFilter): CycleRecurrence {
-    // Day key to whether the day's observation matches.
-    const observed = new Map<number, boolean>();
+    // Whether a day holds the observation, and whether it matches, by its key.
     const measure = observationMeasure(filter);
-    if (measure === null) {
-      for (const [key, entry] of profile.entries) {
-        if (entry.flow !== CycleFlow.none) observed.set(key, entry.flow === CycleFlow.heavy);
+    const keys = _keysOf(measure === null ? profile.entries : profile.wellbeing);
+    const observation = (key: number): boolean | null => {
+      if (measure === null) {
+        const flow = profile.entries.get(key)?.flow ?? CycleFlow.none;
+        return flow === CycleFlow.none ? null : flow === CycleFlow.heavy;
       }
-    } else {
-      for (const [key, scores] of profile.wellbeing) {
-        const score = scores.get(measure);
-        if (score !== undefined) observed.set(key, observationScoreMatches(filter, score));
-      }
-    }
-    const keys = [...observed.keys()].sort((a, b) => a - b);
+      const score = profile.wellbeing.get(key)?.get(measure);
+      return score === undefined ? null : observationScoreMatches(filter, score);
+    };
 
     let intervalsWithEntries = 0;
     let intervalsWithMatch = 0;
     const dates: number[] = [];
     for (const row of this.rows) {
       if (row.excluded) continue;
-      const first = _lowerBound(keys, row.from.getTime());
-      const end = _lowerBound(keys, row.to.getTime());
-      if (end === first) continue;
-      intervalsWithEntries++;
+      let observed = false;
       let matched = false;
-      for (let i = first; i < end; i++) {
-        if (!observed.get(keys[i])) continue;
+      for (const key of _rowKeys(keys, row)) {
+        const matches = observation(key);
+        if (matches === null) continue;
+        observed = true;
+        if (!matches) continue;
         matched = true;
-        dates.push(keys[i]);
+        dates.push(key);
       }
+      if (observed) intervalsWithEntries++;
       if (matched) intervalsWithMatch++;
     }
     dates.sort((a, b) => b - a);

@@ -10,6 +10,7 @@ import {
   Chip,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -156,16 +157,15 @@ export function CycleMonthFilterSheet(props: CycleMonthFilterSheetProps) {
           ) : (
             <List>
               {matches.observations.map((observation) => (
-                <ListItemButton
-                  key={observation.day.getTime()}
-                  onClick={() => state.selectDay(observation.day)}
-                >
-                  <ListItemText
-                    primary={cycleDate(context, observation.day)}
-                    secondary={label(context, state.filter, observation)}
-                  />
-                  <ChevronRightIcon aria-hidden />
-                </ListItemButton>
+                <ListItem key={observation.day.getTime()} disablePadding>
+                  <ListItemButton onClick={() => state.selectDay(observation.day)}>
+                    <ListItemText
+                      primary={cycleDate(context, observation.day)}
+                      secondary={label(context, state.filter, observation)}
+                    />
+                    <ChevronRightIcon aria-hidden />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}

@@ -70,8 +70,7 @@ export function daysToEstimate(profile: RitualProfile, today: Date): number | nu
 }
 
 export function isStart(profile: RitualProfile, day: Date): boolean {
-  const key = dayKey(day);
-  return profile.starts.some((start) => start.getTime() === key);
+  return profile.hasStart(day);
 }
 
 /** A day has a daily entry when it holds a flow entry, wellbeing scores or tags. */

@@ -5,6 +5,7 @@ import { PageStack } from "../platform/page_stack";
 import { createViewState, ViewContextReact } from "../platform/view_state";
 import { addDays, utcMoment } from "../records/calendar_day";
 import { CycleSpan, RitualProfile } from "../records/rituals";
+import { CycleHistorySummary } from "./cycle_history_summary";
 import { _CycleOverviewState, CycleOverview, type CycleOverviewProps } from "./cycle_overview";
 
 const today = utcMoment(2025, 6, 1);
@@ -205,6 +206,25 @@ describe("_CycleOverviewState", () => {
     release(true);
     await saving;
     expect(state.profile).toBe(profile);
+  });
+
+  it("makes its summary and recurrence once per change of what they are made from", () => {
+    const { state } = make();
+    const summary = state.summary();
+    const recurrence = state.recurrence(summary);
+    expect([state.summary(), state.recurrence(summary)]).toEqual([summary, recurrence]);
+    expect(state.summary()).toBe(summary);
+    expect(state.recurrence(summary)).toBe(recurrence);
+    state.selectFilter("sleep");
+    expect(state.recurrence(summary)).not.toBe(recurrence);
+    expect(state.recurrence(summary)).toEqual(summary.recurrence(profile, "sleep"));
+    state.selectCount(3);
+    expect(state.summary()).not.toBe(summary);
+    expect(state.summary()).toEqual(CycleHistorySummary.fromProfile(profile, 3, today));
+    state.props = props(profile, { today: addDays(starts[2], 1) });
+    expect(state.summary()).toEqual(
+      CycleHistorySummary.fromProfile(profile, 3, addDays(starts[2], 1)),
+    );
   });
 
   it("keeps the listed dates across chips, resets them for a new observation, and closes with a day", async () => {

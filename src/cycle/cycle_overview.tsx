@@ -82,12 +82,46 @@ export class _CycleOverviewState extends ViewState<CycleOverviewProps> {
     this.profile = this.props.profile;
   }
 
+  /** The last summary and recurrence with what they were made from: each build reuses them. */
+  private summaryMade: {
+    readonly profile: RitualProfile;
+    readonly count: number;
+    readonly today: number;
+    readonly summary: CycleHistorySummary;
+  } | null = null;
+  private recurrenceMade: {
+    readonly summary: CycleHistorySummary;
+    readonly filter: CycleObservationFilter;
+    readonly recurrence: CycleRecurrence;
+  } | null = null;
+
+  /** The summary of `profile`'s newest `intervalCount` intervals, made once per change of them. */
   summary(): CycleHistorySummary {
-    return CycleHistorySummary.fromProfile(this.profile, this.intervalCount, this.props.today);
+    const made = this.summaryMade;
+    const today = this.props.today.getTime();
+    if (
+      made?.profile === this.profile &&
+      made.count === this.intervalCount &&
+      made.today === today
+    ) {
+      return made.summary;
+    }
+    const summary = CycleHistorySummary.fromProfile(
+      this.profile,
+      this.intervalCount,
+      this.props.today,
+    );
+    this.summaryMade = { profile: this.profile, count: this.intervalCount, today, summary };
+    return summary;
   }
 
+  /** How often the chosen observation recurred, made once per summary and filter. */
   recurrence(summary: CycleHistorySummary): CycleRecurrence {
-    return summary.recurrence(this.profile, this.filter);
+    const made = this.recurrenceMade;
+    if (made?.summary === summary && made.filter === this.filter) return made.recurrence;
+    const recurrence = summary.recurrence(this.profile, this.filter);
+    this.recurrenceMade = { summary, filter: this.filter, recurrence };
+    return recurrence;
   }
 
   selectCount(count: number): void {
@@ -211,83 +245,102 @@ function _IntervalRow({
   );
 }
 
+/** "Recurring observations", closed at first: what it holds is built only once it is opened. */
 function _Recurrence({
   state,
-  recurrence,
+  summary,
 }: {
   state: _CycleOverviewState;
-  recurrence: CycleRecurrence;
+  summary: CycleHistorySummary;
 }) {
   const context = state.context;
-  const { intervalsWithEntries, intervalsWithMatch, dates } = recurrence;
   return (
-    <Accordion variant="outlined" disableGutters sx={{ my: 2, borderRadius: "12px" }}>
+    <Accordion
+      variant="outlined"
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ my: 2, borderRadius: "12px" }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography>{zorvel(context, "Что повторялось", "Recurring observations")}</Typography>
       </AccordionSummary>
       <AccordionDetails>
-        <Stack spacing={1.5}>
-          <TextField
-            select
-            size="small"
-            label={zorvel(context, "Наблюдение", "Observation")}
-            value={state.filter}
-            onChange={(event) => state.selectFilter(event.target.value as CycleObservationFilter)}
-          >
-            {cycleObservationFilters.map((filter) => (
-              <MenuItem key={filter} value={filter}>
-                {observationLabel(context, filter)}
-              </MenuItem>
-            ))}
-          </TextField>
-          {intervalsWithEntries > 0 ? (
-            <>
-              <Typography>
-                {zorvel(
-                  context,
-                  `Отмечено в ${countText(context, intervalsWithMatch)} из ${countText(context, intervalsWithEntries)} интервалов с записями.`,
-                  `Logged in ${countText(context, intervalsWithMatch)} of ${countText(context, intervalsWithEntries)} intervals with entries.`,
-                )}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {zorvel(
-                  context,
-                  "Интервалы без записей по этому полю и исключённые интервалы не учитываются.",
-                  "Intervals without an entry for this field and excluded intervals are skipped.",
-                )}
-              </Typography>
-              <Box>
-                {dates.slice(0, state.visibleDates).map((day) => (
-                  <Button
-                    key={day.getTime()}
-                    startIcon={<CalendarTodayIcon />}
-                    onClick={() => state.selectDay(day)}
-                    sx={{ display: "flex" }}
-                  >
-                    {cycleDate(context, day)}
-                  </Button>
-                ))}
-              </Box>
-              {dates.length > state.visibleDates ? (
-                <Box>
-                  <Button onClick={() => state.showMoreDates()}>
-                    {zorvel(context, "Показать ещё даты", "Show more dates")}
-                  </Button>
-                </Box>
-              ) : null}
-            </>
-          ) : (
-            <Typography>
-              {zorvel(
-                context,
-                "В этих интервалах нет записей по выбранному наблюдению.",
-                "No entries for this observation in these intervals.",
-              )}
-            </Typography>
-          )}
-        </Stack>
+        <_RecurrenceDetails state={state} summary={summary} />
       </AccordionDetails>
     </Accordion>
+  );
+}
+
+function _RecurrenceDetails({
+  state,
+  summary,
+}: {
+  state: _CycleOverviewState;
+  summary: CycleHistorySummary;
+}) {
+  const context = state.context;
+  const { intervalsWithEntries, intervalsWithMatch, dates } = state.recurrence(summary);
+  return (
+    <Stack spacing={1.5}>
+      <TextField
+        select
+        size="small"
+        label={zorvel(context, "Наблюдение", "Observation")}
+        value={state.filter}
+        onChange={(event) => state.selectFilter(event.target.value as CycleObservationFilter)}
+      >
+        {cycleObservationFilters.map((filter) => (
+          <MenuItem key={filter} value={filter}>
+            {observationLabel(context, filter)}
+          </MenuItem>
+        ))}
+      </TextField>
+      {intervalsWithEntries > 0 ? (
+        <>
+          <Typography>
+            {zorvel(
+              context,
+              `Отмечено в ${countText(context, intervalsWithMatch)} из ${countText(context, intervalsWithEntries)} интервалов с записями.`,
+              `Logged in ${countText(context, intervalsWithMatch)} of ${countText(context, intervalsWithEntries)} intervals with entries.`,
+            )}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {zorvel(
+              context,
+              "Интервалы без записей по этому полю и исключённые интервалы не учитываются.",
+              "Intervals without an entry for this field and excluded intervals are skipped.",
+            )}
+          </Typography>
+          <Box>
+            {dates.slice(0, state.visibleDates).map((day) => (
+              <Button
+                key={day.getTime()}
+                startIcon={<CalendarTodayIcon />}
+                onClick={() => state.selectDay(day)}
+                sx={{ display: "flex" }}
+              >
+                {cycleDate(context, day)}
+              </Button>
+            ))}
+          </Box>
+          {dates.length > state.visibleDates ? (
+            <Box>
+              <Button onClick={() => state.showMoreDates()}>
+                {zorvel(context, "Показать ещё даты", "Show more dates")}
+              </Button>
+            </Box>
+          ) : null}
+        </>
+      ) : (
+        <Typography>
+          {zorvel(
+            context,
+            "В этих интервалах нет записей по выбранному наблюдению.",
+            "No entries for this observation in these intervals.",
+          )}
+        </Typography>
+      )}
+    </Stack>
   );
 }
 
@@ -434,7 +487,7 @@ export function CycleOverview(props: CycleOverviewProps) {
           ) : (
             <>
               <_Figures state={state} summary={summary} />
-              <_Recurrence state={state} recurrence={state.recurrence(summary)} />
+              <_Recurrence state={state} summary={summary} />
             </>
           )}
           <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>

@@ -8,6 +8,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -153,14 +154,18 @@ function FlowByDateDialog({
           {rangeFlows.map((flow) => {
             const label = flowLabel(flow);
             return (
-              <ListItemButton key={flow} onClick={() => close(flow)} sx={{ px: 3 }}>
-                <ListItemText primary={zorvel(context, label.ru, label.en)} />
-              </ListItemButton>
+              <ListItem key={flow} disablePadding>
+                <ListItemButton onClick={() => close(flow)} sx={{ px: 3 }}>
+                  <ListItemText primary={zorvel(context, label.ru, label.en)} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
-          <ListItemButton onClick={() => close()} sx={{ px: 3 }}>
-            <ListItemText primary={zorvel(context, "Отмена", "Cancel")} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close()} sx={{ px: 3 }}>
+              <ListItemText primary={zorvel(context, "Отмена", "Cancel")} />
+            </ListItemButton>
+          </ListItem>
         </List>
       </DialogContent>
     </>

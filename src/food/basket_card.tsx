@@ -4,7 +4,8 @@ import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import { mealKindEnglishLabel, mealKindLabel } from "../records/journal";
-import { type FoodPageHub, nutritionText } from "./food_section";
+import { NutritionLine } from "./food_lines";
+import type { FoodPageHub } from "./food_section";
 
 /** The meal being gathered: its kind and total; "add another", "save as template", "done". */
 export function BasketCard({ hub }: { hub: FoodPageHub }) {
@@ -20,7 +21,7 @@ export function BasketCard({ hub }: { hub: FoodPageHub }) {
         {english ? mealKindEnglishLabel(kind) : mealKindLabel(kind)}
       </Typography>
       <Typography variant="body2" sx={{ mt: 0.5 }}>
-        {nutritionText(log.basketTotal, english)}
+        <NutritionLine value={log.basketTotal} english={english} />
       </Typography>
       <Box sx={{ mt: 1.5, display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end" }}>
         <Button onClick={() => log.addAnother()}>{t("Добавить ещё", "Add another")}</Button>

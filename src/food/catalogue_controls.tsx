@@ -24,6 +24,7 @@ import {
   englishFoodName,
   foodCategories,
 } from "../records/nutrition";
+import { ellipsisItem, Units, useFieldWideMenu } from "./food_lines";
 import type { FoodPageHub } from "./food_section";
 
 /** The dish picker with its category menu, the meal kind, the portion and the add button. */
@@ -35,6 +36,7 @@ export function CatalogueControls({ hub, list }: { hub: FoodPageHub; list: reado
   const [categoryAnchor, setCategoryAnchor] = useState<HTMLElement | null>(null);
   const [kindAnchor, setKindAnchor] = useState<HTMLElement | null>(null);
   const holds = list.includes(log.selectedFood);
+  const dishMenu = useFieldWideMenu(420);
   const label = (kind: (typeof mealKinds)[number]) =>
     english ? mealKindEnglishLabel(kind) : mealKindLabel(kind);
   return (
@@ -56,12 +58,12 @@ export function CatalogueControls({ hub, list }: { hub: FoodPageHub; list: reado
                 {english ? englishFoodName(String(value)) : String(value)}
               </Box>
             ),
-            MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } },
+            ...dishMenu,
           },
         }}
       >
         {list.map((name) => (
-          <MenuItem key={name} value={name} sx={{ whiteSpace: "normal" }}>
+          <MenuItem key={name} value={name} sx={ellipsisItem}>
             {english ? englishFoodName(name) : name}
           </MenuItem>
         ))}
@@ -145,19 +147,22 @@ export function CatalogueControls({ hub, list }: { hub: FoodPageHub; list: reado
         onChange={(event) => hub.setState(() => (log.portion = event.target.value))}
         error={log.portionInvalid}
         helperText={
-          log.portionInvalid
-            ? t(
+          log.portionInvalid ? (
+            <Units
+              text={t(
                 "Введите порцию от 0 до 10 000 г, больше нуля",
                 "Enter a serving greater than 0 and up to 10,000 g.",
-              )
-            : undefined
+              )}
+            />
+          ) : undefined
         }
         slotProps={{
           htmlInput: { inputMode: "decimal", autoComplete: "off" },
           formHelperText: { sx: { whiteSpace: "normal" } },
         }}
       />
-      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+      {/* The add button stands 12 below the chips (the page's gap and 4 more). */}
+      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mb: 0.5 }}>
         {[100, 150, 200].map((grams) => (
           <Chip
             key={grams}

@@ -7,34 +7,24 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import History from "@mui/icons-material/History";
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Button, List, ListItem, ListItemText, Typography } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext } from "../platform/view_state";
 import type { Journal, MealEntry } from "../records/journal";
-import { catalog } from "../records/nutrition";
-import { type FoodPageHub, FoodSection, nutritionText } from "./food_section";
+import { BreakableName, NutritionLine, Units } from "./food_lines";
+import { type FoodPageHub, FoodSection } from "./food_section";
 import { gramsText } from "./food_text";
+import { JournalSummary } from "./journal_summary";
 
-/** The earlier-meal lists of the page, derived from the journal. */
-export function earlierMeals(journal: Journal): { recent: MealEntry[]; mine: MealEntry[] } {
-  const recent: MealEntry[] = [];
-  const recentNames = new Set<string>();
-  const mine: MealEntry[] = [];
-  const mineNames = new Set<string>();
-  for (let i = journal.meals.length - 1; i >= 0; i--) {
-    const entry = journal.meals[i];
-    if (recent.length < 3 && !recentNames.has(entry.meal)) {
-      recentNames.add(entry.meal);
-      recent.push(entry);
-    }
-    if (!catalog.has(entry.meal) && !mineNames.has(entry.meal)) {
-      mineNames.add(entry.meal);
-      mine.push(entry);
-    }
-  }
-  return { recent, mine };
+/** The earlier-meal lists of the page, derived once per journal. */
+export function earlierMeals(journal: Journal): {
+  recent: readonly MealEntry[];
+  mine: readonly MealEntry[];
+} {
+  const summary = JournalSummary.of(journal);
+  return { recent: summary.recent, mine: summary.mine };
 }
 
 /** An earlier meal with its "repeat" button, which goes below it when the tile is narrow. */
@@ -75,16 +65,15 @@ function RepeatTile({
       }}
     >
       <ListItemText
-        primary={entry.meal}
+        primary={<BreakableName text={entry.meal} />}
         secondary={
           <>
-            {gramsText(entry.grams, english)}
-            {english ? " g" : " г"}
+            <Units text={`${gramsText(entry.grams, english)}${english ? " g" : " г"}`} />
             {showBasis ? (
               <>
                 <br />
-                {english ? "Per 100 g · " : "На 100 г · "}
-                {nutritionText(entry.basis, english)}
+                <Units text={english ? "Per 100 g · " : "На 100 г · "} />
+                <NutritionLine value={entry.basis} english={english} />
               </>
             ) : null}
           </>
@@ -103,8 +92,8 @@ export function EarlierMeals({ hub }: { hub: FoodPageHub }) {
   const english = context.languageCode === "en";
   const log = hub.food;
   const journal = hub.journal;
-  const { recent, mine } = useMemo(() => earlierMeals(journal), [journal]);
-  const frequent = useMemo(() => journal.frequentMeals, [journal]);
+  const summary = JournalSummary.of(journal);
+  const { recent, mine, frequent } = summary;
   const ready = hub.journalReady;
   const repeat = (entry: MealEntry) => () => runAside(log.repeatMeal(entry));
   return (
@@ -127,8 +116,8 @@ export function EarlierMeals({ hub }: { hub: FoodPageHub }) {
                   }
                 >
                   <ListItemText
-                    primary={entry.meal}
-                    secondary={nutritionText(entry.basis, english)}
+                    primary={<BreakableName text={entry.meal} />}
+                    secondary={<NutritionLine value={entry.basis} english={english} />}
                     sx={{ pr: 10 }}
                     slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
                   />

@@ -16,6 +16,7 @@ import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import { catalog, englishFoodName, type Nutrition } from "../records/nutrition";
+import { Units } from "./food_lines";
 import { type FoodPageHub, FoodSection } from "./food_section";
 
 /** The favourite foods, each logged with its kept weight; the retry when they could not be read. */
@@ -86,7 +87,7 @@ export function Favorites({ hub }: { hub: FoodPageHub }) {
                 >
                   <ListItemText
                     primary={title}
-                    secondary={`${Math.round(grams)} ${english ? "g" : "г"}`}
+                    secondary={<Units text={`${Math.round(grams)} ${english ? "g" : "г"}`} />}
                   />
                 </ListItemButton>
               </ListItem>

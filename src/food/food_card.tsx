@@ -18,6 +18,7 @@ import {
   foodSourceLabel,
   nutritionValues,
 } from "../records/nutrition";
+import { Units } from "./food_lines";
 
 /** The picture sheet: 2 columns and 3 rows of equal cells; the sixth is unused. */
 export const catalogSheet = "assets/food/catalog.svg";
@@ -166,12 +167,16 @@ export function FoodCard({ food }: { food: string }) {
           {english ? englishFoodName(food) : food}
         </Typography>
         <Typography variant="body2" sx={{ mt: 0.5 }}>
-          {foodCardDescription(food, english)}
+          <Units text={foodCardDescription(food, english)} />
         </Typography>
         <Typography variant="body2" sx={{ mt: 1 }}>
-          {english
-            ? `${englishNutritionValues(value)} per 100 g`
-            : `${nutritionValues(value)} на 100 г`}
+          <Units
+            text={
+              english
+                ? `${englishNutritionValues(value)} per 100 g`
+                : `${nutritionValues(value)} на 100 г`
+            }
+          />
         </Typography>
         <Typography variant="caption" color="text.secondary">
           {foodCardSource(food, english)}

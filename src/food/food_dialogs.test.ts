@@ -6,7 +6,7 @@ import { createViewState } from "../platform/view_state";
 import { MealEntry } from "../records/journal";
 import { catalog, Nutrition } from "../records/nutrition";
 import { foodCardDescription, foodCardSource, sheetCell, sheetPlacement } from "./food_card";
-import { gramsFromText, gramsText, numberText } from "./food_text";
+import { gramsFromText, gramsText, keepUnits, numberText } from "./food_text";
 import { _ManualFoodDialogState } from "./manual_food_dialog";
 import {
   _MealTemplateNameState,
@@ -49,6 +49,25 @@ describe("weights typed by the user", () => {
     expect(numberText(1.5)).toBe("1.5");
     expect(gramsText(150, false)).toBe("150,0");
     expect(gramsText(12.25, true)).toBe("12.25");
+  });
+});
+
+describe("numbers kept with their units", () => {
+  // "~" stands for the no-break space in the expected texts.
+  it.each([
+    ["124,4 ккал · Б 15,7 · Ж 1,9 · У 11,1 г", "124,4~ккал · Б~15,7 · Ж~1,9 · У~11,1~г"],
+    ["124.4 kcal · P 15.7 · F 1.9 · C 11.1 g", "124.4~kcal · P~15.7 · F~1.9 · C~11.1~g"],
+    [
+      "Выложи 150 г йогурта, 100 г клубники и 6 г масла.",
+      "Выложи 150~г йогурта, 100~г клубники и 6~г масла.",
+    ],
+    ["USDA SR28 · 09040 · 89 ккал на 100 г", "USDA SR28 · 09040 · 89~ккал на 100~г"],
+    ["Укажи вес больше 0 и до 10 000 г", "Укажи вес больше 0 и до 10~000~г"],
+    ["Mix 160 g cooked quinoa and 6 g olive oil.", "Mix 160~g cooked quinoa and 6~g olive oil."],
+    // Words that only begin like a unit or a label stay as they are.
+    ["2 гнезда, 3 grapes, С 5 утра, Pho 2", "2 гнезда, 3 grapes, С 5 утра, Pho 2"],
+  ])("%j", (text, kept) => {
+    expect(keepUnits(text)).toBe(kept.replaceAll("~", "\u00a0"));
   });
 });
 

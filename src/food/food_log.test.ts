@@ -5,6 +5,7 @@ import { settle } from "../../test_support/settle";
 import { storageFullTexts } from "../look/failure_texts";
 import { installTransport } from "../platform/channels";
 import { device } from "../platform/device";
+import { FormatException } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
@@ -15,6 +16,13 @@ import { AndroidRitualStore } from "../records/rituals";
 import { catalogIngredient, SavedRecipe } from "../records/saved_recipe";
 import { _VantorHomeState } from "../shell/vantor_home_state";
 import { decodeFavorites, encodeFavorites } from "./favorite_foods";
+import { loadUsdaFoods, UsdaFood } from "./usda_reference";
+
+// The USDA table's load, answered by each test that needs it (the real one reads the network).
+vi.mock("./usda_reference", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./usda_reference")>();
+  return { ...actual, loadUsdaFoods: vi.fn(actual.loadUsdaFoods) };
+});
 
 const journalChannel = "dev.tessaly/journal";
 const navigation = "dev.tessaly/navigation";
@@ -385,6 +393,32 @@ describe("the meal basket and templates", () => {
     await hub.food.templates.loadMealTemplates();
     expect(hub.food.templates.templatesFailed).toBe(false);
     expect(hub.food.templates.mealTemplateItems).toHaveLength(3);
+  });
+});
+
+describe("the USDA table of the search", () => {
+  it("keeps a failed load failed when the search is entered again, until the retry", async () => {
+    const load = vi.mocked(loadUsdaFoods);
+    load.mockClear();
+    load.mockRejectedValueOnce(new FormatException("Invalid USDA reference"));
+    const hub = await startedHub();
+    hub.food.loadUsdaFoods();
+    await vi.waitFor(() => expect(hub.food.usdaFailed).toBe(true));
+
+    // She leaves the search and types again: the failure stays, nothing is read.
+    hub.food.loadUsdaFoods();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(hub.food.usdaFailed).toBe(true);
+
+    const foods = [
+      new UsdaFood({ sourceId: "09040", sourceDescription: "BANANAS,RAW", nutrition: banana }),
+    ];
+    load.mockResolvedValueOnce(foods);
+    hub.food.retryUsdaFoods();
+    expect(hub.food.usdaFailed).toBe(false);
+    await vi.waitFor(() => expect(hub.food.usdaFoods).toBe(foods));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -29,6 +29,7 @@ import { FavoriteFoods } from "./favorite_foods";
 import { foodDialogs } from "./food_dialog_loader";
 import { showChangedMeanwhile, showNotReady } from "./food_notes";
 import { gramsFromText } from "./food_text";
+import { JournalSummary, mealsTotal } from "./journal_summary";
 import { MealTemplates } from "./meal_templates";
 import type { LoggedDraft } from "./recipe_draft";
 import { SavedRecipes } from "./saved_recipes";
@@ -48,23 +49,6 @@ export interface FoodHub {
   selectTab(tab: number): void;
   setState(change?: () => void): void;
   isToday(time: Date): boolean;
-}
-
-/**
- * The meals of the local calendar date of `day`, with their positions in the
- * journal (compared by time against that date's two midnights, so a long
- * journal is walked cheaply).
- */
-export function mealsOfDay(journal: Journal, day: Date): [MealEntry, number][] {
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
-  const found: [MealEntry, number][] = [];
-  const meals = journal.meals;
-  for (let i = 0; i < meals.length; i++) {
-    const at = meals[i].at.getTime();
-    if (at >= start && at < end) found.push([meals[i], i]);
-  }
-  return found;
 }
 
 export class FoodLog {
@@ -197,7 +181,11 @@ export class FoodLog {
         "Late-night snack logged. Get some rest. Tomorrow, if you like, choose movement at your own pace.",
       );
     }
-    const total = this.totalOf(mealsOfDay(journal, this.hub.day).map(([meal]) => meal));
+    const total = this.totalOf(
+      JournalSummary.of(journal)
+        .mealsOn(this.hub.day)
+        .map(([meal]) => meal),
+    );
     return this.t(
       `${mealKindLabel(kind)} в дневнике. За сегодня: ${nutritionValues(total)}.`,
       `${mealKindEnglishLabel(kind)} logged. Today so far: ${englishNutritionValues(total)}.`,
@@ -205,7 +193,7 @@ export class FoodLog {
   }
 
   totalOf(meals: readonly MealEntry[]): Nutrition {
-    return meals.reduce((sum, meal) => sum.plus(meal.basis.forGrams(meal.grams)), Nutrition.zero);
+    return mealsTotal(meals);
   }
 
   private addToBasket(entry: MealEntry): void {
@@ -488,9 +476,20 @@ export class FoodLog {
   // ---------------------------------------------------------------------------
   // The USDA table and page
 
-  /** Starts loading the USDA table for the search results (once, or again after a failure). */
+  /**
+   * Starts loading the USDA table for the search results, at the first search:
+   * a load already made, running or failed is kept (a failed one until its retry).
+   */
   loadUsdaFoods(): void {
-    if (this.foodReference && !this.usdaFailed) return;
+    if (this.foodReference === null) this.startUsdaLoad();
+  }
+
+  /** "Retry" after a failed load of the USDA table: loads it again. */
+  retryUsdaFoods(): void {
+    if (this.usdaFailed) this.change(() => this.startUsdaLoad());
+  }
+
+  private startUsdaLoad(): void {
     this.usdaFailed = false;
     const load = import("./usda_reference").then((module) => module.loadUsdaFoods());
     this.foodReference = load;

@@ -20,9 +20,11 @@ import { CatalogueControls } from "./catalogue_controls";
 import { EarlierMeals } from "./earlier_meals";
 import { Favorites } from "./favorites_section";
 import { FoodCard } from "./food_card";
-import { mealsOfDay } from "./food_log";
+import { NutritionLine } from "./food_lines";
 import { SearchField, SearchResults } from "./food_search";
-import { type FoodPageHub, nutritionText } from "./food_section";
+import type { FoodPageHub } from "./food_section";
+import { keepUnits } from "./food_text";
+import { JournalSummary, mealsTotal } from "./journal_summary";
 import { SavedRecipeList } from "./saved_recipe_list";
 import { TemplateCards } from "./template_cards";
 import { TodayMeals } from "./today_meals";
@@ -51,21 +53,29 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
     () => findFoods(log.foodQuery, { category: searching ? null : log.categoryFilter }),
     [log.foodQuery, log.categoryFilter, searching],
   );
-  const today = mealsOfDay(hub.journal, hub.day);
-  const total = log.totalOf(today.map(([entry]) => entry));
+  // Worked out once per journal and day, not at each render (she types in the search here).
+  const summary = JournalSummary.of(hub.journal);
+  const today = summary.mealsOn(hub.day);
+  const total = useMemo(() => mealsTotal(today.map(([entry]) => entry)), [today]);
   const ready = hub.journalReady;
   return (
+    // Its sections stand 8 apart; the search field 16 below today's recipes, the add button
+    // 12 below the portion chips.
     <Box
       ref={root}
-      sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
       data-testid="food-page"
     >
       <SectionCover
         art={SectionCoverArt.food}
         title={t("Дневник питания", "Food log")}
-        subtitle={t("Справочные значения USDA на 100 г", "USDA reference values per 100 g")}
+        subtitle={keepUnits(
+          t("Справочные значения USDA на 100 г", "USDA reference values per 100 g"),
+        )}
       />
-      <TodayRecipes log={log} />
+      <Box sx={{ mb: 1 }}>
+        <TodayRecipes log={log} />
+      </Box>
       <SearchField hub={hub} />
       {searching ? <SearchResults hub={hub} /> : <Favorites hub={hub} />}
       {/* The cover, today's recipes, the search and the favourites fill the first screen. */}
@@ -74,7 +84,7 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
         <BasketCard hub={hub} />
         {searching ? null : <CatalogueControls hub={hub} list={list} />}
         <Typography data-testid="today-total" sx={{ fontWeight: 600 }}>
-          {nutritionText(total, english)}
+          <NutritionLine value={total} english={english} />
         </Typography>
         {!searching && list.includes(log.selectedFood) ? (
           <FoodCard food={log.selectedFood} />

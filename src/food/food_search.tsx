@@ -30,6 +30,7 @@ import {
   foodSourceId,
   type Nutrition,
 } from "../records/nutrition";
+import { BreakableName, Units } from "./food_lines";
 import type { FoodPageHub } from "./food_section";
 import { searchUsda, type UsdaFood } from "./usda_reference";
 
@@ -135,7 +136,8 @@ export function SearchField({ hub }: { hub: FoodPageHub }) {
             </InputAdornment>
           ),
         },
-        htmlInput: { enterKeyHint: "search" },
+        // The hint ends in an ellipsis where the field is too narrow for it.
+        htmlInput: { enterKeyHint: "search", style: { textOverflow: "ellipsis" } },
       }}
     />
   );
@@ -177,8 +179,12 @@ export function SearchResults({ hub }: { hub: FoodPageHub }) {
             }}
           >
             <ListItemText
-              primary={item.title}
-              secondary={`${item.caption} · ${Math.round(item.basis.kcal)}${english ? " kcal per 100 g" : " ккал на 100 г"}`}
+              primary={<BreakableName text={item.title} />}
+              secondary={
+                <Units
+                  text={`${item.caption} · ${Math.round(item.basis.kcal)}${english ? " kcal per 100 g" : " ккал на 100 г"}`}
+                />
+              }
               slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
             />
             {item.selectable ? <Add aria-hidden /> : null}
@@ -192,7 +198,7 @@ export function SearchResults({ hub }: { hub: FoodPageHub }) {
         </Button>
       ) : null}
       {log.usdaFailed ? (
-        <Button sx={{ m: 1 }} onClick={() => log.loadUsdaFoods()}>
+        <Button sx={{ m: 1 }} onClick={() => log.retryUsdaFoods()}>
           {t("Не удалось открыть USDA. Повторить", "Could not open USDA. Retry")}
         </Button>
       ) : loading ? (

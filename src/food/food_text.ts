@@ -31,3 +31,22 @@ export function gramsText(value: number, english: boolean): string {
   const text = numberText(value);
   return english ? text : text.replace(".", ",");
 }
+
+/** A number and the unit after it: "150 г", "52 kcal", "100 g". */
+const _numberBeforeUnit = /(\d) (?=(?:ккал|kcal|г|g)(?![\p{L}\d]))/gu;
+/** The short label before a value: "Б 2,0", "F 1.9". */
+const _labelBeforeNumber = /(?<![\p{L}\d])([БЖУPFC]) (?=\d)/gu;
+/** The groups of a number written with spaces: "10 000". */
+const _digitGroups = /(\d) (?=\d{3}(?!\d))/gu;
+
+/**
+ * A text with no line break between a number and its unit, a value and its
+ * short label, or the digit groups of a number: the spaces there become
+ * no-break spaces, so a line is never left ending in "100" or "Ж".
+ */
+export function keepUnits(text: string): string {
+  return text
+    .replace(_digitGroups, "$1\u00a0")
+    .replace(_numberBeforeUnit, "$1\u00a0")
+    .replace(_labelBeforeNumber, "$1\u00a0");
+}

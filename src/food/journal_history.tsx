@@ -1,8 +1,9 @@
 /**
  * The journal history: the food journal by calendar day, newest first, each
  * day with its totals and workouts and, opened, its entries. It only reads
- * the journal it was given. The list is virtual: only the days in view are
- * built, so years of meals scroll smoothly.
+ * the journal it was given. The days are filed once per journal, and the list
+ * is virtual: only the days in view are built (their totals worked out then),
+ * so years of meals open and scroll as quickly as a week.
  */
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import ExpandLess from "@mui/icons-material/ExpandLess";
@@ -21,7 +22,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useMemo, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { VList } from "virtua";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
@@ -31,56 +32,16 @@ import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext } from "../platform/view_state";
-import {
-  type Journal,
-  type MealEntry,
-  mealKindEnglishLabel,
-  mealKindLabel,
-} from "../records/journal";
-import { englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
+import { type Journal, mealKindEnglishLabel, mealKindLabel } from "../records/journal";
+import { BreakableName, NutritionLine, Units } from "./food_lines";
 import { numberText } from "./food_text";
+import { type HistoryDay, JournalSummary } from "./journal_summary";
 
-/** One calendar day of the journal. */
-export interface HistoryDay {
-  /** Local midnight of the date. */
-  readonly date: Date;
-  /** The day's meals in journal order. */
-  readonly meals: readonly MealEntry[];
-  readonly workouts: number;
-  readonly total: Nutrition;
-}
-
-function _dateKey(moment: Date): number {
-  return moment.getFullYear() * 10000 + (moment.getMonth() + 1) * 100 + moment.getDate();
-}
+export type { HistoryDay } from "./journal_summary";
 
 /** Every day with a meal or a workout, newest first, by the local date of each moment. */
-export function historyDays(journal: Journal): HistoryDay[] {
-  const days = new Map<number, { date: Date; meals: MealEntry[]; workouts: number }>();
-  const dayOf = (moment: Date) => {
-    const key = _dateKey(moment);
-    let day = days.get(key);
-    if (!day) {
-      day = {
-        date: new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()),
-        meals: [],
-        workouts: 0,
-      };
-      days.set(key, day);
-    }
-    return day;
-  };
-  for (const meal of journal.meals) dayOf(meal.at).meals.push(meal);
-  for (const workout of journal.workouts) dayOf(workout).workouts++;
-  return [...days.entries()]
-    .sort(([a], [b]) => b - a)
-    .map(([, day]) => ({
-      ...day,
-      total: day.meals.reduce(
-        (sum, meal) => sum.plus(meal.basis.forGrams(meal.grams)),
-        Nutrition.zero,
-      ),
-    }));
+export function historyDays(journal: Journal): readonly HistoryDay[] {
+  return JournalSummary.of(journal).historyDays;
 }
 
 /** A date as 05.03.2025. */
@@ -101,8 +62,6 @@ function DayCard({
   const context = useViewContext();
   const { reducedMotion } = useDevice();
   const english = context.languageCode === "en";
-  const values = (value: Nutrition) =>
-    english ? englishNutritionValues(value) : nutritionValues(value);
   return (
     <Box sx={{ pb: 1.5 }}>
       <Card variant="outlined" sx={{ borderRadius: 4 }} data-history-day={historyDate(day.date)}>
@@ -111,7 +70,7 @@ function DayCard({
             primary={historyDate(day.date)}
             secondary={
               <>
-                {values(day.total)}
+                <NutritionLine value={day.total} english={english} />
                 <br />
                 {english ? "Workouts: " : "Тренировок: "}
                 {day.workouts}
@@ -137,7 +96,12 @@ function DayCard({
               // biome-ignore lint/suspicious/noArrayIndexKey: rows of one day, in a fixed order
               <ListItem key={index}>
                 <ListItemText
-                  primary={`${meal.meal} · ${numberText(meal.grams)}${english ? " g" : " г"}`}
+                  primary={
+                    <>
+                      <BreakableName text={meal.meal} />
+                      <Units text={` · ${numberText(meal.grams)}${english ? " g" : " г"}`} />
+                    </>
+                  }
                   secondary={
                     <>
                       {meal.kind ? (
@@ -146,7 +110,7 @@ function DayCard({
                           <br />
                         </>
                       ) : null}
-                      {values(meal.basis.forGrams(meal.grams))}
+                      <NutritionLine value={meal.basis.forGrams(meal.grams)} english={english} />
                     </>
                   }
                   slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
@@ -160,15 +124,72 @@ function DayCard({
   );
 }
 
+/**
+ * Whether the bar's actions show only their icons: when the title would be
+ * cut beside them in their labelled form. The title is measured as it is laid
+ * out (its whole text against its room), before the frame is drawn, and again
+ * whenever the bar's width or the fonts change.
+ */
+function useActionsGiveWay(language: string) {
+  const title = useRef<HTMLHeadingElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  const [compact, setCompact] = useState(false);
+  const state = useRef({ compact: false, labelled: new Map<string, number>() });
+  useLayoutEffect(() => {
+    const heading = title.current;
+    const bar = actions.current;
+    if (!heading || !bar) return;
+    const set = (value: boolean) => {
+      state.current.compact = value;
+      setCompact(value);
+    };
+    const measure = () => {
+      const { labelled } = state.current;
+      if (!state.current.compact) {
+        // Labelled: the width it takes is what the title gives back when it turns compact.
+        labelled.set(language, bar.offsetWidth);
+        if (heading.scrollWidth > heading.clientWidth) set(true);
+        return;
+      }
+      const width = labelled.get(language);
+      // Compact in another language than the one measured labelled: measure again.
+      if (width === undefined) set(false);
+      else if (heading.scrollWidth <= heading.clientWidth + bar.offsetWidth - width) set(false);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(heading);
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [language]);
+  return { title, actions, compact };
+}
+
 export interface JournalHistoryProps {
   readonly journal: Journal;
 }
 
+/** An estimate of a closed day's card with the space below it, before any is measured. */
+const _dayCardHeight = 92;
+
 export function JournalHistory({ journal }: JournalHistoryProps) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
-  const days = useMemo(() => historyDays(journal), [journal]);
+  const days = historyDays(journal);
+  // The cover first, then one item per day.
+  const items = useMemo<readonly (HistoryDay | null)[]>(() => [null, ...days], [days]);
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const bar = useActionsGiveWay(context.languageCode);
+  // Before the list can measure its viewport it draws the cover and a screenful of days.
+  const { height } = useDevice();
+  const firstScreenful = Math.min(items.length, 1 + Math.ceil(height / _dayCardHeight));
   const backLabel = t("Назад", "Back");
   return (
     <AppearanceSurface>
@@ -187,10 +208,18 @@ export function JournalHistory({ journal }: JournalHistoryProps) {
                 <ArrowBack />
               </IconButton>
             </Tooltip>
-            <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              ref={bar.title}
+              component="h1"
+              variant="h6"
+              noWrap
+              sx={{ flex: 1, minWidth: 0 }}
+            >
               {t("История по дням", "History by day")}
             </Typography>
-            <AppearanceAction />
+            <Box ref={bar.actions} sx={{ flex: "none", display: "flex" }}>
+              <AppearanceAction compact={bar.compact} />
+            </Box>
           </Toolbar>
         </AppBar>
         <RitualBackdrop
@@ -198,39 +227,45 @@ export function JournalHistory({ journal }: JournalHistoryProps) {
           nocturneArt="assets/nocturne/rituals.svg"
           radianceArt="assets/sections/radiance-profile-sakura.svg"
         >
-          <VList style={{ flex: 1, minHeight: 0 }} data-testid="history-list">
-            <Box sx={{ maxWidth: 720, mx: "auto", px: 2.5, pt: 2.5, pb: 1.5 }}>
-              <SectionCover
-                art={SectionCoverArt.history}
-                title={t("По дням", "By date")}
-                subtitle={
-                  days.length > 0
-                    ? t("Открой день, чтобы увидеть записи.", "Open a day to see its entries.")
-                    : t(
-                        "Здесь появятся записи питания и отметки тренировок.",
-                        "Food and workout entries will appear here.",
-                      )
-                }
-              />
-            </Box>
-            {days.map((day) => {
-              const key = _dateKey(day.date);
-              return (
-                <Box key={key} sx={{ maxWidth: 720, mx: "auto", px: 2.5 }}>
+          <VList
+            style={{ flex: 1, minHeight: 0 }}
+            data-testid="history-list"
+            data={items}
+            itemSize={_dayCardHeight}
+            ssrCount={firstScreenful}
+          >
+            {(day: HistoryDay | null) =>
+              day === null ? (
+                <Box key="cover" sx={{ maxWidth: 720, mx: "auto", px: 2.5, pt: 2.5, pb: 1.5 }}>
+                  <SectionCover
+                    art={SectionCoverArt.history}
+                    title={t("По дням", "By date")}
+                    subtitle={
+                      days.length > 0
+                        ? t("Открой день, чтобы увидеть записи.", "Open a day to see its entries.")
+                        : t(
+                            "Здесь появятся записи питания и отметки тренировок.",
+                            "Food and workout entries will appear here.",
+                          )
+                    }
+                  />
+                </Box>
+              ) : (
+                <Box key={day.day} sx={{ maxWidth: 720, mx: "auto", px: 2.5 }}>
                   <DayCard
                     day={day}
-                    open={open.has(key)}
+                    open={open.has(day.day)}
                     onToggle={() =>
                       setOpen((current) => {
                         const next = new Set(current);
-                        if (!next.delete(key)) next.add(key);
+                        if (!next.delete(day.day)) next.add(day.day);
                         return next;
                       })
                     }
                   />
                 </Box>
-              );
-            })}
+              )
+            }
           </VList>
         </RitualBackdrop>
       </Box>

@@ -19,6 +19,7 @@ import { useViewContext, useViewState, ViewState } from "../platform/view_state"
 import { isNutritionSnapshot } from "../records/journal";
 import { Nutrition } from "../records/nutrition";
 import { foodDialogWidth } from "./food_dialog";
+import { Units } from "./food_lines";
 import { decimalFromText } from "./food_text";
 
 /** What a custom dish or a recipe serving closes with. */
@@ -99,10 +100,12 @@ export function ManualFoodDialog({ route }: { route: PageRoute<FoodRecord> }) {
       <DialogTitle>{t("Своё блюдо", "Custom dish")}</DialogTitle>
       <DialogContent sx={{ width: foodDialogWidth }}>
         <Typography variant="body2" color="text.secondary">
-          {t(
-            "Введи данные с этикетки или из рецепта на 100 г.",
-            "Enter values per 100 g from the label or recipe.",
-          )}
+          <Units
+            text={t(
+              "Введи данные с этикетки или из рецепта на 100 г.",
+              "Enter values per 100 g from the label or recipe.",
+            )}
+          />
         </Typography>
         <Stack spacing={1} sx={{ mt: 1 }}>
           <TextField
@@ -128,10 +131,12 @@ export function ManualFoodDialog({ route }: { route: PageRoute<FoodRecord> }) {
         </Stack>
         {state.showError ? (
           <Typography color="error" variant="body2" sx={{ mt: 1 }} role="alert">
-            {t(
-              "Проверь название, порцию и все четыре значения на 100 г.",
-              "Check the name, serving size and all four values per 100 g.",
-            )}
+            <Units
+              text={t(
+                "Проверь название, порцию и все четыре значения на 100 г.",
+                "Check the name, serving size and all four values per 100 g.",
+              )}
+            />
           </Typography>
         ) : null}
       </DialogContent>

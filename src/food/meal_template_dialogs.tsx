@@ -3,6 +3,7 @@
  * a template's dishes with their weights before it is logged today or saved.
  */
 import {
+  Box,
   Button,
   DialogActions,
   DialogContent,
@@ -17,8 +18,9 @@ import type { PageRoute } from "../platform/page_stack";
 import { fieldTakes } from "../platform/text";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import type { MealEntry } from "../records/journal";
-import { englishNutritionValues, Nutrition, nutritionValues } from "../records/nutrition";
+import { englishFoodName, Nutrition } from "../records/nutrition";
 import { foodDialogWidth } from "./food_dialog";
+import { NutritionLine, Units } from "./food_lines";
 import { gramsFromText, numberText } from "./food_text";
 
 export const templateNameLimit = 60;
@@ -128,6 +130,23 @@ export class _MealTemplatePortionsState extends ViewState<MealTemplatePortionsPr
   }
 }
 
+/**
+ * A dish's field label: its name, cut with an ellipsis when too long, and then
+ * always its unit.
+ */
+function DishLabel({ name, english }: { name: string; english: boolean }) {
+  return (
+    <Box component="span" sx={{ display: "flex", minWidth: 0 }}>
+      <Box component="span" sx={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+        {name}
+      </Box>
+      <Box component="span" sx={{ flex: "none", whiteSpace: "pre" }}>
+        {english ? " · g" : " · г"}
+      </Box>
+    </Box>
+  );
+}
+
 export function MealTemplatePortions({
   route,
   ...props
@@ -150,17 +169,24 @@ export function MealTemplatePortions({
               // biome-ignore lint/suspicious/noArrayIndexKey: one field per dish position
               key={index}
               fullWidth
-              label={`${dish.meal}${english ? " · g" : " · г"}`}
+              label={
+                <DishLabel
+                  name={english ? englishFoodName(dish.meal) : dish.meal}
+                  english={english}
+                />
+              }
               value={state.texts[index]}
               onChange={(event) => state.edit(index, event.target.value)}
               error={state.showErrors && state.grams[index] === null}
               helperText={
-                state.showErrors && state.grams[index] === null
-                  ? t(
+                state.showErrors && state.grams[index] === null ? (
+                  <Units
+                    text={t(
                       "Укажи вес больше 0 и до 10 000 г",
                       "Enter a weight greater than 0 and up to 10,000 g",
-                    )
-                  : undefined
+                    )}
+                  />
+                ) : undefined
               }
               slotProps={{
                 htmlInput: { inputMode: "decimal", autoComplete: "off" },
@@ -170,7 +196,7 @@ export function MealTemplatePortions({
           ))}
         </Stack>
         <Typography variant="subtitle2" sx={{ mt: 2, textAlign: "center" }}>
-          {english ? englishNutritionValues(state.total) : nutritionValues(state.total)}
+          <NutritionLine value={state.total} english={english} />
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -23,8 +23,9 @@ import { isHostFailure } from "../platform/errors";
 import type { PageRoute } from "../platform/page_stack";
 import { useViewContext, useViewState, ViewState } from "../platform/view_state";
 import { type MealKind, mealKindEnglishLabel, mealKindLabel, mealKinds } from "../records/journal";
-import { englishNutritionValues, type Nutrition, nutritionValues } from "../records/nutrition";
+import type { Nutrition } from "../records/nutrition";
 import { foodDialogWidth } from "./food_dialog";
+import { BreakableName, NutritionLine, Units } from "./food_lines";
 import { gramsFromText, numberText } from "./food_text";
 
 export interface PortionDialogProps {
@@ -128,7 +129,9 @@ export function PortionDialog({
         {basis ? t("Порция блюда", "Serving size") : t("Изменить порцию", "Edit serving")}
       </DialogTitle>
       <DialogContent sx={{ width: foodDialogWidth }}>
-        <Typography sx={{ overflowWrap: "anywhere" }}>{props.name}</Typography>
+        <Typography sx={{ overflowWrap: "anywhere" }}>
+          <BreakableName text={props.name} />
+        </Typography>
         {usdaId ? (
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
             {t("Код USDA · ", "USDA code · ")}
@@ -147,9 +150,14 @@ export function PortionDialog({
           }}
           error={state.invalid}
           helperText={
-            state.invalid
-              ? t("Укажи вес больше 0 и до 10 000 г", "Enter a weight above 0 and up to 10,000 g")
-              : undefined
+            state.invalid ? (
+              <Units
+                text={t(
+                  "Укажи вес больше 0 и до 10 000 г",
+                  "Enter a weight above 0 and up to 10,000 g",
+                )}
+              />
+            ) : undefined
           }
           slotProps={{
             htmlInput: { inputMode: "decimal", autoComplete: "off" },
@@ -175,9 +183,7 @@ export function PortionDialog({
         {basis && grams !== null ? (
           <Box sx={{ mt: 1.5 }} data-testid="portion-values">
             <Typography variant="body2">
-              {english
-                ? englishNutritionValues(basis.forGrams(grams))
-                : nutritionValues(basis.forGrams(grams))}
+              <NutritionLine value={basis.forGrams(grams)} english={english} />
             </Typography>
           </Box>
         ) : null}

@@ -29,12 +29,7 @@ import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import type { PageRoute } from "../platform/page_stack";
 import { useViewContext, useViewState } from "../platform/view_state";
-import {
-  englishFoodName,
-  englishNutritionValues,
-  type Nutrition,
-  nutritionValues,
-} from "../records/nutrition";
+import { englishFoodName } from "../records/nutrition";
 import {
   ingredientStateEnglishLabel,
   ingredientStateLabel,
@@ -42,6 +37,7 @@ import {
   SavedRecipe,
 } from "../records/saved_recipe";
 import { foodDialogWidth, showFoodDialog } from "./food_dialog";
+import { ellipsisItem, NutritionLine, Units, useFieldWideMenu } from "./food_lines";
 import { gramsFromText, numberText } from "./food_text";
 import type { FoodRecord } from "./manual_food_dialog";
 import {
@@ -85,12 +81,14 @@ function WeightDialog({
           onChange={(event) => setText(event.target.value)}
           error={error}
           helperText={
-            error
-              ? t(
+            error ? (
+              <Units
+                text={t(
                   "Укажи вес больше 0 и до 10 000 г",
                   "Enter a weight greater than 0 and up to 10,000 g",
-                )
-              : undefined
+                )}
+              />
+            ) : undefined
           }
           slotProps={{
             htmlInput: { inputMode: "decimal", autoComplete: "off" },
@@ -106,10 +104,6 @@ function WeightDialog({
       </DialogActions>
     </>
   );
-}
-
-function _values(value: Nutrition, english: boolean): string {
-  return english ? englishNutritionValues(value) : nutritionValues(value);
 }
 
 function DraftPrompt({ state }: { state: _RecipeDialogState }) {
@@ -188,6 +182,7 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
   const per100 = state.per100;
   const serving = state.servingGrams;
   const numeric = { htmlInput: { inputMode: "decimal" as const, autoComplete: "off" } };
+  const foodMenu = useFieldWideMenu();
   const editIngredient = async (index: number) => {
     const ingredient = state.ingredients[index];
     if (!ingredient) return;
@@ -244,8 +239,9 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
                       primary={ingredient.name}
                       secondary={
                         <>
-                          {numberText(ingredient.grams)}
-                          {english ? " g · " : " г · "}
+                          <Units
+                            text={`${numberText(ingredient.grams)}${english ? " g · " : " г · "}`}
+                          />
                           {english
                             ? ingredientStateEnglishLabel(ingredient.state)
                             : ingredientStateLabel(ingredient.state)}
@@ -283,11 +279,12 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
                       {english ? englishFoodName(String(value)) : String(value)}
                     </Box>
                   ),
+                  ...foodMenu,
                 },
               }}
             >
               {results.map((food) => (
-                <MenuItem key={food} value={food} sx={{ whiteSpace: "normal" }}>
+                <MenuItem key={food} value={food} sx={ellipsisItem}>
                   {english ? englishFoodName(food) : food}
                 </MenuItem>
               ))}
@@ -346,14 +343,14 @@ function RecipeForm({ state, compact }: { state: _RecipeDialogState; compact: bo
           </Typography>
           {per100 ? (
             <Typography data-testid="recipe-per-100">
-              {t("На 100 г · ", "Per 100 g · ")}
-              {_values(per100, english)}
+              <Units text={t("На 100 г · ", "Per 100 g · ")} />
+              <NutritionLine value={per100} english={english} />
             </Typography>
           ) : null}
           {per100 && serving !== null ? (
             <Typography data-testid="recipe-per-serving">
               {t("На порцию · ", "Per serving · ")}
-              {_values(per100.forGrams(serving), english)}
+              <NutritionLine value={per100.forGrams(serving)} english={english} />
             </Typography>
           ) : null}
           {state.draftWriteFailed ? (

@@ -2,6 +2,7 @@
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import MenuIcon from "@mui/icons-material/Menu";
 import {
+  Box,
   Button,
   Card,
   IconButton,
@@ -12,18 +13,26 @@ import {
   Tooltip,
 } from "@mui/material";
 import { zorvel } from "../look/app_language";
+import { AppearancePalette, useAppearancePalette } from "../look/appearance";
+import { SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import type { SavedRecipe } from "../records/saved_recipe";
+import { Units } from "./food_lines";
 import { type FoodPageHub, FoodSection, nutritionText } from "./food_section";
+import { RecipeArtwork } from "./recipe_artwork";
 
-/** The saved recipes, each opened in the calculator; the retry when they could not be read. */
+/**
+ * The saved recipes under the recipes picture, each opened in the calculator;
+ * the retry when they could not be read.
+ */
 export function SavedRecipeList({ hub }: { hub: FoodPageHub }) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
   const log = hub.food;
   const recipes = log.recipes;
+  const palette = useAppearancePalette() ?? AppearancePalette.radiance;
   return (
     <>
       {recipes.recipesFailed ? (
@@ -53,38 +62,47 @@ export function SavedRecipeList({ hub }: { hub: FoodPageHub }) {
           icon={MenuIcon}
         >
           {() => (
-            <List dense disablePadding>
-              {recipes.savedRecipeList.map((recipe: SavedRecipe) => (
-                <ListItem
-                  key={recipe.id}
-                  disablePadding
-                  secondaryAction={
-                    <Tooltip title={t("Удалить рецепт", "Delete recipe")}>
-                      <span>
-                        <IconButton
-                          edge="end"
-                          aria-label={t("Удалить рецепт", "Delete recipe")}
-                          disabled={recipes.savingRecipes}
-                          onClick={() => runAside(recipes.deleteRecipe(recipe))}
-                        >
-                          <DeleteOutline />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  }
-                >
-                  <ListItemButton
-                    disabled={recipes.savingRecipes}
-                    onClick={() => runAside(log.addManualMeal({ recipe: true, initial: recipe }))}
+            <>
+              <Box sx={{ px: 2, pb: 1 }}>
+                <RecipeArtwork src={SectionCoverArt.recipes.forPalette(palette)} />
+              </Box>
+              <List dense disablePadding>
+                {recipes.savedRecipeList.map((recipe: SavedRecipe) => (
+                  <ListItem
+                    key={recipe.id}
+                    disablePadding
+                    secondaryAction={
+                      <Tooltip title={t("Удалить рецепт", "Delete recipe")}>
+                        <span>
+                          <IconButton
+                            edge="end"
+                            aria-label={t("Удалить рецепт", "Delete recipe")}
+                            disabled={recipes.savingRecipes}
+                            onClick={() => runAside(recipes.deleteRecipe(recipe))}
+                          >
+                            <DeleteOutline />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    }
                   >
-                    <ListItemText
-                      primary={recipe.name}
-                      secondary={`${english ? "Per 100 g · " : "На 100 г · "}${nutritionText(recipe.basis, english)}`}
-                    />
-                  </ListItemButton>
-                </ListItem>
-              ))}
-            </List>
+                    <ListItemButton
+                      disabled={recipes.savingRecipes}
+                      onClick={() => runAside(log.addManualMeal({ recipe: true, initial: recipe }))}
+                    >
+                      <ListItemText
+                        primary={recipe.name}
+                        secondary={
+                          <Units
+                            text={`${english ? "Per 100 g · " : "На 100 г · "}${nutritionText(recipe.basis, english)}`}
+                          />
+                        }
+                      />
+                    </ListItemButton>
+                  </ListItem>
+                ))}
+              </List>
+            </>
           )}
         </FoodSection>
       ) : null}

@@ -15,7 +15,8 @@ import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
 import { type MealEntry, mealKindEnglishLabel, mealKindLabel } from "../records/journal";
-import { type FoodPageHub, nutritionText } from "./food_section";
+import { BreakableName, NutritionLine, Units } from "./food_lines";
+import type { FoodPageHub } from "./food_section";
 import { gramsText } from "./food_text";
 
 /** Today's entries, each changed by a tap or deleted, and the button that clears the day. */
@@ -76,7 +77,12 @@ export function TodayMeals({
                 </ListItemIcon>
               ) : null}
               <ListItemText
-                primary={`${entry.meal} · ${gramsText(entry.grams, english)}${english ? " g" : " г"}`}
+                primary={
+                  <>
+                    <BreakableName text={entry.meal} />
+                    <Units text={` · ${gramsText(entry.grams, english)}${english ? " g" : " г"}`} />
+                  </>
+                }
                 secondary={
                   <>
                     {entry.kind ? (
@@ -85,7 +91,7 @@ export function TodayMeals({
                         <br />
                       </>
                     ) : null}
-                    {nutritionText(entry.basis.forGrams(entry.grams), english)}
+                    <NutritionLine value={entry.basis.forGrams(entry.grams)} english={english} />
                   </>
                 }
                 slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}

@@ -2,10 +2,11 @@
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import { Box, Typography } from "@mui/material";
 import { zorvel } from "../look/app_language";
-import { Picture } from "../look/picture";
 import { useViewContext } from "../platform/view_state";
+import { Units } from "./food_lines";
 import type { FoodLog } from "./food_log";
 import { FoodSection } from "./food_section";
+import { RecipeArtwork } from "./recipe_artwork";
 
 export function TodayRecipes({ log }: { log: FoodLog }) {
   const context = useViewContext();
@@ -41,31 +42,13 @@ export function TodayRecipes({ log }: { log: FoodLog }) {
             <Box key={recipe.key}>
               <RecipeArtwork src={`assets/quorlane/${recipe.key}.svg`} />
               <Typography sx={{ mt: 1, fontWeight: 600 }}>{recipe.title}</Typography>
-              <Typography variant="body2">{recipe.text}</Typography>
+              <Typography variant="body2">
+                <Units text={recipe.text} />
+              </Typography>
             </Box>
           ))}
         </Box>
       )}
     </FoodSection>
-  );
-}
-
-/** A picture across the full width, 0.43 of it high (104 to 168), slightly right of centre. */
-function RecipeArtwork({ src }: { src: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: "100%",
-        aspectRatio: "1 / 0.43",
-        minHeight: 104,
-        maxHeight: 168,
-        borderRadius: 3,
-        overflow: "hidden",
-        position: "relative",
-      }}
-    >
-      <Picture src={src} position="60% 50%" />
-    </Box>
   );
 }

@@ -30,6 +30,7 @@ import { reportIfUnexpected, runAside } from "../platform/aside";
 import type { PageRoute } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import { englishNutritionValues, normalizeFoodSearch, nutritionValues } from "../records/nutrition";
+import { BreakableName, Units } from "./food_lines";
 import {
   type FoodForm,
   foodFormLabels,
@@ -67,14 +68,33 @@ function UsdaFoodTile({
   const context = useViewContext();
   const english = context.languageCode === "en";
   const pickable = selectable && usdaPickable(food);
-  const secondary = english
+  const values = english
     ? `USDA ${food.sourceId} · ${englishNutritionValues(food.nutrition)}`
-    : `${food.translated && food.translation !== food.sourceDescription ? `${food.sourceDescription}\n` : ""}USDA ${food.sourceId} · ${nutritionValues(food.nutrition)}`;
+    : `USDA ${food.sourceId} · ${nutritionValues(food.nutrition)}`;
+  // In Russian a translated food shows its source description on a line above.
+  const source =
+    !english && food.translated && food.translation !== food.sourceDescription
+      ? food.sourceDescription
+      : null;
+  const secondary = (
+    <>
+      {source !== null ? (
+        <>
+          <BreakableName text={source} />
+          {"\n"}
+        </>
+      ) : null}
+      <Units text={values} />
+    </>
+  );
   const text = (
     <ListItemText
-      primary={english ? food.sourceDescription : food.russianDescription}
+      primary={<BreakableName text={english ? food.sourceDescription : food.russianDescription} />}
       secondary={secondary}
-      slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
+      slotProps={{
+        primary: { sx: { overflowWrap: "anywhere" } },
+        secondary: { sx: { whiteSpace: "pre-line", overflowWrap: "anywhere" } },
+      }}
     />
   );
   return (
