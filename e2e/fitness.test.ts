@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { WellnessGoal } from "../src/records/rituals";
+import { tapSequenceGapMs } from "../src/wellbeing/tap_sequence";
 import {
   journalKey,
   journalText,
@@ -115,4 +116,53 @@ test("the muscle goal's first steps open the full-body plan", async ({ page }) =
   await page.getByRole("button", { name: /Первые шаги/ }).click();
   await page.getByRole("button", { name: "Открыть тренировки" }).click();
   await expect(page.getByRole("heading", { name: "Сила всего тела" })).toBeVisible();
+});
+
+test.describe("double taps", () => {
+  /** Two taps at the middle of `button`, `gapMs` apart, as a finger gives them. */
+  async function doubleTap(page: Page, name: string, gapMs: number): Promise<void> {
+    const button = page.getByRole("button", { name, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`no ${name} button`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(gapMs);
+    await page.mouse.click(x, y);
+  }
+
+  test("two quick taps on Next move one step and finish nothing", async ({ page }) => {
+    await openFitness(page, "glutes");
+    await page.getByRole("button", { name: "Начать по шагам" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Шаг 1 из 2" });
+    await expect(dialog).toBeVisible();
+    await doubleTap(page, "Дальше", 80);
+    await expect(page.getByRole("dialog").getByText("Шаг 2 из 2")).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("button", { name: "Завершить" })).toBeVisible();
+    expect(await readHost(page, journalKey)).toContain('"workouts":[]');
+  });
+
+  test("a second tap right after the first workout is stored records no other", async ({
+    page,
+  }) => {
+    await openFitness(page, "glutes");
+    const button = page.getByRole("button", { name: "Отметить выполнение", exact: true });
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    if (!box) throw new Error("no Mark as done button");
+    const first = Date.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The button is disabled while the workout is stored: the second tap lands as soon as it
+    // can, which on a phone is well within a double tap.
+    await expect(button).toBeEnabled();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const gap = Date.now() - first;
+    test.skip(gap >= tapSequenceGapMs, `the first store took ${gap} ms, longer than a double tap`);
+    await expect(page.getByText("Тренировка отмечена. Теперь можно выдохнуть.")).toBeVisible();
+    await page.waitForTimeout(tapSequenceGapMs);
+    await expect(button).toBeEnabled();
+    expect(String(await readHost(page, journalKey))).toMatch(/"workouts":\["[^"]+"\]/);
+  });
 });

@@ -9,6 +9,7 @@ import {
 } from "../test_support/seeds";
 import { expect, test } from "./guard";
 import { readHost, seedHost } from "./host_seed";
+import { motionSettled } from "./page_motion";
 
 const profile = profileText();
 
@@ -171,3 +172,56 @@ test.describe("statistics on", () => {
     expect(productSite.readMetrics()).toEqual([]);
   });
 });
+
+/** The lines of text in `scope` that the corner picture lies under. */
+function textOverPicture(scope: ReturnType<typeof card>): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const picture = root.querySelector("img[src*='zorvel-journal-corner']")?.parentElement;
+    if (!picture) return ["no corner picture"];
+    const box = picture.getBoundingClientRect();
+    const under: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      // A folded section's text keeps its boxes but is not drawn.
+      if (!node.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const across = Math.min(line.right, box.right) - Math.max(line.left, box.left);
+        const down = Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top);
+        if (across > 1 && down > 1) under.push(node.textContent.trim());
+      }
+    }
+    return under;
+  });
+}
+
+for (const width of [360, 412]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: width === 360 ? 800 : 915 } });
+
+    test("the corner picture lies under no text of the card or the page", async ({ page }) => {
+      await openToday(page);
+      await expect(stories(card(page))).toHaveCount(2);
+      await motionSettled(page);
+      expect(await textOverPicture(card(page))).toEqual([]);
+      await openFullPage(page);
+      await magazinePage(page).getByRole("button", { name: "Источники" }).click();
+      await expect(magazinePage(page).locator("[data-source-count]").first()).toBeVisible();
+      await motionSettled(page);
+      expect(await textOverPicture(magazinePage(page))).toEqual([]);
+      // Also with the list scrolled to its end, and with a list too short to fill the page.
+      await magazinePage(page).locator("[data-source-count]").last().scrollIntoViewIfNeeded();
+      expect(await textOverPicture(magazinePage(page))).toEqual([]);
+      for (const source of ["blueprint", "rbc", "flacon", "afisha"]) {
+        await magazinePage(page).locator(`[data-source="${source}"]`).uncheck();
+      }
+      await magazinePage(page).getByRole("button", { name: "Источники" }).click();
+      await expect(stories(magazinePage(page))).toHaveCount(0);
+      await expect(magazinePage(page).locator("[data-source-count]").first()).toBeHidden();
+      await motionSettled(page);
+      expect(await textOverPicture(magazinePage(page))).toEqual([]);
+    });
+  });
+}

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { navigationKey, personalKey, profileText } from "../test_support/seeds";
 import { expect, test } from "./guard";
@@ -181,4 +182,16 @@ test("Choose a sound brings the sounds card into view and focuses the featured s
   await page.getByRole("button", { name: "Выбрать звук" }).click();
   await expect(row(page, "birds_dawn")).toBeFocused();
   await expect(row(page, "birds_dawn")).toBeInViewport();
+});
+
+test("the sound lists hold list items, each with its button", async ({ page }) => {
+  await openRelax(page);
+  const results = await new AxeBuilder({ page })
+    .include("[data-relax-music]")
+    .withRules(["list", "listitem"])
+    .analyze();
+  expect(results.violations.flatMap((violation) => violation.nodes.map((n) => n.target))).toEqual(
+    [],
+  );
+  await expect(page.locator("[data-relax-music] ul > li [data-sound]")).toHaveCount(8);
 });

@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { navigationKey, personalKey, profileText, remindersKey } from "../test_support/seeds";
+import { scheduledReminder } from "../src/host/reminder_schedule";
+import {
+  appearanceKey,
+  navigationKey,
+  personalKey,
+  profileText,
+  remindersKey,
+} from "../test_support/seeds";
 import { expect, test } from "./guard";
 import { readHost, seedHost } from "./host_seed";
 
@@ -139,4 +146,78 @@ test("a save without a time shows its note and keeps the form", async ({ page })
   await page.getByRole("button", { name: "Сохранить напоминание" }).click();
   await expect(page.getByText("Запиши событие и выбери время в будущем.")).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Событие" })).toHaveValue("Встреча");
+});
+
+test.describe("the pickers' decoration", () => {
+  for (const [appearance, picture] of [
+    ["radiance", "assets/sections/radiance-profile-sakura.svg"],
+    ["nocturne", "assets/nocturne/rituals.svg"],
+  ] as const) {
+    test(`stands behind the date and time pickers in ${appearance}`, async ({ page }) => {
+      await seedHost(page, { [appearanceKey]: appearance });
+      await openReminders(page);
+      const decoration = page.locator("[data-key=reminder-picker-decoration]");
+      await expect(decoration).toHaveCount(0);
+      await page.getByRole("button", { name: "Дата и время" }).click();
+      const dialog = page.getByRole("dialog");
+      for (const step of ["date", "time"]) {
+        await expect(dialog.getByRole("button", { name: "ОК" }), step).toBeVisible();
+        await expect(decoration, step).toHaveCount(1);
+        await expect(decoration.locator("img"), step).toHaveAttribute("src", picture);
+        // Above the barrier, below the dialog: the dialog's middle is the dialog's, the
+        // screen's corner the picture's layer.
+        const placed = await decoration.evaluate((element) => {
+          const paper = document.querySelector(".MuiDialog-paper")?.getBoundingClientRect();
+          if (!paper) return null;
+          const middle = document.elementFromPoint(
+            paper.left + paper.width / 2,
+            paper.top + paper.height / 2,
+          );
+          const layer = element.parentElement;
+          return {
+            inDialog: middle?.closest(".MuiDialog-paper") !== null,
+            aboveBarrier:
+              layer?.querySelector(".MuiBackdrop-root")?.compareDocumentPosition(element) ===
+              Node.DOCUMENT_POSITION_FOLLOWING,
+            opacity: getComputedStyle(element.querySelector("img") as Element).opacity,
+            hidden: element.getAttribute("aria-hidden"),
+          };
+        });
+        expect(placed, step).toEqual({
+          inDialog: true,
+          aboveBarrier: true,
+          opacity: "0.32",
+          hidden: "true",
+        });
+        await dialog.getByRole("button", { name: "ОК" }).click();
+      }
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(decoration).toHaveCount(0);
+    });
+  }
+});
+
+test("a long list draws the cards near the screen and reaches the last one", async ({ page }) => {
+  const now = Date.now();
+  const items = Array.from({ length: 150 }, (_, i) =>
+    scheduledReminder(i + 1, `Напоминание ${i + 1}`, now + (i + 1) * 86_400_000, null, now),
+  );
+  await seedHost(page, { [remindersKey]: JSON.stringify({ nextId: 151, items }) });
+  await openReminders(page);
+  const cards = page.locator("[data-reminder]");
+  await expect(cards.first()).toContainText("Напоминание 1");
+  expect(await cards.count()).toBeLessThan(40);
+  // To the end of the page's scrolling list, as often as the cards drawn there make it longer.
+  const last = cards.filter({ hasText: "Напоминание 150" });
+  await expect
+    .poll(async () => {
+      await cards.first().evaluate((card) => {
+        let list = card.parentElement;
+        while (list && getComputedStyle(list).overflowY !== "auto") list = list.parentElement;
+        list?.scrollTo({ top: list.scrollHeight });
+      });
+      return await last.isVisible();
+    })
+    .toBe(true);
+  expect(await cards.count()).toBeLessThan(40);
 });

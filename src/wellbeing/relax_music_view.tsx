@@ -8,6 +8,7 @@ import {
   Card,
   Chip,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -58,21 +59,22 @@ export function RelaxMusic({ focusRef, cardRef }: RelaxMusicProps) {
     const on = state.playing === sound.id;
     const subtitle = sound.subtitleRu === null ? null : t(sound.subtitleRu, sound.subtitleEn ?? "");
     return (
-      <ListItemButton
-        key={sound.id}
-        ref={ref}
-        data-sound={sound.id}
-        selected={on}
-        disabled={locked}
-        aria-pressed={on}
-        onClick={() => select(sound.id)}
-        sx={{ borderRadius: "12px" }}
-      >
-        <ListItemIcon sx={{ minWidth: 40 }}>
-          {on ? <StopCircleOutlined /> : <PlayCircleOutlined />}
-        </ListItemIcon>
-        <ListItemText primary={t(sound.titleRu, sound.titleEn)} secondary={subtitle} />
-      </ListItemButton>
+      <ListItem key={sound.id} disablePadding>
+        <ListItemButton
+          ref={ref}
+          data-sound={sound.id}
+          selected={on}
+          disabled={locked}
+          aria-pressed={on}
+          onClick={() => select(sound.id)}
+          sx={{ borderRadius: "12px" }}
+        >
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            {on ? <StopCircleOutlined /> : <PlayCircleOutlined />}
+          </ListItemIcon>
+          <ListItemText primary={t(sound.titleRu, sound.titleEn)} secondary={subtitle} />
+        </ListItemButton>
+      </ListItem>
     );
   };
 
@@ -110,19 +112,21 @@ export function RelaxMusic({ focusRef, cardRef }: RelaxMusicProps) {
               )}
         </Typography>
         <List disablePadding>
-          <ListItemButton
-            selected={state.playing === null}
-            disabled={locked}
-            onClick={() => {
-              if (state.playing !== null) select(state.playing);
-            }}
-            sx={{ borderRadius: "12px" }}
-          >
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <VolumeOffOutlined />
-            </ListItemIcon>
-            <ListItemText primary={t("Без звука", "No sound")} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton
+              selected={state.playing === null}
+              disabled={locked}
+              onClick={() => {
+                if (state.playing !== null) select(state.playing);
+              }}
+              sx={{ borderRadius: "12px" }}
+            >
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <VolumeOffOutlined />
+              </ListItemIcon>
+              <ListItemText primary={t("Без звука", "No sound")} />
+            </ListItemButton>
+          </ListItem>
         </List>
         <ExpandableRow
           icon={<TimerOutlined />}

@@ -22,10 +22,15 @@ import {
   Tooltip,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
+import { useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
 import { PageAppBar } from "../look/page_app_bar";
+import { Picture } from "../look/picture";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
@@ -61,6 +66,7 @@ export function weekdayList(context: ViewContext, days: Iterable<number>): strin
 export function RemindersPage(props: RemindersPageProps) {
   const state = useViewState((p, context) => new _RemindersPageState(p, context), props);
   const context = useViewContext();
+  const scroller = useRef<HTMLDivElement | null>(null);
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }} data-page="reminders">
@@ -70,7 +76,10 @@ export function RemindersPage(props: RemindersPageProps) {
         nocturneArt="assets/nocturne/rituals.svg"
         radianceArt="assets/sections/radiance-profile-sakura.svg"
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+        <Box
+          ref={scroller}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        >
           <Stack
             spacing={2}
             sx={{
@@ -108,16 +117,11 @@ export function RemindersPage(props: RemindersPageProps) {
                 reminder={reminder}
               />
             ))}
-            {state.shown.map((reminder) => (
-              <ReminderCard
-                key={`${String(reminder.id)}-${reminder.time}`}
-                state={state}
-                reminder={reminder}
-              />
-            ))}
+            {state.shown.length > 0 ? <ReminderList state={state} scroller={scroller} /> : null}
           </Stack>
         </Box>
       </RitualBackdrop>
+      {state.picking ? <PickerDecoration /> : null}
     </Box>
   );
 }
@@ -282,12 +286,125 @@ function OpenedReminder({
   );
 }
 
-function ReminderCard({
+/**
+ * The dialog on top of the screen: the layer of the last dialog the page stack
+ * drew. Followed while it is asked for (a picker is open), as dialogs come and go.
+ */
+function useTopDialogLayer(): HTMLElement | null {
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const find = () => {
+      const layers = document.querySelectorAll<HTMLElement>(".MuiDialog-root");
+      const top = layers[layers.length - 1] ?? null;
+      setLayer((last) => (last === top ? last : top));
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+  return layer;
+}
+
+/**
+ * The picture behind the date picker, the time picker and the time dialog,
+ * above their barrier and below the dialog itself. The pickers are the
+ * toolkit's own, so it is laid into the layer of whichever dialog is on top.
+ */
+function PickerDecoration() {
+  const palette = useAppearancePalette();
+  const layer = useTopDialogLayer();
+  if (layer === null) return null;
+  const dark = palette !== null && !palette.isLight;
+  return createPortal(
+    <div
+      data-key="reminder-picker-decoration"
+      aria-hidden
+      style={{ position: "fixed", inset: 0, zIndex: -1, pointerEvents: "none" }}
+    >
+      <Picture
+        src={dark ? "assets/nocturne/rituals.svg" : "assets/sections/radiance-profile-sakura.svg"}
+        position="100% 50%"
+        opacity={0.32}
+      />
+    </div>,
+    layer,
+  );
+}
+
+/**
+ * How far `element` lies below the top of the scrolling `scroller`'s content,
+ * kept up to date while what stands above it changes height (the weekday row
+ * opening, a note under the event field); null until it is first measured,
+ * right after the element is first laid out.
+ */
+function useOffsetIn(
+  scroller: RefObject<HTMLElement | null>,
+  element: RefObject<HTMLElement | null>,
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const outer = scroller.current;
+    const inner = element.current;
+    if (!outer || !inner) return;
+    const measure = () => {
+      const top =
+        inner.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+      setOffset((last) => (last === null || Math.abs(top - last) > 0.5 ? top : last));
+    };
+    measure();
+    // The column holding the element grows and shrinks with whatever changes above it.
+    const observer = new ResizeObserver(measure);
+    if (inner.parentElement) observer.observe(inner.parentElement);
+    return () => observer.disconnect();
+  }, [scroller, element]);
+  return offset;
+}
+
+/** About the height of one card with the room below it, before the cards are measured. */
+const _cardHeight = 90;
+
+/**
+ * The listed reminders, drawn only near the screen: a long list opens as fast
+ * as a short one. The list is drawn once its place on the page is known (before
+ * that frame is shown), so that its first cards are the ones in view.
+ */
+function ReminderList({
+  state,
+  scroller,
+}: {
+  state: _RemindersPageState;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const offset = useOffsetIn(scroller, list);
+  const shown = state.shown;
+  return (
+    // Every card has the same room below it, so that one card's size tells the others'; the
+    // last one's is taken back.
+    <div ref={list} style={{ marginBottom: -16 }}>
+      {offset === null ? null : (
+        <Virtualizer scrollRef={scroller} startMargin={offset} itemSize={_cardHeight} data={shown}>
+          {(reminder) => (
+            <Box key={`${String(reminder.id)}-${reminder.time}`} sx={{ pb: 2 }}>
+              <ReminderCard state={state} reminder={reminder} busy={state.busy} />
+            </Box>
+          )}
+        </Virtualizer>
+      )}
+    </div>
+  );
+}
+
+/** One listed reminder; built again only when it or the page's busy mark changes. */
+const ReminderCard = memo(function ReminderCard({
   state,
   reminder,
+  busy,
 }: {
   state: _RemindersPageState;
   reminder: ShownReminder;
+  busy: boolean;
 }) {
   const context = useViewContext();
   const theme = useTheme();
@@ -318,7 +435,7 @@ function ReminderCard({
           <span>
             <IconButton
               aria-label={label}
-              disabled={state.busy}
+              disabled={busy}
               onClick={() => runAside(state.remove(reminder))}
             >
               <DeleteOutline />
@@ -328,4 +445,4 @@ function ReminderCard({
       </Box>
     </Card>
   );
-}
+});

@@ -80,6 +80,8 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
   busy = true;
   loadFailed = false;
   weekdaysOpen = _pageStorage.get(_weekdaysKey) ?? false;
+  /** The date and time are being chosen: the pickers stand on the page's decoration. */
+  picking = false;
 
   /** The pickers and the compact time dialog; replaced in tests. */
   pickDate: (options: DatePickerOptions) => Promise<Date | undefined> = showDatePicker;
@@ -102,14 +104,25 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
     return zorvel(this.context, russian, english);
   }
 
-  /** The listed reminders the page can show, in the host's order. */
-  get shown(): ShownReminder[] {
-    const out: ShownReminder[] = [];
-    for (const item of this.reminderMaps) {
-      const reminder = shownReminder(item);
-      if (reminder) out.push(reminder);
+  /** The listing `shown` was read from, and what it gave. */
+  private shownFrom: readonly ChannelValue[] | null = null;
+  private shownList: readonly ShownReminder[] = [];
+
+  /**
+   * The listed reminders the page can show, in the host's order: read once per
+   * listing, so that every card keeps its reminder from one build to the next.
+   */
+  get shown(): readonly ShownReminder[] {
+    if (this.shownFrom !== this.reminderMaps) {
+      const out: ShownReminder[] = [];
+      for (const item of this.reminderMaps) {
+        const reminder = shownReminder(item);
+        if (reminder) out.push(reminder);
+      }
+      this.shownFrom = this.reminderMaps;
+      this.shownList = out;
     }
-    return out;
+    return this.shownList;
   }
 
   /** The reminders of the notification that opened the page. */
@@ -310,7 +323,17 @@ export class _RemindersPageState extends ViewState<RemindersPageProps> {
 
   /** The date picker, then the time: the moment of the reminder (not checked against now here). */
   async chooseTime(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.picking) return;
+    this.setState(() => (this.picking = true));
+    try {
+      await this._chooseTime();
+    } finally {
+      if (this.mounted) this.setState(() => (this.picking = false));
+      else this.picking = false;
+    }
+  }
+
+  private async _chooseTime(): Promise<void> {
     const now = this.props.clock();
     const { width, textScale } = device.state;
     const compact = compactReminderPickers(width, textScale);

@@ -13,6 +13,7 @@ import type { Clock } from "../platform/timers";
 import type { ViewContext } from "../platform/view_state";
 import { isoText, localMoment, parseIsoMoment } from "../records/calendar_day";
 import { Journal } from "../records/journal";
+import { TapSequence } from "./tap_sequence";
 
 /** What the workouts need of the hub that owns them. */
 export interface WorkoutHub {
@@ -40,6 +41,8 @@ export class WorkoutLog {
   workoutPlan: string | null = null;
   /** The local midnight of the day whose suggested workout was skipped. */
   workoutSkipDay: Date | null = null;
+  /** The calls that record a workout: a double tap records one. */
+  private readonly recordTaps = new TapSequence();
 
   constructor(private readonly hub: WorkoutHub) {}
 
@@ -52,8 +55,14 @@ export class WorkoutLog {
     if (text !== null) this.workoutSkipDay = _parseLocalMoment(text);
   }
 
-  /** Adds a workout at this moment to the journal. */
+  /**
+   * Adds a workout at this moment to the journal. A call that follows the one
+   * before too quickly (a double tap on "Mark as done") is the same workout:
+   * the first one's save may already be over, so the hub's writer gate alone
+   * would let it through.
+   */
   async recordWorkout(): Promise<void> {
+    if (!this.recordTaps.starts()) return;
     this.hub.refreshDay();
     const journal = new Journal({
       meals: this.hub.journal.meals,

@@ -5,6 +5,7 @@ import { type PageRoute, pageStack } from "../platform/page_stack";
 import { FakeTimers, type TimerSource, useTimerSource } from "../platform/timers";
 import { createViewState } from "../platform/view_state";
 import { WorkoutPlan } from "./goal_guidance";
+import { tapSequenceGapMs } from "./tap_sequence";
 import {
   _WorkoutRestState,
   _WorkoutSessionState,
@@ -128,10 +129,40 @@ describe("guided workout", () => {
     state.next(0);
     expect(state.stepIndex).toBe(1);
     expect(state.isLastStep).toBe(true);
+    clock.elapse(tapSequenceGapMs);
     state.next(1);
     state.next(1);
     await expect(route.result).resolves.toBe(true);
     expect(state.finished).toBe(true);
+  });
+
+  // The button is rebuilt at once, so the second tap of a double tap comes with the new step.
+  it.each([
+    [3, 2, true],
+    [2, 1, false],
+  ])(
+    "a double tap moves one step of %i; the next tap goes on to step %i (open: %s)",
+    (stepCount, stepAfter, openAfter) => {
+      const { state, route } = session(stepCount);
+      state.next(0);
+      clock.elapse(80);
+      state.next(state.stepIndex);
+      expect(state.stepIndex).toBe(1);
+      expect(route.isActive).toBe(true);
+      clock.elapse(tapSequenceGapMs);
+      state.next(state.stepIndex);
+      expect(state.stepIndex).toBe(stepAfter);
+      expect(route.isActive).toBe(openAfter);
+    },
+  );
+
+  it("counts a tap after Pause and Resume as a tap of its own", () => {
+    const { state } = session(3);
+    state.next(0);
+    state.togglePause();
+    state.togglePause();
+    state.next(1);
+    expect(state.stepIndex).toBe(2);
   });
 
   it("does not move on while paused", () => {

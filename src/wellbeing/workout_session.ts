@@ -12,6 +12,7 @@ import { type AppLifecycleState, device } from "../platform/device";
 import { type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
 import type { WorkoutPlan } from "./goal_guidance";
+import { TapSequence } from "./tap_sequence";
 
 /** The Russian word for `n` seconds: секунда, секунды or секунд. */
 export function russianSeconds(n: number): string {
@@ -35,6 +36,8 @@ export class _WorkoutSessionState extends ViewState<WorkoutSessionProps> {
   finished = false;
   confirmingExit = false;
   private lifecycle: (() => void) | null = null;
+  /** The presses of Next and Finish: a double tap moves one step. */
+  private readonly nextTaps = new TapSequence();
 
   protected override didMount(): void {
     this.lifecycle ??= device.onLifecycleChange((state) => this.onLifecycle(state));
@@ -64,12 +67,19 @@ export class _WorkoutSessionState extends ViewState<WorkoutSessionProps> {
 
   togglePause(): void {
     if (this.finished) return;
+    this.nextTaps.reset();
     this.setState(() => (this.paused = !this.paused));
   }
 
-  /** Next or Finish, pressed on the step that was shown when the button was built. */
+  /**
+   * Next or Finish, pressed on the step that was shown when the button was
+   * built. A press that follows the one before too quickly (a double tap) is
+   * the same press: the button is rebuilt at once with the next step, so the
+   * step it shows cannot tell the second tap apart.
+   */
   next(shownStep: number): void {
-    if (this.finished || this.paused || shownStep !== this.stepIndex) return;
+    if (this.finished || this.paused) return;
+    if (!this.nextTaps.starts() || shownStep !== this.stepIndex) return;
     if (this.isLastStep) {
       this.finish(true);
       return;
@@ -92,6 +102,7 @@ export class _WorkoutSessionState extends ViewState<WorkoutSessionProps> {
       confirmLabel: t("Выйти", "Leave"),
     });
     if (!this.mounted) return;
+    this.nextTaps.reset();
     this.setState(() => (this.confirmingExit = false));
     if (answer === true) this.finish(false);
   }

@@ -14,6 +14,7 @@ import {
   Box,
   Button,
   ButtonBase,
+  Card,
   Checkbox,
   Divider,
   FormControlLabel,
@@ -23,7 +24,7 @@ import {
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { AppearanceSurface } from "../look/appearance";
 import { PageAppBar } from "../look/page_app_bar";
-import { ZorvelCornerArtwork, ZorvelCornerCard } from "../look/zorvel_corner_card";
+import { ZorvelCornerRoom } from "../look/zorvel_corner_card";
 import { runAside } from "../platform/aside";
 import { notes } from "../platform/notes";
 import { pageStack } from "../platform/page_stack";
@@ -84,13 +85,20 @@ export function ZorvelJournal({ controller, english, preview = false }: ZorvelJo
   );
 }
 
-/** The Today page's card. */
+/** The room the corner picture takes beside the card's last row, and at the end of the page. */
+const _cardRoom = 128;
+const _pageRoom = 240;
+
+/**
+ * The Today page's card. Its corner picture has a room of its own beside the
+ * "All stories" button, below the stories, so that no text lies over it.
+ */
 export function journalCard(controller: ZorvelJournalController, english: boolean): ReactNode {
   return (
     <Box data-magazine-card="">
-      <ZorvelCornerCard artwork={_artwork}>
+      <Card sx={{ position: "relative", overflow: "hidden" }}>
         <Box sx={{ p: 2 }}>{body(controller, english, true)}</Box>
-      </ZorvelCornerCard>
+      </Card>
     </Box>
   );
 }
@@ -127,9 +135,18 @@ function JournalPage({
           boxSizing: "border-box",
         }}
       >
-        <ZorvelCornerArtwork artwork={_artwork} />
         <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-          <Box sx={{ m: 2 }}>{body(controller, english, false)}</Box>
+          {/* The column fills the page at least, so that its picture ends at the page's corner. */}
+          <Box
+            sx={{
+              m: 2,
+              minHeight: "calc(100% - 32px)",
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            {body(controller, english, false)}
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -174,7 +191,15 @@ export function body(
     );
   }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        width: "100%",
+        flex: "1 0 auto",
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px", mb: 1 }}>
         <MenuBook color="primary" aria-hidden />
         <Typography
@@ -193,13 +218,17 @@ export function body(
         <Article key={story.url} controller={controller} story={story} english={english} />
       ))}
       {card ? (
-        <Box sx={{ alignSelf: "flex-start", mt: 0.5 }}>
+        <Box sx={{ display: "flex", alignItems: "flex-start", mt: 0.5 }}>
           <Button variant="text" onClick={() => openZorvelJournalPage(controller, english)}>
             {t("Вся подборка", "All stories")}
           </Button>
+          <ZorvelCornerRoom artwork={_artwork} minHeight={_cardRoom} bleed={16} beside />
         </Box>
       ) : (
-        <Sources controller={controller} english={english} />
+        <>
+          <Sources controller={controller} english={english} />
+          <ZorvelCornerRoom artwork={_artwork} minHeight={_pageRoom} bleed={16} />
+        </>
       )}
     </Box>
   );

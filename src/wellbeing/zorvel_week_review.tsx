@@ -19,7 +19,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { compactDate, mediumDate } from "../look/date_text";
 import { PageAppBar } from "../look/page_app_bar";
@@ -60,7 +60,9 @@ export function isBase64(text: string): boolean {
 function OutfitPhoto({ photo }: { photo: string }) {
   const context = useViewContext();
   const [broken, setBroken] = useState(false);
-  if (broken || !isBase64(photo)) {
+  // A photo's text runs to a megabyte: it is checked once, not at every build of the review.
+  const decodes = useMemo(() => isBase64(photo), [photo]);
+  if (broken || !decodes) {
     return (
       <Typography variant="bodyMedium" color="text.secondary">
         {zorvel(context, "Фото недоступно", "Photo unavailable")}

@@ -5,7 +5,7 @@ import { installTransport } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { notes } from "../platform/notes";
 import { createViewState } from "../platform/view_state";
-import { dayText } from "../records/calendar_day";
+import { addDays, calendarDay, dayText, toLocal } from "../records/calendar_day";
 import { Journal, MealEntry } from "../records/journal";
 import { Nutrition } from "../records/nutrition";
 import type { ZorvelWeekSection } from "./zorvel_hour_focus";
@@ -150,6 +150,36 @@ describe("the sections", () => {
       ["2026-05-03", 2, 1],
       ["2026-05-01", 0, 1],
     ]);
+  });
+
+  it("counts as a scan of the journal per day does, at every hour around the week's edges", async () => {
+    const meal = (at: Date) =>
+      new MealEntry({ at, basis: Nutrition.zero, grams: 100, kind: null, meal: "Банан" });
+    // Every 50 minutes from ten days before the week to two days after it, in the test's zone.
+    const moments: Date[] = [];
+    for (let time = new Date(2026, 3, 17).getTime(); time < new Date(2026, 4, 6).getTime(); ) {
+      moments.push(new Date(time));
+      time += 50 * 60_000;
+    }
+    const journal = new Journal({
+      meals: moments.map(meal),
+      workouts: moments.filter((_, index) => index % 7 === 0),
+    });
+    const state = review({ journal, sections: new Set(["activity"]) });
+    state.attach();
+    await settle();
+    const reference = [];
+    for (let back = 0; back < 7; back++) {
+      const day = addDays(state._last, -back);
+      const on = (time: Date) => calendarDay(toLocal(time)).getTime() === day.getTime();
+      const meals = journal.meals.filter((entry) => on(entry.at)).length;
+      const workouts = journal.workouts.filter(on).length;
+      if (meals > 0 || workouts > 0) reference.push({ day, meals, workouts });
+    }
+    expect(reference).toHaveLength(7);
+    expect(
+      loaded(state, "activity").map(({ day, meals, workouts }) => ({ day, meals, workouts })),
+    ).toEqual(reference);
   });
 
   it("fails the activity while the hub's journal was not loaded, also on retry", async () => {

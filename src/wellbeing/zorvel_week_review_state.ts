@@ -4,18 +4,20 @@
  * chosen section, each read once per opening. It only reads records; the
  * choice of sections is stored through the hub.
  */
-import { zorvel } from "../look/app_language";
 import { saveFailureText } from "../look/failure_texts";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
 import { journalChannel } from "../platform/host_channels/journal_channel";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { notes } from "../platform/notes";
-import { isJsonList, isJsonObject, type JsonValue, parseJson } from "../platform/strict_json";
+import { parseJsonPlain } from "../platform/strict_json";
 import { ViewState } from "../platform/view_state";
 import {
   addDays,
   calendarDay,
+  dateFields,
+  dayMilliseconds,
+  localMoment,
   parseIsoMoment,
   toLocal,
   type UtcDate,
@@ -66,8 +68,17 @@ function _parseDay(text: string): UtcDate | null {
   }
 }
 
-function _decode(text: string | null, empty: string): JsonValue {
-  return parseJson(text ?? empty, "Invalid stored value");
+/**
+ * A stored text as plain values: the review only reads texts out of it, so the
+ * platform's reader does the work (a store of large photos reads fastest so),
+ * refusing what the strict reader refuses.
+ */
+function _decode(text: string | null, empty: string): unknown {
+  return parseJsonPlain(text ?? empty, "Invalid stored value");
+}
+
+function _isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Newest first, keeping the order of rows of one day. */
@@ -87,10 +98,6 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
   readonly sectionLoads = new Map<ZorvelWeekSection, WeekLoad<WeekDayRow[]>>();
   saving = false;
   private readonly loadTokens = new Map<ZorvelWeekSection, object>();
-
-  private t(russian: string, english: string): string {
-    return zorvel(this.context, russian, english);
-  }
 
   protected override didMount(): void {
     if (this._actionDays === null) {
@@ -161,9 +168,9 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
       throw error;
     }
     const value = _decode(text, "{}");
-    if (!isJsonObject(value)) throw new FormatException("Invalid action days");
+    if (!_isObject(value)) throw new FormatException("Invalid action days");
     const days = new Map<number, ZorvelHourFocus>();
-    for (const [key, name] of value) {
+    for (const [key, name] of Object.entries(value)) {
       const focus = typeof name === "string" ? zorvelHourFocusFromName(name) : null;
       const day = focus ? _parseDay(key) : null;
       if (focus && day && this.inWindow(day)) days.set(day.getTime(), focus);
@@ -185,11 +192,11 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
 
   private async loadThoughts(): Promise<WeekDayRow[]> {
     const value = _decode(await journalChannel.readDiary(), "{}");
-    if (!isJsonObject(value)) throw new FormatException("Invalid diary");
+    if (!_isObject(value)) throw new FormatException("Invalid diary");
     const rows: WeekDayRow[] = [];
-    for (const [key, notesList] of value) {
+    for (const [key, notesList] of Object.entries(value)) {
       const day = _parseDay(key);
-      if (!day || !this.inWindow(day) || !isJsonList(notesList)) continue;
+      if (!day || !this.inWindow(day) || !Array.isArray(notesList)) continue;
       const text = notesList
         .filter((note): note is string => typeof note === "string")
         .map((note) => note.trim())
@@ -200,29 +207,54 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
     return _newestFirst(rows);
   }
 
+  /**
+   * The meals and workouts of each of the seven days, newest day first. One
+   * pass over the journal: a moment well outside the week is passed over by
+   * its time alone, and only the week's own are given their local day.
+   */
   private async loadActivity(): Promise<WeekDayRow[]> {
     const journal = this.props.journal;
     // The hub could not read the journal: the section fails like a stored value that does not read.
     if (!journal) throw new FormatException("Activity journal unavailable");
+    const first = this._first.getTime();
+    const last = this._last.getTime();
+    // A day's margin on each side of the week's local midnights: whatever a time zone does
+    // around midnight, a moment of the week lies inside.
+    const start = dateFields(this._first);
+    const end = dateFields(this._last);
+    const from = localMoment(start.year, start.month, start.day).getTime() - dayMilliseconds;
+    const to = localMoment(end.year, end.month, end.day).getTime() + 2 * dayMilliseconds;
+    const counts = new Map<number, { meals: number; workouts: number }>();
+    const count = (moment: Date, field: "meals" | "workouts") => {
+      const time = moment.getTime();
+      if (!(time >= from && time < to)) return;
+      const key = calendarDay(toLocal(moment)).getTime();
+      if (key < first || key > last) return;
+      let day = counts.get(key);
+      if (!day) {
+        day = { meals: 0, workouts: 0 };
+        counts.set(key, day);
+      }
+      day[field]++;
+    };
+    for (const meal of journal.meals) count(meal.at, "meals");
+    for (const workout of journal.workouts) count(workout, "workouts");
     const rows: WeekDayRow[] = [];
     for (let back = 0; back < 7; back++) {
       const day = addDays(this._last, -back);
-      const key = day.getTime();
-      const on = (time: Date) => calendarDay(toLocal(time)).getTime() === key;
-      const meals = journal.meals.filter((meal) => on(meal.at)).length;
-      const workouts = journal.workouts.filter(on).length;
-      if (meals > 0 || workouts > 0) rows.push({ day, meals, photo: null, text: null, workouts });
+      const found = counts.get(day.getTime());
+      if (found) rows.push({ day, ...found, photo: null, text: null });
     }
     return rows;
   }
 
   private async loadOutfits(): Promise<WeekDayRow[]> {
     const value = _decode(await journalChannel.readOutfits(), "[]");
-    if (!isJsonList(value)) throw new FormatException("Invalid outfits");
+    if (!Array.isArray(value)) throw new FormatException("Invalid outfits");
     const rows: WeekDayRow[] = [];
     for (const item of value) {
-      if (!isJsonObject(item)) continue;
-      const savedAt = item.get("savedAt");
+      if (!_isObject(item)) continue;
+      const savedAt = item.savedAt;
       if (typeof savedAt !== "string") continue;
       let moment: Date;
       try {
@@ -233,8 +265,8 @@ export class _ZorvelWeekReviewState extends ViewState<ZorvelWeekReviewProps> {
       }
       const day = calendarDay(toLocal(moment));
       if (!this.inWindow(day)) continue;
-      const text = item.get("text");
-      const photo = item.get("photo");
+      const text = item.text;
+      const photo = item.photo;
       rows.push({
         day,
         meals: 0,
