@@ -16,7 +16,8 @@
 // are opened once more at ten years (and one key typed in the field furthest from its goal) on
 // an unminified build under the sampling profiler; the functions that took the time are
 // printed and the profiles kept in that folder. BENCH_VERBOSE prints each measurement as it is
-// taken; BENCH_PREBUILT measures the builds already in place. Served by `vite preview` on
+// taken; BENCH_PREBUILT measures the builds already in place; BENCH_ONLY narrows a run (see
+// `only` below). Served by `vite preview` on
 // BENCH_PORT (default 4811; the profiled build on the port after it).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,6 +86,15 @@ const screens: readonly Screen[] = [
 
 const typingFields = ["diary note", "Food search", "savings amount"] as const;
 type TypingField = (typeof typingFields)[number];
+
+/**
+ * BENCH_ONLY narrows a run to some screens (by name, comma-separated) and, when it names
+ * "backup" or "heap", to those figures; without it everything is measured.
+ */
+const only = process.env.BENCH_ONLY?.split(",").map((name) => name.trim());
+const measuredScreens = screens.filter((screen) => !only || only.includes(screen.name));
+const measuresBackup = !only || only.includes("backup");
+const measuresHeap = !only || only.includes("heap");
 
 // ---------------------------------------------------------------------------
 // In the page
@@ -405,7 +415,7 @@ interface ScreenFigures {
 async function openScreens(session: Session): Promise<ScreenFigures> {
   const open: Record<string, number> = {};
   const typing = {} as Record<TypingField, number>;
-  for (const screen of screens) {
+  for (const screen of measuredScreens) {
     await goTo(session, screen.from);
     open[screen.name] = await bench(session.page).open(screen.tap, screen.name, session.full);
     note(`  ${screen.name}: ${open[screen.name].toFixed(0)} ms`);
@@ -579,9 +589,9 @@ async function restoreBackup(
 interface RoundFigures {
   open: Record<string, number>;
   typing: Record<TypingField, number>;
-  heap: number;
-  textsHeap: number;
-  backup: BackupFigures;
+  heap?: number;
+  textsHeap?: number;
+  backup?: BackupFigures;
   restore?: BackupFigures;
 }
 
@@ -596,8 +606,8 @@ async function measureStore(
   const session = await openSession(browser, origin, values, store === "tenYears");
   try {
     const { open, typing } = await openScreens(session);
-    const { heap, texts } = await heaps(session);
-    const backup = await exportBackup(session, file);
+    const { heap, texts } = measuresHeap ? await heaps(session) : {};
+    const backup = measuresBackup ? await exportBackup(session, file) : undefined;
     return { open, typing, heap, textsHeap: texts, backup };
   } finally {
     await session.close();
@@ -753,11 +763,12 @@ export default async function run(): Promise<void> {
       }
       for (const store of order) {
         const result = done[store] as RoundFigures;
-        result.restore = await restoreBackup(
-          browser,
-          origin,
-          join(files, `${store}-${round}.zorvel`),
-        );
+        if (measuresBackup)
+          result.restore = await restoreBackup(
+            browser,
+            origin,
+            join(files, `${store}-${round}.zorvel`),
+          );
         figures[store].push(result);
       }
       console.log(`round ${round + 1} of ${rounds} measured`);
@@ -781,7 +792,7 @@ export default async function run(): Promise<void> {
   const mid = (store: Store, pick: (r: RoundFigures) => number) => median(figures[store].map(pick));
 
   const openShares: [string, number][] = [];
-  for (const { name } of screens) {
+  for (const { name } of measuredScreens) {
     const full = mid("tenYears", (r) => r.open[name]);
     const empty = mid("empty", (r) => r.open[name]);
     openShares.push([
@@ -796,6 +807,7 @@ export default async function run(): Promise<void> {
   }
   const typingShares: [TypingField, number][] = [];
   for (const field of typingFields) {
+    if (!measuredScreens.some((screen) => screen.name === fields[field].screen)) continue;
     const full = mid("tenYears", (r) => r.typing[field]);
     const empty = mid("empty", (r) => r.typing[field]);
     const share = report(
@@ -806,10 +818,12 @@ export default async function run(): Promise<void> {
     );
     typingShares.push([field, share]);
   }
-  for (const [what, pick] of [
-    ["backup export of everything", (r: RoundFigures) => r.backup],
-    ["restore of that backup", (r: RoundFigures) => r.restore as BackupFigures],
-  ] as const) {
+  for (const [what, pick] of measuresBackup
+    ? ([
+        ["backup export of everything", (r: RoundFigures) => r.backup as BackupFigures],
+        ["restore of that backup", (r: RoundFigures) => r.restore as BackupFigures],
+      ] as const)
+    : []) {
     const full = mid("tenYears", (r) => pick(r).ms);
     const empty = mid("empty", (r) => pick(r).ms);
     const stringify = mid("tenYears", (r) => pick(r).stringifyMs);
@@ -827,16 +841,17 @@ export default async function run(): Promise<void> {
       ms(longest),
     );
   }
-  const heap = mid("tenYears", (r) => r.heap);
-  const emptyHeap = mid("empty", (r) => r.heap);
-  const texts = mid("tenYears", (r) => r.textsHeap);
+  const heap = mid("tenYears", (r) => r.heap ?? 0);
+  const emptyHeap = mid("empty", (r) => r.heap ?? 0);
+  const texts = mid("tenYears", (r) => r.textsHeap ?? 0);
   const mib = (v: number) => `${(v / 2 ** 20).toFixed(1)} MiB`;
-  report(
-    "JS heap after every screen: what ten years add / the raw stored texts",
-    (heap - emptyHeap) / texts,
-    heapGoal,
-    `${mib(heap)} at ten years, ${mib(emptyHeap)} empty, the texts ${mib(texts)}; the whole heap ${(heap / texts).toFixed(2)}x the texts`,
-  );
+  if (measuresHeap)
+    report(
+      "JS heap after every screen: what ten years add / the raw stored texts",
+      (heap - emptyHeap) / texts,
+      heapGoal,
+      `${mib(heap)} at ten years, ${mib(emptyHeap)} empty, the texts ${mib(texts)}; the whole heap ${(heap / texts).toFixed(2)}x the texts`,
+    );
 
   if (process.env.BENCH_PROFILE) {
     try {
