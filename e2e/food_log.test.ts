@@ -87,6 +87,29 @@ test("a starred food is logged from the favourites", async ({ page }) => {
   await expect(page.getByTestId("today-meal")).toHaveText(/Греческий йогурт · 170,0 г/);
 });
 
+test("at 360 px the search hint ends in an ellipsis while she types into the field", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await openFood(page);
+  const search = page.getByLabel("Найти блюдо");
+  await search.click();
+  await expect(search).toBeFocused();
+  const hint = page.locator("[data-search-hint]");
+  await expect(hint).toHaveText("Название блюда, продукта или код USDA");
+  // The browser would cut a focused field's own hint bare; the drawn one is cut with an ellipsis.
+  expect(
+    await hint.locator("span").evaluate((line) => ({
+      cut: line.scrollWidth > line.clientWidth,
+      ending: getComputedStyle(line).textOverflow,
+    })),
+  ).toEqual({ cut: true, ending: "ellipsis" });
+  await search.pressSequentially("гр");
+  await expect(hint).toBeHidden();
+  await search.fill("");
+  await expect(hint).toBeVisible();
+});
+
 test("the USDA page finds foods in Russian and by number and logs a row", async ({ page }) => {
   await openFood(page);
   await page.getByRole("button", { name: "Справочник USDA" }).click();

@@ -7,7 +7,7 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import History from "@mui/icons-material/History";
 import MenuIcon from "@mui/icons-material/Menu";
 import { Box, Button, List, ListItem, ListItemText, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
@@ -85,16 +85,27 @@ function RepeatTile({
   );
 }
 
-/** Her own dishes, the frequent and the recent ones, each with its "repeat". */
-export function EarlierMeals({ hub }: { hub: FoodPageHub }) {
+/**
+ * Her own dishes, the frequent and the recent ones, each with its "repeat". Drawn again only
+ * when the journal or its ready state change (not at each letter typed in the search).
+ */
+export const EarlierMeals = memo(function EarlierMeals({
+  hub,
+  journal,
+  ready,
+}: {
+  hub: FoodPageHub;
+  /** `hub.journal`. */
+  journal: Journal;
+  /** `hub.journalReady`. */
+  ready: boolean;
+}) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
   const log = hub.food;
-  const journal = hub.journal;
   const summary = JournalSummary.of(journal);
   const { recent, mine, frequent } = summary;
-  const ready = hub.journalReady;
   const repeat = (entry: MealEntry) => () => runAside(log.repeatMeal(entry));
   return (
     <>
@@ -172,4 +183,4 @@ export function EarlierMeals({ hub }: { hub: FoodPageHub }) {
       ) : null}
     </>
   );
-}
+});

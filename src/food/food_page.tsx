@@ -105,9 +105,17 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
             {t("Рассчитать рецепт", "Calculate a recipe")}
           </Button>
         </Box>
-        <SavedRecipeList hub={hub} />
-        <EarlierMeals hub={hub} />
-        <TodayMeals hub={hub} today={today} />
+        {/* Her own lists, which grow with the years, a frame later still. */}
+        <BelowFirstScreen>
+          <SavedRecipeList
+            hub={hub}
+            list={log.recipes.savedRecipeList}
+            failed={log.recipes.recipesFailed}
+            saving={log.recipes.savingRecipes}
+          />
+          <EarlierMeals hub={hub} journal={hub.journal} ready={ready} />
+          <TodayMeals hub={hub} today={today} ready={ready} />
+        </BelowFirstScreen>
       </BelowFirstScreen>
     </Box>
   );

@@ -7,18 +7,21 @@ import Close from "@mui/icons-material/Close";
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import Search from "@mui/icons-material/Search";
 import {
+  Box,
   Button,
   Card,
   IconButton,
   InputAdornment,
+  type InputBaseComponentProps,
   List,
   ListItemButton,
   ListItemText,
   TextField,
+  type Theme,
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useEffect, useMemo } from "react";
+import { type ElementType, type InputHTMLAttributes, type Ref, useEffect, useMemo } from "react";
 import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
@@ -86,6 +89,51 @@ export function foodResults(
   return items;
 }
 
+/**
+ * The search field's input with its hint drawn over it: the browser cuts a
+ * focused field's own placeholder without an ellipsis, so the hint is a line
+ * of its own that ends in one where the field is too narrow. The input keeps
+ * its placeholder (transparent) for what reads the field.
+ */
+function SearchInput(
+  props: InputHTMLAttributes<HTMLInputElement> & { ref?: Ref<HTMLInputElement> },
+) {
+  return (
+    <Box component="span" sx={{ position: "relative", display: "flex", flex: 1, minWidth: 0 }}>
+      <input {...props} />
+      <Box component="span" aria-hidden data-search-hint sx={_hintBox}>
+        <Box component="span" sx={_hintLine}>
+          {props.placeholder}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const _hintBox = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  pointerEvents: "none",
+} as const;
+
+const _hintLine = {
+  display: "block",
+  minWidth: 0,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
+/** The drawn hint shows where the placeholder would: the field empty and its label raised. */
+const _hintShown = (theme: Theme) => ({
+  "& input::placeholder": { color: "transparent" },
+  "& [data-search-hint]": { opacity: theme.palette.mode === "light" ? 0.42 : 0.5 },
+  "& input:not(:placeholder-shown) + [data-search-hint], & label[data-shrink=false] + .MuiInputBase-root [data-search-hint]":
+    { display: "none" },
+});
+
 /** The search field, with the USDA reference and the clear button at its end. */
 export function SearchField({ hub }: { hub: FoodPageHub }) {
   const context = useViewContext();
@@ -103,11 +151,13 @@ export function SearchField({ hub }: { hub: FoodPageHub }) {
       placeholder={t("Название блюда, продукта или код USDA", "Dish, ingredient or USDA code")}
       value={log.foodQuery}
       onChange={(event) => setQuery(event.target.value)}
+      sx={_hintShown}
       inputRef={(element: HTMLInputElement | null) => {
         log.searchInput = element;
       }}
       slotProps={{
         input: {
+          inputComponent: SearchInput as ElementType<InputBaseComponentProps>,
           startAdornment: (
             <InputAdornment position="start">
               <Search />
@@ -136,8 +186,7 @@ export function SearchField({ hub }: { hub: FoodPageHub }) {
             </InputAdornment>
           ),
         },
-        // The hint ends in an ellipsis where the field is too narrow for it.
-        htmlInput: { enterKeyHint: "search", style: { textOverflow: "ellipsis" } },
+        htmlInput: { enterKeyHint: "search" },
       }}
     />
   );

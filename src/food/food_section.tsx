@@ -55,8 +55,13 @@ export function FoodSection({
         {open ? <ExpandLess /> : <ExpandMore />}
       </ListItemButton>
       <Collapse in={open} unmountOnExit>
-        {children()}
+        <SectionBody build={children} />
       </Collapse>
     </Card>
   );
+}
+
+/** A section's content, built only while the section is open (or opening, or closing). */
+function SectionBody({ build }: { build: () => ReactNode }) {
+  return build();
 }

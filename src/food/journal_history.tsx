@@ -62,6 +62,12 @@ function DayCard({
   const context = useViewContext();
   const { reducedMotion } = useDevice();
   const english = context.languageCode === "en";
+  // The entries' transition is made once the day is first opened, not for every closed day in
+  // view. Opened after the card was drawn, the entries come in as before; a card drawn open
+  // (scrolled back into view) shows them at once.
+  const [openAtFirst] = useState(open);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   return (
     <Box sx={{ pb: 1.5 }}>
       <Card variant="outlined" sx={{ borderRadius: 4 }} data-history-day={historyDate(day.date)}>
@@ -80,45 +86,50 @@ function DayCard({
           />
           {open ? <ExpandLess /> : <ExpandMore />}
         </ListItemButton>
-        <Collapse
-          in={open}
-          timeout={reducedMotion ? 0 : 210}
-          easing="cubic-bezier(0.215, 0.61, 0.355, 1)"
-          unmountOnExit
-        >
-          <List dense disablePadding>
-            {day.meals.length === 0 ? (
-              <ListItem>
-                <ListItemText primary={zorvel(context, "Записей питания нет", "No food entries")} />
-              </ListItem>
-            ) : null}
-            {[...day.meals].reverse().map((meal, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows of one day, in a fixed order
-              <ListItem key={index}>
-                <ListItemText
-                  primary={
-                    <>
-                      <BreakableName text={meal.meal} />
-                      <Units text={` · ${numberText(meal.grams)}${english ? " g" : " г"}`} />
-                    </>
-                  }
-                  secondary={
-                    <>
-                      {meal.kind ? (
-                        <>
-                          {english ? mealKindEnglishLabel(meal.kind) : mealKindLabel(meal.kind)}
-                          <br />
-                        </>
-                      ) : null}
-                      <NutritionLine value={meal.basis.forGrams(meal.grams)} english={english} />
-                    </>
-                  }
-                  slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
-                />
-              </ListItem>
-            ))}
-          </List>
-        </Collapse>
+        {opened ? (
+          <Collapse
+            in={open}
+            appear={!openAtFirst}
+            timeout={reducedMotion ? 0 : 210}
+            easing="cubic-bezier(0.215, 0.61, 0.355, 1)"
+            unmountOnExit
+          >
+            <List dense disablePadding>
+              {day.meals.length === 0 ? (
+                <ListItem>
+                  <ListItemText
+                    primary={zorvel(context, "Записей питания нет", "No food entries")}
+                  />
+                </ListItem>
+              ) : null}
+              {[...day.meals].reverse().map((meal, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows of one day, in a fixed order
+                <ListItem key={index}>
+                  <ListItemText
+                    primary={
+                      <>
+                        <BreakableName text={meal.meal} />
+                        <Units text={` · ${numberText(meal.grams)}${english ? " g" : " г"}`} />
+                      </>
+                    }
+                    secondary={
+                      <>
+                        {meal.kind ? (
+                          <>
+                            {english ? mealKindEnglishLabel(meal.kind) : mealKindLabel(meal.kind)}
+                            <br />
+                          </>
+                        ) : null}
+                        <NutritionLine value={meal.basis.forGrams(meal.grams)} english={english} />
+                      </>
+                    }
+                    slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          </Collapse>
+        ) : null}
       </Card>
     </Box>
   );

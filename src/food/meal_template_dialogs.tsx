@@ -54,6 +54,12 @@ export class _MealTemplateNameState extends ViewState<{ name: string }> {
   }
 }
 
+const _phone = "@media (max-width: 399.95px)";
+/** On a phone's width the dialog's sides are 16 px, its field beneath the title. */
+const _narrowSides = { [_phone]: { px: 2 } } as const;
+/** A dialog title on a phone's width: 20 px on those sides (at 360 px, 264 px for the text). */
+const _narrowTitle = { [_phone]: { fontSize: 20, px: 2 } } as const;
+
 export function MealTemplateName({ name, route }: { name: string; route: PageRoute<string> }) {
   const context = useViewContext();
   const state = useViewState((p, c) => new _MealTemplateNameState(p, c), { name });
@@ -64,8 +70,8 @@ export function MealTemplateName({ name, route }: { name: string; route: PageRou
   };
   return (
     <>
-      <DialogTitle>{t("Сохранить приём пищи", "Save meal")}</DialogTitle>
-      <DialogContent sx={{ width: foodDialogWidth }}>
+      <DialogTitle sx={_narrowTitle}>{t("Сохранить приём пищи", "Save meal")}</DialogTitle>
+      <DialogContent sx={{ width: foodDialogWidth, ..._narrowSides }}>
         <TextField
           autoFocus
           fullWidth

@@ -12,6 +12,7 @@ import {
   ListItemText,
   Tooltip,
 } from "@mui/material";
+import { memo } from "react";
 import { zorvel } from "../look/app_language";
 import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { SectionCoverArt } from "../look/section_cover";
@@ -24,9 +25,18 @@ import { RecipeArtwork } from "./recipe_artwork";
 
 /**
  * The saved recipes under the recipes picture, each opened in the calculator;
- * the retry when they could not be read.
+ * the retry when they could not be read. Drawn again only when the list, its
+ * failure or its write change (not at each letter typed in the search).
  */
-export function SavedRecipeList({ hub }: { hub: FoodPageHub }) {
+export const SavedRecipeList = memo(function SavedRecipeList({
+  hub,
+}: {
+  hub: FoodPageHub;
+  /** The values of `hub.food.recipes` it shows, for the comparison of its props. */
+  list: readonly SavedRecipe[];
+  failed: boolean;
+  saving: boolean;
+}) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
@@ -108,4 +118,4 @@ export function SavedRecipeList({ hub }: { hub: FoodPageHub }) {
       ) : null}
     </>
   );
-}
+});

@@ -11,6 +11,7 @@ import {
   ListItemText,
   Tooltip,
 } from "@mui/material";
+import { memo } from "react";
 import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { useViewContext } from "../platform/view_state";
@@ -19,19 +20,25 @@ import { BreakableName, NutritionLine, Units } from "./food_lines";
 import type { FoodPageHub } from "./food_section";
 import { gramsText } from "./food_text";
 
-/** Today's entries, each changed by a tap or deleted, and the button that clears the day. */
-export function TodayMeals({
+/**
+ * Today's entries, each changed by a tap or deleted, and the button that clears the day.
+ * Drawn again only when the day's entries or the journal's ready state change (not at each
+ * letter typed in the search above).
+ */
+export const TodayMeals = memo(function TodayMeals({
   hub,
   today,
+  ready,
 }: {
   hub: FoodPageHub;
   today: readonly [MealEntry, number][];
+  /** `hub.journalReady`. */
+  ready: boolean;
 }) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
   const log = hub.food;
-  const ready = hub.journalReady;
   return (
     <>
       {today.length > 0 ? (
@@ -102,4 +109,4 @@ export function TodayMeals({
       ))}
     </>
   );
-}
+});
