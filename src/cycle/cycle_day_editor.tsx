@@ -17,6 +17,7 @@ import {
   DialogContent,
   DialogTitle,
   FormControlLabel,
+  GlobalStyles,
   MenuItem,
   Stack,
   TextField,
@@ -39,6 +40,30 @@ import { flowLabel, flowOrder, measureLevels, measureName, measureOrder } from "
 
 /** The width of the calendar's dialogs: comfortable on a phone, not stretched on a tablet. */
 export const cycleDialogWidth = "min(440px, calc(100vw - 64px))";
+
+/**
+ * On a phone narrower than 400 px the day editor takes more of the screen (16 px
+ * each side instead of 32) and its title less padding, so that "Запись о
+ * самочувствии" stays on one line.
+ */
+const _narrowEditor = "data-narrow-day-editor";
+const _narrowQuery = "@media (max-width: 399.98px)";
+const _narrowEditorStyles = (
+  <GlobalStyles
+    styles={{
+      [_narrowQuery]: {
+        [`.MuiDialog-paper:has([${_narrowEditor}])`]: {
+          margin: 16,
+          maxWidth: "calc(100% - 32px)",
+        },
+      },
+    }}
+  />
+);
+const _editorWidth = {
+  width: cycleDialogWidth,
+  [_narrowQuery]: { width: "calc(100vw - 32px)", px: 2 },
+};
 
 export interface DayEditorRequest {
   readonly day: UtcDate;
@@ -153,12 +178,13 @@ function DayEditorDialog({
 
   return (
     <>
-      <DialogTitle>
+      {_narrowEditorStyles}
+      <DialogTitle {...{ [_narrowEditor]: "" }} sx={{ [_narrowQuery]: { px: 2 } }}>
         {request.quick
           ? zorvel(context, "Отметить день", "Log a day")
           : zorvel(context, "Запись о самочувствии", "Wellbeing entry")}
       </DialogTitle>
-      <DialogContent dividers sx={{ width: cycleDialogWidth }}>
+      <DialogContent dividers sx={_editorWidth}>
         <Stack spacing={2}>
           {request.quick ? (
             <Button

@@ -16,13 +16,13 @@ import {
   Button,
   Chip,
   IconButton,
-  LinearProgress,
   MenuItem,
   Stack,
   TextField,
   Tooltip,
   Typography,
 } from "@mui/material";
+import { darken, lighten, type Theme, useTheme } from "@mui/material/styles";
 import { zorvel } from "../look/app_language";
 import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
@@ -193,31 +193,40 @@ export class _CycleOverviewState extends ViewState<CycleOverviewProps> {
   }
 }
 
+/**
+ * One interval of the list. A sheet of ten years opens with up to a dozen, so
+ * a row is drawn with plain elements in the theme's text styles rather than a
+ * styled component per line; its bar is drawn as the toolkit's determinate bar.
+ */
 function _IntervalRow({
   state,
   row,
   longest,
+  theme,
 }: {
   state: _CycleOverviewState;
   row: CycleHistoryRow;
   longest: number | null;
+  theme: Theme;
 }) {
   const context = state.context;
+  const line = { margin: 0, ...theme.typography.body1 };
+  const detail = { margin: 0, ...theme.typography.body2 };
+  const primary = theme.palette.primary.main;
+  const share = longest !== null && longest > 0 ? Math.min(100, (row.days / longest) * 100) : null;
   return (
-    <Box sx={{ py: 1 }}>
-      <Typography>
+    <div style={{ paddingBlock: 8 }}>
+      <p style={line}>
         {`${cycleDate(context, row.from)} — ${cycleDate(context, row.to)} · ${dayAmount(context, row.days)}`}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
+      </p>
+      <p style={{ ...detail, color: theme.palette.text.secondary }}>
         {row.periodDays === null
           ? zorvel(context, "Длительность неизвестна", "Period duration unknown")
           : zorvel(context, "Длительность · ", "Period duration · ") +
             dayAmount(context, row.periodDays)}
-      </Typography>
+      </p>
       {row.excluded ? (
-        <Typography variant="body2">
-          {zorvel(context, "Исключён из обзора", "Excluded from overview")}
-        </Typography>
+        <p style={detail}>{zorvel(context, "Исключён из обзора", "Excluded from overview")}</p>
       ) : null}
       <Button
         size="small"
@@ -229,19 +238,37 @@ function _IntervalRow({
           : zorvel(context, "Исключить из обзора", "Exclude from overview")}
       </Button>
       {state.failedFor(row) ? (
-        <Typography variant="body2" color="error">
+        <p style={{ ...detail, color: theme.palette.error.main }}>
           {zorvel(context, "Не удалось сохранить. Попробуй ещё раз.", "Could not save. Try again.")}
-        </Typography>
+        </p>
       ) : null}
-      {!row.excluded && longest !== null && longest > 0 ? (
-        <LinearProgress
+      {!row.excluded && share !== null ? (
+        <span
+          role="progressbar"
           aria-hidden
-          variant="determinate"
-          value={Math.min(100, (row.days / longest) * 100)}
-          sx={{ height: 4, borderRadius: "4px", mt: 0.5 }}
-        />
+          aria-valuenow={Math.round(share)}
+          style={{
+            position: "relative",
+            display: "block",
+            overflow: "hidden",
+            height: 4,
+            borderRadius: 4,
+            marginTop: 4,
+            backgroundColor:
+              theme.palette.mode === "light" ? lighten(primary, 0.62) : darken(primary, 0.5),
+          }}
+        >
+          <span
+            style={{
+              position: "absolute",
+              inset: 0,
+              backgroundColor: primary,
+              transform: `translateX(${share - 100}%)`,
+            }}
+          />
+        </span>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -347,35 +374,40 @@ function _RecurrenceDetails({
 function _Figures({
   state,
   summary,
+  theme,
 }: {
   state: _CycleOverviewState;
   summary: CycleHistorySummary;
+  theme: Theme;
 }) {
   const context = state.context;
   const count = (value: number) => countText(context, value);
+  // Plain lines in the theme's text style, as the interval rows draw theirs (the stack
+  // sets their margins).
+  const line = theme.typography.body1;
   return (
     <Stack spacing={0.5} sx={{ mt: 1 }}>
       {summary.medianDays !== null ? (
-        <Typography>
+        <p style={line}>
           {zorvel(context, "Медиана интервала · ", "Median interval · ") +
             dayAmount(context, summary.medianDays)}
-        </Typography>
+        </p>
       ) : null}
       {summary.shortestDays !== null &&
       summary.longestDays !== null &&
       summary.shortestDays !== summary.longestDays ? (
-        <Typography>
+        <p style={line}>
           {zorvel(
             context,
             `Разброс · ${dayAmount(context, summary.shortestDays)} — ${dayAmount(context, summary.longestDays)}`,
             `Range · ${dayAmount(context, summary.shortestDays)} to ${dayAmount(context, summary.longestDays)}`,
           )}
-        </Typography>
+        </p>
       ) : null}
       <Typography variant="subtitle1" component="h3" sx={{ pt: 1 }}>
         {zorvel(context, "Длительность менструаций", "Period duration")}
       </Typography>
-      <Typography>
+      <p style={line}>
         {summary.medianPeriodDays === null
           ? zorvel(
               context,
@@ -387,15 +419,15 @@ function _Figures({
               `Медиана · ${dayAmount(context, summary.medianPeriodDays)} С отмеченным концом: ${count(summary.periodCount)} из ${count(summary.includedCount)}.`,
               `Median · ${dayAmount(context, summary.medianPeriodDays)}. With a logged end: ${count(summary.periodCount)} of ${count(summary.includedCount)}.`,
             )}
-      </Typography>
+      </p>
       <Typography variant="subtitle1" component="h3" sx={{ pt: 1 }}>
         {zorvel(context, "Самочувствие", "Wellbeing")}
       </Typography>
-      <Typography>
+      <p style={line}>
         {zorvel(context, "Дней с отметками: ", "Days with entries: ") +
           count(summary.wellbeingDays)}
-      </Typography>
-      <Typography>
+      </p>
+      <p style={line}>
         {summary.painEntryDays < 1
           ? zorvel(context, "Отметок о боли пока нет.", "No pain entries yet.")
           : zorvel(
@@ -403,7 +435,7 @@ function _Figures({
               `Боль отмечена в ${count(summary.painDays)} из ${count(summary.painEntryDays)} дней с записью о боли.`,
               `Pain was logged on ${count(summary.painDays)} of ${count(summary.painEntryDays)} days with a pain entry.`,
             )}
-      </Typography>
+      </p>
     </Stack>
   );
 }
@@ -411,6 +443,7 @@ function _Figures({
 /** The overview sheet's content; it closes with a tapped day or with nothing. */
 export function CycleOverview(props: CycleOverviewProps) {
   const state = useViewState((p, context) => new _CycleOverviewState(p, context), props);
+  const theme = useTheme();
   const context = state.context;
   const summary = state.summary();
   const excluded = summary.rows.length - summary.includedCount;
@@ -486,7 +519,7 @@ export function CycleOverview(props: CycleOverviewProps) {
             </Typography>
           ) : (
             <>
-              <_Figures state={state} summary={summary} />
+              <_Figures state={state} summary={summary} theme={theme} />
               <_Recurrence state={state} summary={summary} />
             </>
           )}
@@ -499,6 +532,7 @@ export function CycleOverview(props: CycleOverviewProps) {
               state={state}
               row={row}
               longest={summary.longestDays}
+              theme={theme}
             />
           ))}
           <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>

@@ -44,17 +44,15 @@ import {
   type ZorvelWeekReviewProps,
 } from "./zorvel_week_review_state";
 
-/** Whether `text` is standard base64 that decodes. */
+/**
+ * Whether `text` is standard base64 that decodes. Its alphabet, at most two "="
+ * at its end and a length that is a multiple of four are exactly what the
+ * platform's decoder takes (once the padding is off, it refuses only a last
+ * group of one character, which such a length never leaves), so a photo of a
+ * megabyte is checked without being decoded.
+ */
 export function isBase64(text: string): boolean {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return false;
-  try {
-    atob(text);
-    return true;
-  } catch (error) {
-    // atob refuses a text that does not decode with a DOMException.
-    if (!(error instanceof DOMException)) throw error;
-    return false;
-  }
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 }
 
 function OutfitPhoto({ photo }: { photo: string }) {

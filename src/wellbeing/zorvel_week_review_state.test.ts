@@ -9,6 +9,7 @@ import { addDays, calendarDay, dayText, toLocal } from "../records/calendar_day"
 import { Journal, MealEntry } from "../records/journal";
 import { Nutrition } from "../records/nutrition";
 import type { ZorvelWeekSection } from "./zorvel_hour_focus";
+import { isBase64 } from "./zorvel_week_review";
 import { _ZorvelWeekReviewState, type ZorvelWeekReviewProps } from "./zorvel_week_review_state";
 
 const journalChannel = "dev.tessaly/journal";
@@ -268,5 +269,40 @@ describe("choosing sections", () => {
     expect(state.sectionLoads.get("thoughts")?.state).toBe("done");
     expect(state.saving).toBe(false);
     fail = false;
+  });
+});
+
+describe("an outfit's photo text", () => {
+  /** The former check, which decoded the whole text: the pattern alone must answer as it did. */
+  const decodedCheck = (text: string) => {
+    if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return false;
+    try {
+      atob(text);
+      return true;
+    } catch (error) {
+      if (!(error instanceof DOMException)) throw error;
+      return false;
+    }
+  };
+
+  it.each([
+    "",
+    "AAAA",
+    "AAA=",
+    "AA==",
+    "A===",
+    "====",
+    "AAAAA",
+    "AAA",
+    "AA",
+    "A",
+    "AA=A",
+    "=AAA",
+    "AAAA AAAA",
+    "AA-_",
+    "/+9/",
+    "AAAAAA==",
+  ])("%j is taken exactly when decoding it would succeed", (text) => {
+    expect(isBase64(text)).toBe(decodedCheck(text));
   });
 });
