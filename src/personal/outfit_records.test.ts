@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "../platform/errors";
+import { isJsonList, isJsonObject, parseJson } from "../platform/strict_json";
 import {
   albumLimit,
   decodeAlbum,
@@ -76,6 +77,47 @@ describe("album", () => {
     "[",
   ])("rejects %s whole", (text) => {
     expect(() => decodeAlbum(text)).toThrow(FormatException);
+  });
+
+  // The album as the strict reader alone reads it: members in their written order.
+  const strictly = (text: string) => {
+    const value = parseJson(text);
+    if (!isJsonList(value)) throw new FormatException("Invalid outfits album");
+    return value.map((element) => {
+      if (!isJsonObject(element)) throw new FormatException("Invalid outfits album");
+      return new Map(
+        [...element].map(([key, member]) => {
+          if (typeof member !== "string") throw new FormatException("Invalid outfits album");
+          return [key, member];
+        }),
+      );
+    });
+  };
+
+  it.each([
+    '[{"occasion":"Бранч","1":"one","text":"x","0":"zero"}]',
+    '[{"b":"1"},{"4294967295":"not an index","01":"nor this","2":"but this"}]',
+    '[{"__proto__":"x","constructor":"y"}]',
+    '[{"a":"1","b":"2","a":"3"}]',
+    '[{"text":"\\u0041\\n\\"\\ud83c\\udf38"}]',
+    ' [ { "text" : "x" } , {} ] ',
+  ])("reads %s as the strict reader does", (text) => {
+    const album = decodeAlbum(text);
+    expect(album.map((record) => [...record])).toEqual(strictly(text).map((record) => [...record]));
+    expect(encodeAlbum(album)).toBe(encodeAlbum(strictly(text)));
+  });
+
+  it.each([
+    '[{"text":1.0}]',
+    '[{"text":{"a":"b"}}]',
+    '[{"1":"x","text":5}]',
+    '[{"text":"x"},[]]',
+    '[{"text":"x"}] x',
+    `${"[".repeat(600)}${"]".repeat(600)}`,
+    '[{"text":"x","n":1e999}]',
+  ])("refuses %s as the strict reader does", (text) => {
+    expect(() => strictly(text)).toThrow(FormatException);
+    expect(() => decodeAlbum(text)).toThrow(new FormatException("Invalid outfits album"));
   });
 
   it("builds a record with a trimmed text, leaving out a missing photo and savedAt", () => {

@@ -12,6 +12,7 @@ import {
   JsonNumber,
   type JsonValue,
   parseJson,
+  parseJsonPlain,
 } from "../platform/strict_json";
 
 /** The five occasions, in their fixed order; the Russian name is what is stored. */
@@ -33,9 +34,42 @@ export const outfitTextLimit = 500;
 
 const _albumError = "Invalid outfits album";
 
-/** Reads the album text (null: nothing stored, an empty album); one bad element rejects it. */
+/** A key that a plain object holds ahead of its other keys, whatever the order written. */
+const _arrayIndex = /^(?:0|[1-9][0-9]{0,9})$/;
+
+function _isArrayIndex(key: string): boolean {
+  return _arrayIndex.test(key) && Number(key) < 4_294_967_295;
+}
+
+/**
+ * Reads the album text (null: nothing stored, an empty album); one bad element
+ * rejects it. Its photos make it megabytes long, so it is read by the
+ * platform's reader (which refuses what the strict one refuses); only a record
+ * with a key the platform would move (an array index) is read again strictly,
+ * for its members' written order.
+ */
 export function decodeAlbum(text: string | null): OutfitRecord[] {
   if (text === null) return [];
+  const value = parseJsonPlain(text, _albumError);
+  if (!Array.isArray(value)) throw new FormatException(_albumError);
+  const album: OutfitRecord[] = [];
+  for (const element of value as unknown[]) {
+    if (typeof element !== "object" || element === null || Array.isArray(element)) {
+      throw new FormatException(_albumError);
+    }
+    const record = new Map<string, string>();
+    for (const [key, member] of Object.entries(element)) {
+      if (typeof member !== "string") throw new FormatException(_albumError);
+      if (_isArrayIndex(key)) return _decodeAlbumStrictly(text);
+      record.set(key, member);
+    }
+    album.push(record);
+  }
+  return album;
+}
+
+/** The album read by the strict reader, each record's members in their written order. */
+function _decodeAlbumStrictly(text: string): OutfitRecord[] {
   const value = parseJson(text, _albumError);
   if (!isJsonList(value)) throw new FormatException(_albumError);
   return value.map((element) => {

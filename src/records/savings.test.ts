@@ -16,6 +16,20 @@ function item(kind: SavingsKind, amount: number, dayText: string, saved = 0, nam
   return new SavingsItem({ kind, name, amount, saved, day: day(dayText), category: "", note: "" });
 }
 
+/** Three years of entries, several on some days, in no order of day. */
+function yearsOfItems(): SavingsItem[] {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed;
+  };
+  const kinds = [SavingsKind.income, SavingsKind.expense, SavingsKind.expense, SavingsKind.goal];
+  return Array.from({ length: 400 }, () => {
+    const at = new UtcDate(Date.UTC(2023, 0, 1) + (next() % 1100) * 86_400_000);
+    return item(kinds[next() % 4], 1 + (next() % 90_000), at.toISOString().slice(0, 10));
+  });
+}
+
 const ledgerText =
   '{"version":1,"opening":-150000,"reviewDay":"2025-03-10T00:00:00.000Z","items":[' +
   '["goal","Море 🌊",9999999900,120000,"2025-01-05T00:00:00.000Z","travel","к лету"],' +
@@ -97,6 +111,8 @@ describe("SavingsLedger stored form", () => {
     [items(["goal", "x", 1, 0, "2025-02-30", "", ""]), "Invalid savings item"],
     [items(["goal", "x", 1, 0, "2025-02-30T00:00:00.000Z", "", ""]), "Invalid savings item"],
     [items(["goal", "x", 1, 0, "2023-02-29T00:00:00.000Z", "", ""]), "Invalid savings item"],
+    [items(["goal", "x", 1, 0, "2025-01-1:T00:00:00.000Z", "", ""]), "Invalid savings item"],
+    [items(["goal", "x", 1, 0, "2025-/1-10T00:00:00.000Z", "", ""]), "Invalid savings item"],
   ])("rejects %s with %j", (text, message) => {
     expect(() => SavingsLedger.decode(text)).toThrow(new FormatException(message));
   });
@@ -218,25 +234,17 @@ describe("the ledger's summaries", () => {
     return sum;
   };
 
-  /** Three years of entries, several on some days, in no order of day. */
-  const years = (() => {
-    let seed = 7;
-    const next = () => {
-      seed = (seed * 48271) % 2147483647;
-      return seed;
-    };
-    const kinds = [SavingsKind.income, SavingsKind.expense, SavingsKind.expense, SavingsKind.goal];
-    return new SavingsLedger({
-      opening: -5000,
-      items: Array.from({ length: 400 }, () => {
-        const at = new UtcDate(Date.UTC(2023, 0, 1) + (next() % 1100) * 86_400_000);
-        return item(kinds[next() % 4], 1 + (next() % 90_000), at.toISOString().slice(0, 10));
-      }),
-    });
-  })();
+  const years = new SavingsLedger({ opening: -5000, items: yearsOfItems() });
   const fixtures: [string, SavingsLedger][] = [
     ["the stored ledger", SavingsLedger.decode(ledgerText)],
     ["three years of entries", years],
+    [
+      "three years of entries added day after day",
+      new SavingsLedger({
+        opening: 0,
+        items: [...years.items].sort((a, b) => a.day.getTime() - b.day.getTime()),
+      }),
+    ],
     ["the empty ledger", SavingsLedger.empty],
   ];
   const months = [
@@ -273,5 +281,68 @@ describe("the ledger's summaries", () => {
     ]);
     expect(after.entries(false).map(([index]) => index)).toEqual([3, 2, 1]);
     expect(before.entries(false).map(([index]) => index)).toEqual([2, 1]);
+  });
+});
+
+describe("reading a ledger in the writer's own form", () => {
+  // With a space after it, the same text is read by the general reader alone.
+  const generally = (text: string) => () => SavingsLedger.decode(`${text} `);
+  const ledger = (opening: string, reviewDay: string, ...list: string[]) =>
+    `{"version":1,"opening":${opening},"reviewDay":${reviewDay},"items":[${list.join(",")}]}`;
+  const entry = (
+    name: string,
+    amount = "1",
+    day = '"2025-03-02T00:00:00.000Z"',
+    kind = "expense",
+  ) => `["${kind}",${name},${amount},0,${day},"",""]`;
+
+  it.each([
+    ["the stored ledger", ledgerText],
+    ["years of entries", new SavingsLedger({ opening: 7, items: yearsOfItems() }).encode()],
+    ["no items and no review day", ledger("0", "null")],
+    ["an opening of -0", ledger("-0", "null")],
+    ["an undated entry", ledger("5", "null", entry('"x"', "1", '"0001-01-01T00:00:00.000Z"'))],
+    [
+      "a day written with its time",
+      ledger("5", "null", entry('"x"', "1", '"2025-03-02T10:00:00Z"')),
+    ],
+    ["a name with an escaped quote", ledger("5", "null", entry('"Кофе \\"Ура\\""'))],
+    ["a name with an escaped backslash", ledger("5", "null", entry('"a\\\\n"'))],
+    ["a review day with its time", ledger("0", '"2025-03-10T23:30:00.000Z"')],
+    ["an older five-element item", ledger("0", "null", '["goal","x",1,0,"2025-01-01"]')],
+    ["amounts at the limit", ledger("-99999999999", "null", entry('"x"', "99999999999"))],
+  ])("reads %s as the general reader does", (_, text) => {
+    const read = SavingsLedger.decode(text);
+    expect(read).toStrictEqual(generally(text)());
+    expect(read.encode()).toBe(generally(text)().encode());
+  });
+
+  it.each([
+    ledger("100000000000", "null"),
+    ledger("01", "null"),
+    ledger("0.0", "null"),
+    ledger("1e3", "null"),
+    ledger("-", "null"),
+    ledger("0", '"someday"'),
+    ledger("0", "null", entry('"x"', "0")),
+    ledger("0", "null", entry('"x"', "1.0")),
+    ledger("0", "null", entry('"x"', "100000000000")),
+    ledger("0", "null", entry('""')),
+    ledger("0", "null", entry(`"${"🌸".repeat(61)}"`)),
+    ledger("0", "null", entry('"x"', "1", '"2025-02-30T00:00:00.000Z"')),
+    ledger("0", "null", entry('"x"', "1", '"2025-03-02T00:00:00.000Z"', "wish")),
+    ledger("0", "null", entry('"x\u0001"')),
+    ledger("0", "null", entry('"x"'), ""),
+    `${ledger("0", "null")}x`,
+  ])("refuses %s as the general reader does", (text) => {
+    expect(generally(text)).toThrow(FormatException);
+    const general = (() => {
+      try {
+        generally(text)();
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(() => SavingsLedger.decode(text)).toThrow(general as Error);
   });
 });

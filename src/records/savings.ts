@@ -117,24 +117,50 @@ export class SavingsItem {
   }
 }
 
-/** A day as the ledger writes it (`dayText`), read without the general date reader. */
-const _writtenDay = /^(\d{4})-(\d{2})-(\d{2})T00:00:00\.000Z$/;
-
-/** The calendar day of an item's stored day: a ledger of years holds thousands of them. */
-function _itemDay(text: string): UtcDate {
-  const written = _writtenDay.exec(text);
-  if (written) {
-    const year = Number(written[1]);
-    const month = Number(written[2]);
-    const dayOfMonth = Number(written[3]);
-    const day = new UtcDate(Date.UTC(year, month - 1, dayOfMonth));
-    // Years below 100 (which Date.UTC moves) and days that do not exist go the general way,
-    // which reads the first and refuses the second.
-    if (year >= 100 && day.getUTCMonth() === month - 1 && day.getUTCDate() === dayOfMonth) {
-      return day;
-    }
+/** The digits of `text` from `from` to `to` as a number, or -1 when one is no digit. */
+function _digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
   }
-  return calendarDay(parseIsoMoment(text, _itemError));
+  return value;
+}
+
+/** The time part of a day as the ledger writes it (`dayText`). */
+const _midnightSuffix = "T00:00:00.000Z";
+
+/**
+ * The calendar day of a day as the ledger writes it ("2024-03-08T00:00:00.000Z"),
+ * read digit by digit; null for any other text, and for a day that does not
+ * exist or lies before the year 100 (which Date.UTC moves).
+ */
+function _writtenDay(text: string): UtcDate | null {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    !text.endsWith(_midnightSuffix)
+  ) {
+    return null;
+  }
+  const year = _digitsAt(text, 0, 4);
+  const month = _digitsAt(text, 5, 7);
+  const dayOfMonth = _digitsAt(text, 8, 10);
+  const day = new UtcDate(Date.UTC(year, month - 1, dayOfMonth));
+  return year >= 100 && day.getUTCMonth() === month - 1 && day.getUTCDate() === dayOfMonth
+    ? day
+    : null;
+}
+
+/**
+ * The calendar day of an item's stored day: a ledger of years holds thousands
+ * of them, so the ledger's own form is read without the general date reader,
+ * which reads every other form (and refuses a day that does not exist).
+ */
+function _itemDay(text: string): UtcDate {
+  return _writtenDay(text) ?? calendarDay(parseIsoMoment(text, _itemError));
 }
 
 /** An integer of magnitude at most `maxSavingsAmount`. */
@@ -145,6 +171,122 @@ function _kopecks(value: JsonValue | undefined, message: string): number {
   return amount === 0 ? 0 : amount;
 }
 
+/**
+ * Reads a ledger written in the writer's own form (`SavingsLedger.encode`:
+ * compact, keys in order, items of seven elements, strings without escapes,
+ * days as the ledger writes them) in one pass over the text, without building
+ * the general reader's values; ten years are thousands of items. Answers null
+ * for a text in any other form, and for one that holds anything the general
+ * reader would refuse: that reader then reads it, with its answer or error.
+ */
+class _WrittenLedgerReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): SavingsLedger | null {
+    if (!this.take('{"version":1,"opening":')) return null;
+    const opening = this.integer();
+    if (opening === null || !this.take(',"reviewDay":')) return null;
+    let reviewDay: UtcDate | null = null;
+    if (!this.take("null")) {
+      const text = this.string();
+      reviewDay = text === null ? null : _writtenDay(text);
+      if (reviewDay === null) return null;
+    }
+    if (!this.take(',"items":[')) return null;
+    const items: SavingsItem[] = [];
+    if (!this.take("]")) {
+      for (;;) {
+        const item = this.item();
+        if (item === null) return null;
+        items.push(item);
+        if (this.take("]")) break;
+        if (!this.take(",")) return null;
+      }
+    }
+    if (!this.take("}") || this.at !== this.text.length) return null;
+    return new SavingsLedger({ reviewDay, opening, items });
+  }
+
+  private item(): SavingsItem | null {
+    if (!this.take("[")) return null;
+    const kindText = this.string();
+    const kind = savingsKinds.find((member) => member === kindText);
+    if (kind === undefined || !this.take(",")) return null;
+    const name = this.string();
+    if (name === null || name.length === 0 || !this.take(",")) return null;
+    const amount = this.integer();
+    if (amount === null || amount < 1 || !this.take(",")) return null;
+    const saved = this.integer();
+    if (saved === null || saved < 0 || !this.take(",")) return null;
+    const dayText = this.string();
+    const day = dayText === null ? null : _readDay(dayText);
+    if (day === null || !this.take(",")) return null;
+    const category = this.string();
+    if (category === null || !this.take(",")) return null;
+    const note = this.string();
+    if (note === null || !this.take("]")) return null;
+    if (!withinGraphemeLimit(name, 60)) return null;
+    return new SavingsItem({ kind, name, amount, saved, day, category, note });
+  }
+
+  private take(expected: string): boolean {
+    if (!this.text.startsWith(expected, this.at)) return false;
+    this.at += expected.length;
+    return true;
+  }
+
+  /** A string without escapes or control characters: as the general reader reads it. */
+  private string(): string | null {
+    const text = this.text;
+    if (text.charCodeAt(this.at) !== 34) return null;
+    const end = text.indexOf('"', this.at + 1);
+    if (end < 0) return null;
+    const value = text.slice(this.at + 1, end);
+    if (_escapedOrControl.test(value)) return null;
+    this.at = end + 1;
+    return value;
+  }
+
+  /** An integer written without fraction or exponent, of magnitude at most `maxSavingsAmount`. */
+  private integer(): number | null {
+    const text = this.text;
+    let at = this.at;
+    const negative = text.charCodeAt(at) === 45;
+    if (negative) at++;
+    const first = at;
+    let value = 0;
+    for (; at < text.length; at++) {
+      const digit = text.charCodeAt(at) - 48;
+      if (digit < 0 || digit > 9) break;
+      value = value * 10 + digit;
+    }
+    const digits = at - first;
+    // A leading zero, no digit, too many digits, or a number that goes on ("1.0", "1e3").
+    if (digits === 0 || digits > 11 || (digits > 1 && text.charCodeAt(first) === 48)) return null;
+    const next = text.charCodeAt(at);
+    if (next === 46 || next === 101 || next === 69) return null;
+    if (value > maxSavingsAmount) return null;
+    this.at = at;
+    return negative && value !== 0 ? -value : value;
+  }
+}
+
+/** An item's day (`_itemDay`), or null where it is refused. */
+function _readDay(text: string): UtcDate | null {
+  try {
+    return _itemDay(text);
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
+/** What makes a string's text differ from its value, or the general reader refuse it. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters must be escaped in strings
+const _escapedOrControl = /[\\\u0000-\u001f]/;
+
 /** A goal or an entry with its index in the ledger's items. */
 export type SavingsEntry = readonly [index: number, item: SavingsItem];
 
@@ -152,8 +294,10 @@ export type SavingsEntry = readonly [index: number, item: SavingsItem];
 interface _Summary {
   goals?: readonly SavingsEntry[];
   history?: readonly SavingsEntry[];
-  /** Sums by kind, and by kind and month. */
-  totals?: Map<string, number>;
+  /** Sums by kind. */
+  totals?: Map<SavingsKind, number>;
+  /** Sums by kind and month (`_monthKey`). */
+  months?: Map<number, number>;
 }
 
 const _summaries = new WeakMap<SavingsLedger, _Summary>();
@@ -167,8 +311,11 @@ function _summaryOf(ledger: SavingsLedger): _Summary {
   return summary;
 }
 
-function _monthKey(kind: SavingsKind, year: number, month: number): string {
-  return `${kind}:${year}-${month}`;
+const _kindNumbers: Readonly<Record<SavingsKind, number>> = { goal: 0, income: 1, expense: 2 };
+
+/** The key of a kind's sum in one month (1..12) of a year (1..9999 or beyond). */
+function _monthKey(kind: SavingsKind, year: number, month: number): number {
+  return (year * 12 + month) * 3 + _kindNumbers[kind];
 }
 
 export interface SavingsLedgerFields {
@@ -206,11 +353,26 @@ export class SavingsLedger {
     const key = goals ? "goals" : "history";
     let list = summary[key];
     if (list === undefined) {
-      const chosen = this.items
-        .map((item, index): SavingsEntry => [index, item])
-        .filter(([, item]) => (item.kind === SavingsKind.goal) === goals);
-      if (goals) chosen.sort((a, b) => b[0] - a[0]);
-      else chosen.sort((a, b) => b[1].day.getTime() - a[1].day.getTime() || b[0] - a[0]);
+      // Gathered from the last item back, so that equal days keep the later-added first;
+      // items are mostly added day after day, and are then in order without a sort.
+      const items = this.items;
+      const chosen: SavingsEntry[] = [];
+      for (let index = items.length - 1; index >= 0; index--) {
+        const item = items[index];
+        if ((item.kind === SavingsKind.goal) === goals) chosen.push([index, item]);
+      }
+      if (!goals) {
+        const times = new Float64Array(items.length);
+        let ordered = true;
+        let previous = Number.POSITIVE_INFINITY;
+        for (const [index, item] of chosen) {
+          const time = item.day.getTime();
+          times[index] = time;
+          if (time > previous) ordered = false;
+          previous = time;
+        }
+        if (!ordered) chosen.sort((a, b) => times[b[0]] - times[a[0]] || b[0] - a[0]);
+      }
       list = Object.freeze(chosen);
       summary[key] = list;
     }
@@ -224,19 +386,24 @@ export class SavingsLedger {
   total(kind: SavingsKind, options: { month?: Date | null } = {}): number {
     const summary = _summaryOf(this);
     let totals = summary.totals;
-    if (totals === undefined) {
-      totals = new Map();
+    let months = summary.months;
+    if (totals === undefined || months === undefined) {
+      const sums = [0, 0, 0];
+      months = new Map();
       for (const item of this.items) {
-        const { year, month } = dateFields(item.day);
-        for (const key of [item.kind, _monthKey(item.kind, year, month)]) {
-          totals.set(key, (totals.get(key) ?? 0) + item.amount);
-        }
+        // An item's day is a calendar day: its year and month are its UTC ones.
+        const day = item.day;
+        const monthKey = _monthKey(item.kind, day.getUTCFullYear(), day.getUTCMonth() + 1);
+        sums[_kindNumbers[item.kind]] += item.amount;
+        months.set(monthKey, (months.get(monthKey) ?? 0) + item.amount);
       }
+      totals = new Map(savingsKinds.map((member) => [member, sums[_kindNumbers[member]]]));
       summary.totals = totals;
+      summary.months = months;
     }
     if (!options.month) return totals.get(kind) ?? 0;
     const { year, month } = dateFields(options.month);
-    return totals.get(_monthKey(kind, year, month)) ?? 0;
+    return months.get(_monthKey(kind, year, month)) ?? 0;
   }
 
   /** Opening plus all income minus all expenses; goals do not change it. */
@@ -279,6 +446,8 @@ export class SavingsLedger {
 
   /** Reads the JSON text of version 1; every failure is a `FormatException`. */
   static decode(text: string): SavingsLedger {
+    const written = new _WrittenLedgerReader(text).read();
+    if (written !== null) return written;
     const json = asObject(parseJson(text, _ledgerError), _ledgerError);
     const version = json.get("version");
     if (!(version instanceof JsonNumber) || !version.isInteger || version.value !== 1) {
