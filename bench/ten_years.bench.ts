@@ -403,6 +403,8 @@ async function goTo(session: Session, place: Place): Promise<void> {
     await button.click();
   }
   if (place === "explore") await page.locator("[data-section-tile]").first().waitFor();
+  // A finger leaves no pointer behind: the mouse would hover whatever the next screen puts there.
+  await page.mouse.move(0, 0);
   await bench(page).quiet();
 }
 
@@ -682,7 +684,7 @@ function topFunctions(profile: CpuProfile): string[] {
 async function profileWorst(
   browser: Browser,
   names: readonly string[],
-  field: TypingField,
+  field: TypingField | undefined,
   folder: string,
 ): Promise<void> {
   mkdirSync(folder, { recursive: true });
@@ -709,12 +711,13 @@ async function profileWorst(
     try {
       for (const screen of screens) {
         const open = names.includes(screen.name);
-        if (!open && fields[field].screen !== screen.name) continue;
+        const typed = field !== undefined && fields[field].screen === screen.name;
+        if (!open && !typed) continue;
         await goTo(session, screen.from);
         const opening = () => bench(session.page).open(screen.tap, screen.name, true);
         if (open) await profiled(`opening ${screen.name}`, opening);
         else await opening();
-        if (fields[field].screen !== screen.name) continue;
+        if (!typed) continue;
         await fields[field].focus(session.page);
         await bench(session.page).quiet();
         await profiled(`a keystroke in the ${field}`, async () => {
@@ -859,7 +862,7 @@ export default async function run(): Promise<void> {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 3)
         .map(([name]) => name);
-      const [field] = typingShares.sort((a, b) => b[1] - a[1])[0];
+      const [field] = typingShares.sort((a, b) => b[1] - a[1])[0] ?? [undefined];
       await profileWorst(browser, worst, field, process.env.BENCH_PROFILE);
     } finally {
       await browser.close();
