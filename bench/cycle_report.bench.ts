@@ -238,7 +238,12 @@ async function tap(page: Page, target: Target): Promise<void> {
   let last: { x: number; y: number } | null = null;
   for (let look = 0; look < 50; look++) {
     const found = await page.evaluate(findTarget, { target, reveal: true });
-    if (typeof found === "boolean") throw new Error(`${JSON.stringify(target)} went away`);
+    // Drawn again in the meantime (the hub, once the launch scene is over): look again.
+    if (typeof found === "boolean") {
+      last = null;
+      await page.waitForTimeout(100);
+      continue;
+    }
     if (!found.scrolled && last !== null && last.x === found.x && last.y === found.y) {
       await page.touchscreen.tap(found.x, found.y);
       return;
@@ -439,7 +444,7 @@ async function reportRound(browser: Browser, seed: Record<string, unknown>): Pro
 async function inChromium(): Promise<boolean> {
   // Into a folder of its own, so another build of this checkout running meanwhile does not
   // stand in its way.
-  productionBuild(dist, ["--bypass-lock"]);
+  productionBuild(dist);
   const server = await previewServer(port, dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",

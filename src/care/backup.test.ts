@@ -8,6 +8,7 @@ import { RitualProfile } from "../records/rituals";
 import { catalogIngredient, SavedRecipe } from "../records/saved_recipe";
 import { SavingsLedger } from "../records/savings";
 import {
+  exportPayload,
   jpegSize,
   maxBackupBytes,
   utf8Length,
@@ -470,5 +471,39 @@ describe("utf8Length", () => {
         expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
       }
     }
+  });
+});
+
+describe("exportPayload", () => {
+  const choice = {
+    cycleOnly: false,
+    includeCycle: true,
+    includeDiary: false,
+    includeOutfits: false,
+    createdAt: "2026-01-01T00:00:00.000Z",
+  };
+  const base = '"version":1,"journal":null,"profile":null,"savings":null';
+
+  it("passes the snapshot on without what she left out, naming its unreadable sections", () => {
+    expect(
+      exportPayload(
+        `{${base},"diary":"{}","outfits":"[]","unreadable":["outfits"]}`,
+        choice,
+        "unreadable",
+      ),
+    ).toEqual({
+      payload: `{${base},"createdAt":"2026-01-01T00:00:00.000Z"}`,
+      unreadable: ["outfits"],
+    });
+  });
+
+  it.each([
+    ["text after the object", `{${base}} x`],
+    ["a section left out that is no JSON", `{${base},"diary":"a\\qb"}`],
+    ["an earlier value of a repeated key that is no JSON", `{"journal":tru,${base}}`],
+    ["a key written with a control character", `{${base},"a\u0001b":1}`],
+    ["a number no reader takes", `{${base},"other":1e999}`],
+  ])("refuses a snapshot with %s", (_, snapshot) => {
+    expect(() => exportPayload(snapshot, choice, "unreadable")).toThrow(FormatException);
   });
 });

@@ -781,10 +781,22 @@ export async function validateBackupImages(
   canonical: string,
   decoder: ImageDecoder = browserImageDecoder,
 ): Promise<void> {
-  // Read plainly: every photo of a canonical document is a text in an object of texts,
-  // which the platform's reader gives as it is.
+  await _validateImages(_readCanonical(canonical), decoder);
+}
+
+/** A canonical document read plainly: every text of it is given as it is. */
+function _readCanonical(canonical: string): Record<string, unknown> {
   const json = parseJsonPlain(canonical);
   if (!_isRecord(json)) fail("Invalid backup");
+  return json;
+}
+
+/** `validateBackupImages` of a document already read (`_readCanonical`). */
+async function _validateImages(
+  json: Record<string, unknown>,
+  decoder: ImageDecoder,
+): Promise<void> {
+  // Every photo of a canonical document is a text in an object of texts.
   const photos: string[] = [];
   const outfits = _own(json, "outfits");
   if (typeof outfits === "string") {
@@ -844,8 +856,28 @@ export function exportPayload(
   choice: ExportChoice,
   unreadableMember: string,
 ): { payload: string; unreadable: string[] } {
-  const read = parseJsonPlain(snapshot, "Missing backup");
-  if (!_isRecord(read)) fail("Missing backup");
+  const members = topLevelMembers(snapshot);
+  if (members === null) fail("Missing backup");
+  const close = _blankEnd(
+    snapshot,
+    members.length > 0 ? members[members.length - 1].end : snapshot.indexOf("{") + 1,
+  );
+  if (snapshot.charCodeAt(close) !== 0x7d || _blankEnd(snapshot, close + 1) !== snapshot.length) {
+    fail("Missing backup");
+  }
+  // Each member is read from its own literal, the last of a repeated key counting, as the
+  // whole text read at once gives it: the members kept are read again by the check below,
+  // so only the others are read here, and the few this reading needs.
+  const last = new Map<string, TopLevelMember>();
+  for (const member of members) last.set(member.name, member);
+  const read: Record<string, unknown> = {};
+  const readMember = (member: TopLevelMember) =>
+    parseJsonPlain(snapshot.slice(member.start, member.end), "Missing backup");
+  for (const [name, member] of last) {
+    if (Object.hasOwn(_snapshotReadMembers, name) || name === unreadableMember) {
+      read[name] = readMember(member);
+    }
+  }
   const named = _own(read, unreadableMember);
   const unreadable = Array.isArray(named)
     ? named.filter((section): section is string => typeof section === "string")
@@ -866,10 +898,19 @@ export function exportPayload(
   if (!includeDiary) draftsLeftOut.add("diaryDraft");
   if (!includeOutfits) draftsLeftOut.add("outfitDraft");
 
-  const members = topLevelMembers(snapshot);
-  if (members === null) fail("Missing backup");
   const kept = new Map<string, string>();
   for (const member of members) {
+    // The snapshot must be JSON whole: what the check below does not read (a member left
+    // out, an earlier one of a repeated key, a member it drops unread) is read here.
+    const checked =
+      last.get(member.name) === member &&
+      !dropped.has(member.name) &&
+      _checkedMembers.includes(member.name);
+    if (!checked && !Object.hasOwn(read, member.name)) readMember(member);
+    if (_controlCharacter.test(member.name)) {
+      // A key written with a control character is no JSON; one escaped is.
+      parseJsonPlain(`{${snapshot.slice(member.keyStart, member.end)}}`, "Missing backup");
+    }
     if (dropped.has(member.name)) continue;
     let literal = snapshot.slice(member.start, member.end);
     if (member.name === "transfer" && _isRecord(_own(read, "transfer"))) {
@@ -883,6 +924,11 @@ export function exportPayload(
   const document = `{${[...kept].map(([name, literal]) => `${JSON.stringify(name)}:${literal}`).join(",")}}`;
   return { payload: validateBackup(document), unreadable };
 }
+
+/** The members of a snapshot that `exportPayload` reads for itself. */
+const _snapshotReadMembers = { cycleOnly: true, cycleIncluded: true, transfer: true } as const;
+/** The members `validateBackup` reads whole, refusing any value that is no JSON of their kind. */
+const _checkedMembers = [..._canonicalKeys, "preferences"];
 
 /** An object's literal without its members named in `names` (the rest as written). */
 function _withoutMembers(literal: string, names: ReadonlySet<string>): string {
@@ -949,6 +995,19 @@ function _templateCount(templates: Record<string, unknown> | null): number {
 export function backupContents(document: string): BackupContents {
   const json = parseJsonPlain(document);
   if (!_isRecord(json)) throw new Error("Not a backup document");
+  return _contentsOf(json);
+}
+
+/** The meals and workouts of a journal text, counted as `Journal.decode` would give them. */
+function _journalCounts(text: string): { meals: number; workouts: number } {
+  // A journal that passes the check decodes one entry per item of its two lists.
+  Journal.check(text);
+  const json = parseJsonPlain(text) as { meals: unknown[]; workouts: unknown[] };
+  return { meals: json.meals.length, workouts: json.workouts.length };
+}
+
+/** `backupContents` of a document already read. */
+function _contentsOf(json: Record<string, unknown>): BackupContents {
   const createdAtText = _own(json, "createdAt");
   let createdAt: number | null = null;
   if (typeof createdAtText === "string") {
@@ -982,7 +1041,8 @@ export function backupContents(document: string): BackupContents {
   };
   if (_own(json, "cycleOnly") === true) return { ...nothing, cycleOnly: true };
   const journalText = _own(json, "journal");
-  const journal = typeof journalText === "string" ? Journal.decode(journalText) : new Journal();
+  const journal =
+    typeof journalText === "string" ? _journalCounts(journalText) : { meals: 0, workouts: 0 };
   const savingsText = _own(json, "savings");
   const goals =
     typeof savingsText === "string"
@@ -996,8 +1056,8 @@ export function backupContents(document: string): BackupContents {
   return {
     ...nothing,
     cycleOnly: false,
-    meals: journal.meals.length,
-    workouts: journal.workouts.length,
+    meals: journal.meals,
+    workouts: journal.workouts,
     journal: typeof journalText === "string",
     profile: typeof _own(json, "profile") === "string",
     withoutCycle: _own(json, "cycleIncluded") === false,
@@ -1027,8 +1087,10 @@ export async function restorableBackup(
   decoder: ImageDecoder = browserImageDecoder,
 ): Promise<{ document: string; contents: BackupContents }> {
   const document = validateBackup(text);
-  await validateBackupImages(document, decoder);
-  return { document, contents: backupContents(document) };
+  // One reading of the canonical text serves the photos and the counts.
+  const json = _readCanonical(document);
+  await _validateImages(json, decoder);
+  return { document, contents: _contentsOf(json) };
 }
 
 // ---------------------------------------------------------------------------

@@ -30,6 +30,7 @@ import { backupChannel, snapshotUnreadableMember } from "../platform/host_channe
 import { pageStack } from "../platform/page_stack";
 import { timers } from "../platform/timers";
 import { useViewContext, useViewState, type ViewContext, ViewState } from "../platform/view_state";
+import { nextTask, WorkerJobs } from "../platform/worker_jobs";
 import {
   type BackupContents,
   browserImageDecoder,
@@ -162,18 +163,6 @@ function _fail(message: string): never {
   throw new FormatException(message);
 }
 
-/** Settles in a later task, after what waits to run meanwhile (a frame among them). */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * The card's work on a whole document (`backup_worker.ts`): in the worker
  * where the browser runs one, else on the page. Each answer comes in a task
@@ -181,13 +170,14 @@ function _nextTask(): Promise<void> {
  * next large step never make one long task.
  */
 class _CardWork {
-  private worker: Worker | null = null;
-  private unavailable = typeof Worker !== "function";
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { job: CardJob; resolve: (answer: CardAnswer) => void; reject: (error: unknown) => void }
-  >();
+  private readonly jobs = new WorkerJobs<CardJob, CardAnswer, CardReply>({
+    start: () => new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" }),
+    here: _here,
+    outcome: (reply) =>
+      "answer" in reply
+        ? { answer: reply.answer }
+        : { error: reply.format ? new FormatException(reply.error) : new Error(reply.error) },
+  });
 
   async payload(
     snapshot: string,
@@ -211,50 +201,11 @@ class _CardWork {
   }
 
   private async run(job: CardJob): Promise<CardAnswer> {
-    if (this.unavailable) return await _here(job);
-    await _nextTask();
-    const answer = await new Promise<CardAnswer>((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, { job, resolve, reject });
-      try {
-        this.worker ??= this.start();
-        this.worker.postMessage({ id, job });
-      } catch (error) {
-        // A browser that will not start the worker (or take the job) refuses with a
-        // DOMException, or with a TypeError where it has no module workers.
-        if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
-        this.giveUp();
-      }
-    });
-    await _nextTask();
+    if (this.jobs.onPage) return await _here(job);
+    await nextTask();
+    const answer = await this.jobs.run(job);
+    await nextTask();
     return answer;
-  }
-
-  private start(): Worker {
-    const worker = new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<CardReply>) => {
-      const reply = event.data;
-      const pending = this.pending.get(reply.id);
-      if (!pending) return;
-      this.pending.delete(reply.id);
-      if ("answer" in reply) pending.resolve(reply.answer);
-      else pending.reject(reply.format ? new FormatException(reply.error) : new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.giveUp();
-    };
-    return worker;
-  }
-
-  /** The worker failed to start: every job, those waiting too, runs on the page from now on. */
-  private giveUp(): void {
-    this.unavailable = true;
-    this.worker?.terminate();
-    this.worker = null;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { job, resolve, reject } of waiting) _here(job).then(resolve, reject);
   }
 }
 

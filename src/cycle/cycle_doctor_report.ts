@@ -181,18 +181,24 @@ class _ReportDays {
     return this.english ? english : russian;
   }
 
-  /** Makes up to about `count` lines ahead, section by section; answers whether all are made. */
+  /**
+   * Makes up to about `count` lines ahead, section by section; answers whether all are made.
+   * Finding the days of a section with lines (years of them, sorted and merged) is a slice's
+   * work of its own.
+   */
   prepare(count: number): boolean {
     // Each section's days are found only once the sections before it are made.
     const sections = [
-      () => this.logged,
-      () => this.intervals,
-      () => this.wellbeing,
-      () => this.notes,
-    ];
+      [() => this._logged, () => this.logged],
+      [() => this._intervals, () => this.intervals],
+      [() => this._wellbeing, () => this.wellbeing],
+      [() => this._notes, () => this.notes],
+    ] as const;
     let left = count;
-    for (const section of sections) {
-      const lines = section();
+    for (const [found, find] of sections) {
+      const first = found() === null;
+      const lines = find();
+      if (first && !lines.complete) return false;
       if (lines.complete) continue;
       left = lines.prepare(left);
       if (!lines.complete) return false;

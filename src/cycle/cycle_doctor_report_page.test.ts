@@ -11,6 +11,8 @@ import { CycleEntry, RitualProfile } from "../records/rituals";
 import { prepareReportLines } from "./cycle_doctor_report";
 import {
   _CycleDoctorReportPageState,
+  previewLine,
+  previewRows,
   type ReportRangeRequest,
   reportHostTimeoutMs,
 } from "./cycle_doctor_report_page";
@@ -214,5 +216,46 @@ describe("_CycleDoctorReportPageState", () => {
     host.takeHeld(backup, "saveCycleReport").resolve(true);
     await saving;
     expect([state.saving, state.saved]).toEqual([true, null]);
+  });
+});
+
+describe("the preview", () => {
+  it.each([
+    [
+      "17.01.2025 — 14.02.2025 · интервал 28 дн. · длительность 5 дн.",
+      "интервал 28\u00a0дн. · длительность 5\u00a0дн.",
+    ],
+    [
+      "2025-01-17 — 2025-02-14 · interval 28 d · duration 5 d · excluded",
+      "interval 28\u00a0d · duration 5\u00a0d · excluded",
+    ],
+    ["2025-03-01 · День 3: 5 days of rest", "2025-03-01 · День 3: 5 days of rest"],
+  ])("keeps each number of days with its unit: %s", (line, shown) => {
+    expect(previewLine(line).endsWith(shown)).toBe(true);
+    expect(previewLine(line).replaceAll("\u00a0", " ")).toBe(line);
+  });
+
+  it("puts every line in one row in order, fewer of them to a row when they are long", () => {
+    const short = Array.from({ length: 45 }, (_, i) => `0${i % 10}.01.2025 · начало`);
+    const long = Array.from({ length: 30 }, (_, i) => `${i} · ${"прогулка и чай ".repeat(8)}`);
+    const sections = [
+      { title: "Отмеченные даты", lines: short },
+      { title: "Личные заметки", lines: long },
+    ];
+    const rows = previewRows(sections);
+    expect(rows.flatMap((row) => row.lines ?? [row.title])).toEqual([
+      "Отмеченные даты",
+      ...short,
+      "Личные заметки",
+      ...long,
+    ]);
+    const sizes = (title: string) =>
+      rows.flatMap((row) => (row.key.startsWith(`${title}\n`) ? [row.lines?.length] : []));
+    expect(sizes("Отмеченные даты")).toEqual([20, 20, 5]);
+    expect(sizes("Личные заметки")).toEqual([5, 5, 5, 5, 5, 5]);
+    // A row keeps its key when a section before it leaves.
+    const later = previewRows(sections.slice(1));
+    expect(later.map((row) => row.key)).toEqual(rows.slice(4).map((row) => row.key));
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
 });

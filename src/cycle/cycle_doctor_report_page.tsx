@@ -30,9 +30,14 @@ import { backupChannel } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
 import { type TimerHandle, timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
+import { nextTask as _nextTask } from "../platform/worker_jobs";
 import { addDays, calendarDay, dayFromKey, type UtcDate } from "../records/calendar_day";
 import type { RitualProfile } from "../records/rituals";
-import { CycleDoctorReport, prepareReportLines } from "./cycle_doctor_report";
+import {
+  CycleDoctorReport,
+  type CycleReportSection,
+  prepareReportLines,
+} from "./cycle_doctor_report";
 import { renderReportPdf } from "./cycle_report_rendering";
 
 export interface CycleDoctorReportPageProps {
@@ -114,18 +119,6 @@ const _linesPerSlice = 100;
 
 /** How long after the page opens the making ahead begins. */
 const _prepareAfterMs = 600;
-
-/** Settles in a later task of the event loop, once what waits to run meanwhile has run. */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 class _TimedOut extends Error {
   override readonly name = "TimedOut";
@@ -317,6 +310,10 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     });
     try {
       const font = await _withDeadline(this.loadFont(), reportHostTimeoutMs);
+      // The tap and the page it draws take their own task; the report is packed for the
+      // worker in the next (the font, once fetched, is there at once and would join them).
+      await _nextTask();
+      if (!this.mounted) return;
       const bytes = await renderReportPdf(report, font);
       if (!this.mounted) return;
       const saved = await _withDeadline(backupChannel.saveCycleReport(bytes), reportHostTimeoutMs);
@@ -335,16 +332,56 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
  * One row of the preview's sections: a section's title or a run of its lines, under a key
  * that stays when other sections come or go.
  */
-type _PreviewRow = { readonly key: string } & (
+export type _PreviewRow = { readonly key: string } & (
   | { readonly title: string; readonly lines?: never }
   | { readonly lines: readonly string[] }
 );
 
 /**
- * How many of a section's lines one row of the preview holds: the list places and measures
- * rows, and fewer, taller rows cost it less than a row a line.
+ * About how many screen lines of text one row of the preview holds: the list places and
+ * measures rows, and fewer, taller rows cost it less than a row a line. Rows of about the same
+ * height let the list's guess of the rows it has not measured yet hold, so that jumping far
+ * down the preview (to the save button under ten years of lines) lands where it aimed instead
+ * of measuring and moving again and again.
  */
-const _linesPerRow = 20;
+const _screenLinesPerRow = 20;
+
+/** About how many characters of a line fill one screen line of the preview on a phone. */
+const _charsPerScreenLine = 40;
+
+/** About how many screen lines `line` takes in the preview. */
+function _screenLines(line: string): number {
+  return Math.max(1, Math.ceil(line.length / _charsPerScreenLine));
+}
+
+/** A number of days and its unit (" дн.", " d") as the report writes them, the space between. */
+const _daysWithUnit = /(\d) (дн\.|d)(?![\p{L}\d])/gu;
+
+/** `line` as the preview shows it: each number of days on the same screen line as its unit. */
+export function previewLine(line: string): string {
+  return line.replace(_daysWithUnit, "$1\u00a0$2");
+}
+
+/** The rows of the preview's sections: each section's title, then runs of its lines. */
+export function previewRows(sections: readonly CycleReportSection[]): _PreviewRow[] {
+  const out: _PreviewRow[] = [];
+  // Section titles differ from one another.
+  for (const section of sections) {
+    out.push({ key: section.title, title: section.title });
+    const lines = section.lines;
+    let from = 0;
+    let filled = 0;
+    for (let i = 0; i < lines.length; i++) {
+      filled += _screenLines(lines[i]);
+      if (filled >= _screenLinesPerRow || i === lines.length - 1) {
+        out.push({ key: `${section.title}\n${from}`, lines: lines.slice(from, i + 1) });
+        from = i + 1;
+        filled = 0;
+      }
+    }
+  }
+  return out;
+}
 
 /** A run of a section's lines, each its own paragraph; drawn again only when one changes. */
 const _SectionLines = memo(
@@ -352,7 +389,7 @@ const _SectionLines = memo(
     return lines.map((line, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and never move
       <p key={index} data-report-line="">
-        {line}
+        {previewLine(line)}
       </p>
     ));
   },
@@ -390,20 +427,7 @@ const ReportPreview = memo(function ReportPreview({
   report: CycleDoctorReport;
   scroller: HTMLElement | null;
 }) {
-  const rows = useMemo(() => {
-    const out: _PreviewRow[] = [];
-    // Section titles differ from one another.
-    for (const section of report.sections) {
-      out.push({ key: section.title, title: section.title });
-      for (let from = 0; from < section.lines.length; from += _linesPerRow) {
-        out.push({
-          key: `${section.title}\n${from}`,
-          lines: section.lines.slice(from, from + _linesPerRow),
-        });
-      }
-    }
-    return out;
-  }, [report]);
+  const rows = useMemo(() => previewRows(report.sections), [report]);
   const { title, period } = report;
   const heading = useMemo(
     () => (

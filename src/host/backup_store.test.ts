@@ -70,6 +70,41 @@ describe("sealed backups", () => {
       await expect(openBackup(file, key)).rejects.toThrow(PlatformException);
     }
   });
+  it.each(["", "=", "=="])("opens a ciphertext line ending in %j", async (padding) => {
+    // Documents one byte apart give ciphertext lines with each padding.
+    for (const savings of ['"a"', '"ab"', '"abc"']) {
+      const document = `{"version":1,"journal":null,"profile":null,"savings":${savings}}`;
+      const sealed = await sealBackup(document, password);
+      const cipher = sealed.split("\n")[2];
+      if (cipher.length - cipher.replace(/=+$/, "").length !== padding.length) continue;
+      expect(await openBackup(sealed, password)).toBe(document);
+      return;
+    }
+    throw new Error(`no ciphertext line ends in ${JSON.stringify(padding)}`);
+  });
+
+  it("opens and restores a file sealed by an earlier build, its document kept byte for byte", async () => {
+    const document =
+      '{"version":2,"transfer":{"diaryDraft":null,"outfitDraft":null,"measurements":null,"recipeDrafts":{},"settings":{"language":"en"},"reminders":{}},"journal":"{\\"schema\\":2,\\"meals\\":[],\\"workouts\\":[]}","profile":null,"savings":null,"diary":"{\\"2025-12-31\\":[\\"Ёлка\\",\\"\\",\\"\\"]}","createdAt":"2025-12-31T20:00:00.000Z"}';
+    const earlier =
+      'ZORVEL-BACKUP/1\n{"format":1,"kdf":"PBKDF2-SHA256","iterations":600000,"salt":"JHqy9YxfExFabFhvXdPKdA==","iv":"mUUwbtuqlZ16aMKq"}\n2qkcFD5/bM1vKVwNF7GcgGRgehXB4lEPo84xqYr3J4DtE8mB7VHSi8xFnrIdOAWs1RCeHBl6Fyfc1tXjaq6flUCVPTYenhCxUDvYd+ZAhlH8vLlDQ93iglKxangwdpevV+AiZCNZwJ0xnKWdH7odALID0ulpkJndaiKgOud4BW5d1C+07iuK5lhtHrkXYrKfD5fjo8XfbqpiqpEYN3MJ7zLTFjLpOnl6wVxLIRTRogn1dtYLoR0BM3kylEx5wUzjFtxQeIgYNvgjX3DU/qbxzPmIlzWFEhI+ClSpE2q2YiKrxALk9hWfQBsADC2SRB/RDwKZzz8ZF7eJeEiR741c0yZ1R/UD5GQ5Gezp+AGhqjUloXhc31wk93ufmGcV+mL7HzLGqasHIyuNX+R2+4Zsk9BGP7cpZp06C1VljExFFBUXcb4JV5LM+r9sFYUxMEhrhV0=\n';
+    freshHost();
+    const opened = await backup.invokeMethod("decryptBackup", { payload: earlier, password });
+    expect(opened).toBe(document);
+    // The canonical text it checks to is the text that was sealed, so a file sealed now holds it too.
+    expect(validateBackup(document)).toBe(document);
+    await backup.invokeMethod("restore", document);
+    expect(await journal.invokeMethod("readDiary")).toBe('{"2025-12-31":["Ёлка","",""]}');
+    expect(await navigation.invokeMethod("readLanguage")).toBe("en");
+    const sealed = (await backup.invokeMethod("encryptBackup", {
+      payload: document,
+      password,
+    })) as string;
+    expect(sealed.split("\n").map((line) => line.replace(/"(salt|iv)":"[^"]*"/g, ""))[1]).toBe(
+      earlier.split("\n")[1].replace(/"(salt|iv)":"[^"]*"/g, ""),
+    );
+    expect(await openBackup(sealed, password)).toBe(document);
+  });
 });
 
 describe("snapshots, restore and undo", () => {

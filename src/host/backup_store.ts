@@ -4,8 +4,10 @@
  * replaces the stored values in one transaction and keeps what it replaced
  * for `undoRestore`.
  *
- * The whole-store work (the snapshot, sealing, opening and reading a file, the
- * restored profile) runs in the backup worker (`backup_worker.ts`); the page
+ * The whole-store work (the snapshot, sealing, opening and reading a file, reading
+ * a document to restore and working out what it replaces) runs in the backup
+ * worker (`backup_worker.ts`), sent through `WorkerJobs`; the page writes the
+ * restore's changes in its own transaction. The page
  * keeps what it hands over least often: the text of the file it read last
  * stays in the worker for its opening, and the bytes of the file it sealed
  * last are saved as they are. Between one large step and the next the page
@@ -15,293 +17,40 @@
 import { type ChannelValue, channelMember } from "../platform/channels";
 import { PlatformException } from "../platform/errors";
 import { backupChannel, type SnapshotScope } from "../platform/host_channels/backup_channel";
-import {
-  isJsonObject,
-  type JsonObject,
-  parseJson,
-  parseJsonPlain,
-  topLevelLiteral,
-} from "../platform/strict_json";
 import { timers } from "../platform/timers";
+import { nextTask, WorkerJobs } from "../platform/worker_jobs";
 import {
   type BackupAnswer,
   type BackupJob,
   BackupJobs,
   type BackupReply,
   backupError,
-  backupKeys,
-  draftKeys,
-  isObjectText,
-  measurementsText,
-  migrationSettings,
-  preferenceKeys,
-  remindersName,
 } from "./backup_worker";
-import { bodyMetricsKey } from "./body_metrics";
 import { badArgument, type HostModule } from "./browser_host";
-import { readsAsStoredReminders, remindersKey } from "./reminder_channels";
 import { browserFileSaving, type FileSaving, fileDate, offerFile } from "./report_files";
 import { hostDatabaseName } from "./storage";
-import { recipeDraftPrefix, storedKey } from "./stored_values";
+import { storedKey } from "./stored_values";
 
-export { readPickedFile, snapshot, withCycleOf } from "./backup_worker";
+export { maxOutfitsLength, readPickedFile, snapshot, withCycleOf } from "./backup_worker";
 
 /** Where the values replaced by the last restore are kept. */
 export const keptRestoreKey = storedKey(backupChannel.name, "replaced");
-/** The longest outfits album, in UTF-16 units (photos included). */
-export const maxOutfitsLength = 5_242_880;
-
-const _recipeDraftFile = /^recipe-draft-([a-f0-9]{64})[.]json$/;
-const _longestRecipeDraft = 50_000;
-
-/** Settles in a later task, after what waits to run meanwhile (a frame among them). */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 // ---------------------------------------------------------------------------
 // The worker
 
-/** Sends the backup jobs to the worker, or runs them on the page where no worker runs. */
-class _BackupWork {
-  private worker: Worker | null = null;
-  private unavailable = typeof Worker !== "function";
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    {
-      job: BackupJob;
-      resolve: (answer: BackupAnswer) => void;
-      reject: (error: unknown) => void;
-    }
-  >();
-
-  constructor(
-    /** The same jobs on the page; its snapshots read `storage`. */
-    private readonly here: BackupJobs,
-  ) {}
-
-  /** Runs `job`; should the worker be gone meanwhile, the page runs `instead` (by default the same). */
-  run(job: BackupJob, instead: BackupJob = job): Promise<BackupAnswer> {
-    if (this.unavailable) return this.here.run(instead);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { job: instead, resolve, reject });
-      try {
-        this.worker ??= this.start();
-        this.worker.postMessage({ id, job });
-      } catch (error) {
-        // A browser that will not start the worker (or take the job) refuses with a
-        // DOMException, or with a TypeError where it has no module workers.
-        if (!(error instanceof DOMException || error instanceof TypeError)) throw error;
-        this.giveUp();
-      }
-    });
-  }
-
-  private start(): Worker {
-    const worker = new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<BackupReply>) => {
-      const reply = event.data;
-      const pending = this.pending.get(reply.id);
-      if (!pending) return;
-      this.pending.delete(reply.id);
-      if ("answer" in reply) pending.resolve(reply.answer);
-      else pending.reject(backupError(reply.failure));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.giveUp();
-    };
-    return worker;
-  }
-
-  /** The worker failed to start: every job, those waiting too, runs on the page from now on. */
-  private giveUp(): void {
-    this.unavailable = true;
-    this.worker?.terminate();
-    this.worker = null;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { job, resolve, reject } of waiting) this.here.run(job).then(resolve, reject);
-  }
+/** Sends the backup jobs to the worker, or runs them on the page (`here`) where no worker runs. */
+function _backupWork(here: BackupJobs): WorkerJobs<BackupJob, BackupAnswer, BackupReply> {
+  return new WorkerJobs<BackupJob, BackupAnswer, BackupReply>({
+    start: () => new Worker(new URL("./backup_worker.ts", import.meta.url), { type: "module" }),
+    here: (job) => here.run(job),
+    outcome: (reply) =>
+      "answer" in reply ? { answer: reply.answer } : { error: backupError(reply.failure) },
+  });
 }
 
-// ---------------------------------------------------------------------------
-// Restore
-
-function _restoreError(message: string): PlatformException {
-  return new PlatformException("bad-backup", message);
-}
-
-/**
- * A canonical document as a restore reads it: the texts of its sections,
- * its scope and profile, and its preferences and migration data read
- * strictly. Anything but a JSON object with a numeric `version` fails. The
- * texts come from one reading by the platform's JSON reader, which refuses
- * exactly what the strict reader refuses of a whole document.
- */
-function _readRestored(document: string): {
-  readonly texts: ReadonlyMap<string, string>;
-  readonly profile: string | null;
-  readonly scope: "cycleOnly" | "withoutCycle" | "all";
-  readonly preferences: JsonObject | null;
-  readonly transfer: JsonObject | null;
-} {
-  const json = parseJsonPlain(document, "Invalid backup");
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw _restoreError("Invalid backup");
-  }
-  const record = json as Record<string, unknown>;
-  const member = (name: string): unknown =>
-    Object.hasOwn(record, name) ? record[name] : undefined;
-  if (typeof member("version") !== "number") throw _restoreError("Invalid backup");
-  const text = (name: string) => {
-    const value = member(name);
-    return typeof value === "string" ? value : null;
-  };
-  const texts = new Map<string, string>();
-  for (const name of ["journal", "savings", "diary", "diaryFavorites", "outfits"]) {
-    const value = text(name);
-    if (value !== null) texts.set(name, value);
-  }
-  const preferencesText = text("preferences");
-  const preferences = preferencesText === null ? null : parseJson(preferencesText);
-  let transfer: JsonObject | null = null;
-  const transferValue = member("transfer");
-  if (
-    transferValue !== null &&
-    typeof transferValue === "object" &&
-    !Array.isArray(transferValue)
-  ) {
-    // The migration data keeps its key order and number texts: read strictly from its own text.
-    const strict = parseJson(topLevelLiteral(document, "transfer") ?? "null");
-    if (isJsonObject(strict)) transfer = strict;
-  }
-  return {
-    texts,
-    profile: text("profile"),
-    scope:
-      member("cycleOnly") === true
-        ? "cycleOnly"
-        : member("cycleIncluded") === false
-          ? "withoutCycle"
-          : "all",
-    preferences: isJsonObject(preferences) ? preferences : null,
-    transfer,
-  };
-}
-
-/**
- * The stored values a canonical document replaces: every section it holds
- * (a null section leaves the stored one as it is), the cycle history kept or
- * replaced alone as the document's scope says, and the migration data. What
- * is stored is read only for the cycle record it keeps: a stored value the
- * document replaces is replaced whatever it holds, damaged or not.
- */
-async function _restoreChanges(
-  document: string,
-  storedProfile: () => Promise<ChannelValue | undefined>,
-  work: _BackupWork,
-): Promise<Map<string, ChannelValue | undefined>> {
-  const read = _readRestored(document);
-  const changes = new Map<string, ChannelValue | undefined>();
-  const profile = async (text: string) => {
-    const stored = read.scope === "all" ? undefined : await storedProfile();
-    await _nextTask();
-    const answer = await work.run({ kind: "profile", text, stored, scope: read.scope });
-    return answer.text as string;
-  };
-  if (read.scope === "cycleOnly") {
-    if (read.profile === null) throw _restoreError("Invalid cycle-only backup");
-    changes.set(backupKeys.profile, await profile(read.profile));
-    return changes;
-  }
-  if (read.profile !== null) changes.set(backupKeys.profile, await profile(read.profile));
-  const put = (key: string, value: string | undefined) => {
-    if (value !== undefined) changes.set(key, value);
-  };
-  put(backupKeys.journal, read.texts.get("journal"));
-  put(backupKeys.savings, read.texts.get("savings"));
-  put(backupKeys.diary, read.texts.get("diary"));
-  put(backupKeys.diaryFavorites, read.texts.get("diaryFavorites"));
-  const outfits = read.texts.get("outfits");
-  if (outfits !== undefined && outfits.length > maxOutfitsLength) {
-    throw _restoreError("Outfits album too large");
-  }
-  put(backupKeys.outfits, outfits);
-  if (read.preferences) {
-    for (const [name, key] of Object.entries(preferenceKeys)) {
-      const value = read.preferences.get(name);
-      if (typeof value === "string") changes.set(key, value);
-    }
-  }
-  if (read.transfer) _transferChanges(read.transfer, changes);
-  return changes;
-}
-
-/**
- * The migration data's changes. Every value goes through the reader of the
- * store it replaces, and a value that reader refuses fails the whole restore;
- * only the stored names this host keeps are written, whatever other names
- * the file brings (those are left out).
- */
-function _transferChanges(
-  transfer: JsonObject,
-  changes: Map<string, ChannelValue | undefined>,
-): void {
-  for (const [name, key] of Object.entries(draftKeys)) {
-    const value = transfer.get(name);
-    if (value === undefined || value === null) continue;
-    if (typeof value !== "string" || !isObjectText(value)) {
-      throw _restoreError(`Invalid ${name}`);
-    }
-    changes.set(key, value);
-  }
-  const drafts = transfer.get("recipeDrafts");
-  if (isJsonObject(drafts)) {
-    for (const [file, value] of drafts) {
-      const hash = _recipeDraftFile.exec(file)?.[1];
-      const valid =
-        hash !== undefined &&
-        typeof value === "string" &&
-        value.length <= _longestRecipeDraft &&
-        isObjectText(value);
-      if (!valid) throw _restoreError("Invalid recipe drafts");
-      changes.set(`${recipeDraftPrefix}${hash}`, value);
-    }
-  }
-  const settings = transfer.get("settings");
-  if (isJsonObject(settings)) {
-    for (const [name, value] of settings) {
-      if (!Object.hasOwn(migrationSettings, name)) continue;
-      const { key, reads } = migrationSettings[name];
-      if (!reads(value)) throw _restoreError(`Invalid setting ${name}`);
-      changes.set(key, value as string | boolean);
-    }
-  }
-  const measurements = transfer.get("measurements");
-  if (typeof measurements === "string") {
-    const text = measurementsText(measurements);
-    if (text === null) throw _restoreError("Invalid measurements");
-    changes.set(bodyMetricsKey, text);
-  }
-  const reminders = transfer.get("reminders");
-  if (isJsonObject(reminders)) {
-    // The reminders are replaced whole: a file without any leaves none.
-    const value = reminders.get(remindersName);
-    if (value !== undefined && (typeof value !== "string" || !readsAsStoredReminders(value))) {
-      throw _restoreError("Invalid reminders");
-    }
-    changes.set(remindersKey, value);
-  }
+/** The text a job answers; null for an answer without one. */
+function _textOf(answer: BackupAnswer): string | null {
+  return "text" in answer ? answer.text : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -351,7 +100,7 @@ export function backupChannels(
   picking: FilePicking = _pickFile,
 ): HostModule {
   return ({ storage, host }) => {
-    const work = new _BackupWork(new BackupJobs(() => storage));
+    const work = _backupWork(new BackupJobs(() => storage));
     /** The file read last, whose text the worker keeps for its opening. */
     let lastRead: string | null = null;
     /** The file sealed last, with the bytes to save. */
@@ -359,7 +108,7 @@ export function backupChannels(
     /** The answer of a job, in a task after the one that took it in. */
     const run = async (job: BackupJob, instead?: BackupJob) => {
       const answer = await work.run(job, instead);
-      await _nextTask();
+      await nextTask();
       return answer;
     };
     const methods: Record<string, (args: ChannelValue) => Promise<ChannelValue>> = {};
@@ -372,7 +121,7 @@ export function backupChannels(
           migration,
           database: hostDatabaseName,
         });
-        return answer.text;
+        return _textOf(answer);
       };
     }
     host.register(backupChannel.name, {
@@ -383,7 +132,7 @@ export function backupChannels(
         lastSealed = null;
         const sealed = await run({ kind: "seal", document, password });
         if ("bytes" in sealed) lastSealed = sealed;
-        return sealed.text;
+        return _textOf(sealed);
       },
       decryptBackup: async (args) => {
         const payload = _requireText(args, "payload", "decryptBackup");
@@ -393,7 +142,7 @@ export function backupChannels(
         const kept = payload === lastRead;
         lastRead = null;
         const job = { kind: "open", file: payload, password } as const;
-        return (await run(kept ? { ...job, file: null } : job, job)).text;
+        return _textOf(await run(kept ? { ...job, file: null } : job, job));
       },
       saveFile: (args) => {
         if (typeof args !== "string" || args.length === 0) throw badArgument("saveFile");
@@ -414,19 +163,15 @@ export function backupChannels(
         lastRead = null;
         const file = await picking();
         if (file === null) return null;
-        const { text } = await run({ kind: "read", file });
+        const text = _textOf(await run({ kind: "read", file }));
         lastRead = text;
         return text;
       },
       restore: async (args) => {
         if (typeof args !== "string") throw badArgument("restore");
-        const changes = await _restoreChanges(
-          args,
-          async () => (await storage.read(backupKeys.profile, { track: false })) ?? undefined,
-          work,
-        );
-        await _nextTask();
-        await storage.exchange(changes, keptRestoreKey);
+        // The document is read and its changes worked out in the worker; the page writes them.
+        const answer = await run({ kind: "changes", document: args, database: hostDatabaseName });
+        await storage.exchange("changes" in answer ? answer.changes : new Map(), keptRestoreKey);
         return null;
       },
       canUndoRestore: async () => (await storage.read(keptRestoreKey)) !== null,

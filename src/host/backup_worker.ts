@@ -1,12 +1,13 @@
 /**
  * The backups' whole-store work: the snapshot of every stored record, sealing
  * and opening a protected file (PBKDF2, AES-GCM, the base64 of up to 16 MiB),
- * reading a picked file and the profile a restore writes. Ten years of records
+ * reading a picked file and what a restore writes (the document read, its
+ * profile worked out, every value checked by its store's reader). Ten years of records
  * take longer than a frame for each of these, so in the browser they run in
  * this module's own worker, which `backup_store.ts` sends its jobs
  * (`BackupJob`); bytes move to the page rather than being copied. Where no
  * worker runs (Node, a browser that refuses one) the page runs the same jobs
- * itself (`runBackupJob`).
+ * itself (`BackupJobs`).
  */
 
 import { appAppearances } from "../look/appearance_palette";
@@ -21,7 +22,16 @@ import { draftsChannel } from "../platform/host_channels/drafts_channel";
 import { journalChannel } from "../platform/host_channels/journal_channel";
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { remindersChannel } from "../platform/host_channels/reminders_channel";
-import { encodeJson, JsonRaw, type JsonWritable } from "../platform/strict_json";
+import {
+  encodeJson,
+  isJsonObject,
+  type JsonObject,
+  JsonRaw,
+  type JsonWritable,
+  parseJson,
+  parseJsonPlain,
+  topLevelLiteral,
+} from "../platform/strict_json";
 import { RitualProfile } from "../records/rituals";
 import { maxSealedFileLength, openBackup, sealVerified } from "./backup_seal";
 import { bodyMetricsKey } from "./body_metrics";
@@ -395,6 +405,182 @@ function _transfer(
 }
 
 // ---------------------------------------------------------------------------
+// Restore
+
+/** The longest outfits album, in UTF-16 units (photos included). */
+export const maxOutfitsLength = 5_242_880;
+
+const _recipeDraftFile = /^recipe-draft-([a-f0-9]{64})[.]json$/;
+const _longestRecipeDraft = 50_000;
+
+function _restoreError(message: string): PlatformException {
+  return new PlatformException("bad-backup", message);
+}
+
+/**
+ * A canonical document as a restore reads it: the texts of its sections,
+ * its scope and profile, and its preferences and migration data read
+ * strictly. Anything but a JSON object with a numeric `version` fails. The
+ * texts come from one reading by the platform's JSON reader, which refuses
+ * exactly what the strict reader refuses of a whole document.
+ */
+function _readRestored(document: string): {
+  readonly texts: ReadonlyMap<string, string>;
+  readonly profile: string | null;
+  readonly scope: "cycleOnly" | "withoutCycle" | "all";
+  readonly preferences: JsonObject | null;
+  readonly transfer: JsonObject | null;
+} {
+  const json = parseJsonPlain(document, "Invalid backup");
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw _restoreError("Invalid backup");
+  }
+  const record = json as Record<string, unknown>;
+  const member = (name: string): unknown =>
+    Object.hasOwn(record, name) ? record[name] : undefined;
+  if (typeof member("version") !== "number") throw _restoreError("Invalid backup");
+  const text = (name: string) => {
+    const value = member(name);
+    return typeof value === "string" ? value : null;
+  };
+  const texts = new Map<string, string>();
+  for (const name of ["journal", "savings", "diary", "diaryFavorites", "outfits"]) {
+    const value = text(name);
+    if (value !== null) texts.set(name, value);
+  }
+  const preferencesText = text("preferences");
+  const preferences = preferencesText === null ? null : parseJson(preferencesText);
+  let transfer: JsonObject | null = null;
+  const transferValue = member("transfer");
+  if (
+    transferValue !== null &&
+    typeof transferValue === "object" &&
+    !Array.isArray(transferValue)
+  ) {
+    // The migration data keeps its key order and number texts: read strictly from its own text.
+    const strict = parseJson(topLevelLiteral(document, "transfer") ?? "null");
+    if (isJsonObject(strict)) transfer = strict;
+  }
+  return {
+    texts,
+    profile: text("profile"),
+    scope:
+      member("cycleOnly") === true
+        ? "cycleOnly"
+        : member("cycleIncluded") === false
+          ? "withoutCycle"
+          : "all",
+    preferences: isJsonObject(preferences) ? preferences : null,
+    transfer,
+  };
+}
+
+/**
+ * The stored values a canonical document replaces: every section it holds
+ * (a null section leaves the stored one as it is), the cycle history kept or
+ * replaced alone as the document's scope says, and the migration data. What
+ * is stored is read only for the cycle record it keeps: a stored value the
+ * document replaces is replaced whatever it holds, damaged or not.
+ */
+export async function restoreChanges(
+  document: string,
+  storage: Pick<HostStorage, "read">,
+): Promise<RestoreChanges> {
+  const read = _readRestored(document);
+  const changes = new Map<string, ChannelValue | undefined>();
+  const profile = async (text: string) => {
+    const stored =
+      read.scope === "all"
+        ? undefined
+        : ((await storage.read(backupKeys.profile, { track: false })) ?? undefined);
+    return restoredProfile(text, stored, read.scope);
+  };
+  if (read.scope === "cycleOnly") {
+    if (read.profile === null) throw _restoreError("Invalid cycle-only backup");
+    changes.set(backupKeys.profile, await profile(read.profile));
+    return changes;
+  }
+  if (read.profile !== null) changes.set(backupKeys.profile, await profile(read.profile));
+  const put = (key: string, value: string | undefined) => {
+    if (value !== undefined) changes.set(key, value);
+  };
+  put(backupKeys.journal, read.texts.get("journal"));
+  put(backupKeys.savings, read.texts.get("savings"));
+  put(backupKeys.diary, read.texts.get("diary"));
+  put(backupKeys.diaryFavorites, read.texts.get("diaryFavorites"));
+  const outfits = read.texts.get("outfits");
+  if (outfits !== undefined && outfits.length > maxOutfitsLength) {
+    throw _restoreError("Outfits album too large");
+  }
+  put(backupKeys.outfits, outfits);
+  if (read.preferences) {
+    for (const [name, key] of Object.entries(preferenceKeys)) {
+      const value = read.preferences.get(name);
+      if (typeof value === "string") changes.set(key, value);
+    }
+  }
+  if (read.transfer) _transferChanges(read.transfer, changes);
+  return changes;
+}
+
+/**
+ * The migration data's changes. Every value goes through the reader of the
+ * store it replaces, and a value that reader refuses fails the whole restore;
+ * only the stored names this host keeps are written, whatever other names
+ * the file brings (those are left out).
+ */
+function _transferChanges(
+  transfer: JsonObject,
+  changes: Map<string, ChannelValue | undefined>,
+): void {
+  for (const [name, key] of Object.entries(draftKeys)) {
+    const value = transfer.get(name);
+    if (value === undefined || value === null) continue;
+    if (typeof value !== "string" || !isObjectText(value)) {
+      throw _restoreError(`Invalid ${name}`);
+    }
+    changes.set(key, value);
+  }
+  const drafts = transfer.get("recipeDrafts");
+  if (isJsonObject(drafts)) {
+    for (const [file, value] of drafts) {
+      const hash = _recipeDraftFile.exec(file)?.[1];
+      const valid =
+        hash !== undefined &&
+        typeof value === "string" &&
+        value.length <= _longestRecipeDraft &&
+        isObjectText(value);
+      if (!valid) throw _restoreError("Invalid recipe drafts");
+      changes.set(`${recipeDraftPrefix}${hash}`, value);
+    }
+  }
+  const settings = transfer.get("settings");
+  if (isJsonObject(settings)) {
+    for (const [name, value] of settings) {
+      if (!Object.hasOwn(migrationSettings, name)) continue;
+      const { key, reads } = migrationSettings[name];
+      if (!reads(value)) throw _restoreError(`Invalid setting ${name}`);
+      changes.set(key, value as string | boolean);
+    }
+  }
+  const measurements = transfer.get("measurements");
+  if (typeof measurements === "string") {
+    const text = measurementsText(measurements);
+    if (text === null) throw _restoreError("Invalid measurements");
+    changes.set(bodyMetricsKey, text);
+  }
+  const reminders = transfer.get("reminders");
+  if (isJsonObject(reminders)) {
+    // The reminders are replaced whole: a file without any leaves none.
+    const value = reminders.get(remindersName);
+    if (value !== undefined && (typeof value !== "string" || !readsAsStoredReminders(value))) {
+      throw _restoreError("Invalid reminders");
+    }
+    changes.set(remindersKey, value);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Files
 
 /** Reads a picked file, refusing one larger than any backup before reading it. */
@@ -429,16 +615,15 @@ export type BackupJob =
   | { readonly kind: "open"; readonly file: string | null; readonly password: string }
   /** Reads a picked file (see `readPickedFile`). */
   | { readonly kind: "read"; readonly file: File }
-  /** The profile a restore writes (see `restoredProfile`). */
-  | {
-      readonly kind: "profile";
-      readonly text: string;
-      readonly stored: ChannelValue | undefined;
-      readonly scope: "cycleOnly" | "withoutCycle" | "all";
-    };
+  /** What a restore of `document` writes into the host's database `database` (see `restoreChanges`). */
+  | { readonly kind: "changes"; readonly document: string; readonly database: string };
+
+/** The stored values a restore replaces, by key; undefined removes the key. */
+export type RestoreChanges = Map<string, ChannelValue | undefined>;
 
 export type BackupAnswer =
   | { readonly text: string | null }
+  | { readonly changes: RestoreChanges }
   /** A sealed file: its text, and the same as the bytes to save. */
   | { readonly text: string; readonly bytes: Uint8Array };
 
@@ -476,7 +661,9 @@ export function backupError(failure: BackupFailure): Error {
 export class BackupJobs {
   private lastRead: string | null = null;
 
-  constructor(private readonly storageOf: (database: string) => Pick<HostStorage, "entries">) {}
+  constructor(
+    private readonly storageOf: (database: string) => Pick<HostStorage, "entries" | "read">,
+  ) {}
 
   async run(job: BackupJob): Promise<BackupAnswer> {
     switch (job.kind) {
@@ -495,8 +682,8 @@ export class BackupJobs {
       case "read":
         this.lastRead = await readPickedFile(job.file);
         return { text: this.lastRead };
-      case "profile":
-        return { text: restoredProfile(job.text, job.stored, job.scope) };
+      case "changes":
+        return { changes: await restoreChanges(job.document, this.storageOf(job.database)) };
     }
   }
 }

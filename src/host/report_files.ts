@@ -7,6 +7,7 @@ import { reportUnexpected } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { backupChannel } from "../platform/host_channels/backup_channel";
 import { timers } from "../platform/timers";
+import { nextTask as _nextTask } from "../platform/worker_jobs";
 import { badArgument, type HostModule } from "./browser_host";
 
 interface _Writable {
@@ -131,18 +132,6 @@ export async function offerFile(
   saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mime }), file.name);
   await _nextTask();
   return true;
-}
-
-/** Settles in a later task of the event loop, after what is waiting to run meanwhile. */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Saves `bytes` as the PDF report, named by today's local date. */
