@@ -114,8 +114,6 @@ function layoutTests(layout: PhoneLayout) {
   const at = layoutName(layout);
 
   test("the welcome page is laid out whole", async ({ page }) => {
-    // Issue 39 item 2: the title "Знакомство" wraps under its one-line clamp at 360 px.
-    test.fail(layout.width === 360 && layout.language === "ru");
     await seedHost(page, layoutSeeds(layout));
     await page.goto("/");
     await expect(page.getByRole("heading", { name: t("Знакомство", "Welcome") })).toBeVisible({
@@ -125,8 +123,6 @@ function layoutTests(layout: PhoneLayout) {
   });
 
   test("the overview and the profile page are laid out whole", async ({ page }) => {
-    // Issue 39 item 2: the title "Профиль и настройки" wraps to two lines at 360 px.
-    test.fail(layout.width === 360 && layout.language === "ru");
     await seedHost(page, { [personalKey]: profile, ...layoutSeeds(layout) });
     await page.goto("/");
     await expect(page.getByTestId("section-carousel")).toBeVisible({ timeout: 10_000 });
@@ -163,8 +159,6 @@ function layoutTests(layout: PhoneLayout) {
   if (layout.appearance !== "radiance") return;
 
   test("the cycle tab and its dialogs are laid out whole", async ({ page }) => {
-    // Issue 39 item 2: the day editor's title "Запись о самочувствии" wraps to two lines at 360 px.
-    test.fail(layout.width === 360 && layout.language === "ru");
     await openCycleTab(page);
     await layoutWhole(page, `the cycle tab at ${at}`);
     for (const [button, screen] of [
@@ -180,8 +174,6 @@ function layoutTests(layout: PhoneLayout) {
   });
 
   test("the cycle overview and the report preview are laid out whole", async ({ page }) => {
-    // Issue 39 item 3: "28 дн." of the report's intervals breaks before its unit at 360 px.
-    test.fail(layout.width === 360 && layout.language === "ru");
     await openCycleTab(page);
     await page.getByRole("button", { name: t("Обзор цикла", "Cycle overview") }).click();
     await expect(

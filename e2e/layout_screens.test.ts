@@ -166,8 +166,6 @@ function screens(layout: PhoneLayout) {
 
   if (firstAppearance)
     test("the Food page, its recipe ideas and its dialogs", async ({ page }) => {
-      // Issue 39 item 2: the template name dialog's title "Сохранить приём пищи" wraps at 360 px.
-      test.fail(layout.width === 360 && layout.language === "ru");
       test.slow();
       await start(page, layout, { [navigationKey("MealTemplate")]: templateText });
       await page
@@ -292,8 +290,6 @@ function screens(layout: PhoneLayout) {
   });
 
   test("reminders and their pickers", async ({ page }) => {
-    // Issue 39 item 1: the time picker's OK button lies 16 px past the dialog's edge at 360 px.
-    test.fail(layout.width === 360);
     await start(page, layout);
     await openTile(page, t("О чём напомнить", "Reminders"));
     await expect(
@@ -334,8 +330,6 @@ test.describe("layout with text at 1.3×", () => {
   test.use({ viewport: viewportOf(layout) });
 
   test("savings", async ({ page }) => {
-    // Issue 39 item 2: "Копилка" ends in an ellipsis under the profile action with text at 1.3×.
-    test.fail();
     // The browser's text size: the root font size, which the app reads as the text scale.
     await page.addInitScript(() => {
       // Set as soon as the root element is parsed, before the app's code runs.

@@ -18,6 +18,7 @@ import { useViewContext, useViewState, ViewState } from "../platform/view_state"
 import { zorvel } from "./app_language";
 import { AppAppearance, Appearance, type AppearanceController, appAppearances } from "./appearance";
 import { argbCss } from "./appearance_theme";
+import { useBarActionsCompact } from "./bar_title_fit";
 import { saveFailureText } from "./failure_texts";
 import { LazyTooltip } from "./lazy_tooltip";
 
@@ -96,7 +97,7 @@ export class _AppearanceActionState extends ViewState<Record<string, never>> {
 export interface AppearanceActionProps {
   /** The full labelled form used inside a page; never compact. */
   readonly inline?: boolean;
-  /** The icon-only trigger. */
+  /** The icon-only trigger; also taken in a bar whose title needs the room. */
   readonly compact?: boolean;
 }
 
@@ -105,6 +106,7 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
   const state = useViewState((props, ctx) => new _AppearanceActionState(props, ctx), {});
   const theme = useTheme();
   const device = useDevice();
+  const barCompact = useBarActionsCompact();
   const anchor = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
   // Once opened, the menu stays built, so that it closes with its transition.
@@ -119,7 +121,7 @@ export function AppearanceAction({ inline = false, compact = false }: Appearance
   const tooltip = `${label} · ${name}`;
   const iconOnly = appearanceTriggerCompact({
     inline,
-    compact,
+    compact: compact || barCompact,
     screenWidth: device.width,
     textScale: device.textScale,
   });

@@ -4,7 +4,7 @@
  * `showTimePicker` of `toolkit_localization.tsx`), so that none of this is in
  * the start-up code.
  */
-import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogTitle, GlobalStyles } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { DateField } from "@mui/x-date-pickers/DateField";
@@ -15,7 +15,7 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import en from "dayjs/locale/en";
 import "dayjs/locale/ru";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import { dateFields, localMoment } from "../records/calendar_day";
@@ -69,6 +69,48 @@ export interface TimePickerOptions {
   readonly helpText?: string;
   readonly cancelText?: string;
   readonly confirmText?: string;
+}
+
+/** The class of a picker drawn as the whole content of its dialog. */
+const _pickerClass = "zorvel-picker";
+
+/**
+ * Below this screen width a picker's dialog keeps 16 px from the screen's edges instead of
+ * 32, so that the calendar's weeks and the clock fit inside it.
+ */
+const _narrowScreen = "@media (max-width: 383.98px)";
+
+/** Below this screen width the calendar's weeks are laid out closer together. */
+const _narrowestScreen = "@media (max-width: 329.98px)";
+
+const _narrowPickerDialog = (
+  <GlobalStyles
+    styles={{
+      [_narrowScreen]: {
+        [`.MuiDialog-paper:has(> .${_pickerClass})`]: {
+          margin: 16,
+          maxWidth: "calc(100% - 32px)",
+        },
+      },
+    }}
+  />
+);
+
+/**
+ * Names the dialog around a picker by the picker's title (the overline of its toolbar),
+ * for screen readers. The ref goes on the picker.
+ */
+function useDialogNamedByTitle() {
+  const id = useId();
+  const picker = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const title = picker.current?.querySelector(".MuiPickersToolbar-title");
+    const paper = picker.current?.closest(".MuiDialog-paper");
+    if (!title || !paper) return;
+    title.id ||= id;
+    paper.setAttribute("aria-labelledby", title.id);
+  });
+  return picker;
 }
 
 /** The date pickers' localisation for the interface language. */
@@ -126,6 +168,7 @@ function DatePickerDialog({
   const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
   const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
   const background = colors ? argbCss(colors.background) : undefined;
+  const named = useDialogNamedByTitle();
   if (options.inputOnly) {
     const valid = typed?.isValid() && !typed.isBefore(first) && !typed.isAfter(last);
     return (
@@ -153,34 +196,47 @@ function DatePickerDialog({
     );
   }
   return (
-    <StaticDatePicker
-      defaultValue={initial}
-      minDate={first}
-      maxDate={last}
-      referenceDate={options.current ? _day(options.current) : undefined}
-      onAccept={(value) => close(_picked(value))}
-      onCancel={() => close()}
-      localeText={{
-        toolbarTitle: options.helpText,
-        cancelButtonLabel: cancelText,
-        okButtonLabel: confirmText,
-      }}
-      slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      sx={{
-        bgcolor: background,
-        // A dialog on a 360 px screen is narrower than the calendar's own 320 px: it shrinks
-        // to fit instead of cutting off the last weekday column and the buttons.
-        minWidth: 0,
-        "& .MuiDateCalendar-root": { width: "auto", maxWidth: 320 },
-        "& .MuiPickersToolbar-root": colors
-          ? {
-              bgcolor: argbCss(colors.headerBackground),
-              color: argbCss(colors.headerForeground),
-              "& .MuiTypography-root": { color: argbCss(colors.headerForeground) },
-            }
-          : {},
-      }}
-    />
+    <>
+      {_narrowPickerDialog}
+      <StaticDatePicker
+        ref={named}
+        className={_pickerClass}
+        defaultValue={initial}
+        minDate={first}
+        maxDate={last}
+        referenceDate={options.current ? _day(options.current) : undefined}
+        onAccept={(value) => close(_picked(value))}
+        onCancel={() => close()}
+        localeText={{
+          toolbarTitle: options.helpText,
+          cancelButtonLabel: cancelText,
+          okButtonLabel: confirmText,
+        }}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        sx={{
+          bgcolor: background,
+          // A dialog on a 360 px screen is narrower than the calendar's own 320 px: it shrinks
+          // to fit instead of cutting off the last weekday column and the buttons.
+          minWidth: 0,
+          "& .MuiDateCalendar-root": { width: "auto", maxWidth: 320 },
+          // On the narrowest screens the days stand side by side without their gaps, and the
+          // month's header keeps less room at its sides.
+          [_narrowestScreen]: {
+            "& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root": { mx: 0 },
+            "& .MuiDayCalendar-root": { px: 1 },
+            "& .MuiPickersCalendarHeader-root": { pl: 2, pr: 1 },
+            "& .MuiPickersCalendarHeader-root .MuiPickersArrowSwitcher-spacer": { width: 8 },
+          },
+          "& .MuiPickersToolbar-root": colors
+            ? {
+                bgcolor: argbCss(colors.headerBackground),
+                color: argbCss(colors.headerForeground),
+                "& .MuiTypography-root": { color: argbCss(colors.headerForeground) },
+              }
+            : {},
+        }}
+      />
+    </>
   );
 }
 
@@ -205,27 +261,47 @@ function TimePickerDialog({
 }) {
   const context = useViewContext();
   const colors = useTheme().zorvel?.timePicker;
+  const named = useDialogNamedByTitle();
   const initial = dayjs(localMoment(2000, 1, 1, options.initial.hour, options.initial.minute));
   return (
-    <StaticTimePicker
-      defaultValue={initial}
-      onAccept={(value) =>
-        close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined)
-      }
-      onCancel={() => close()}
-      localeText={{
-        toolbarTitle: options.helpText,
-        cancelButtonLabel: options.cancelText ?? zorvel(context, "Отмена", "Cancel"),
-        okButtonLabel: options.confirmText ?? zorvel(context, "ОК", "OK"),
-      }}
-      slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      sx={{
-        bgcolor: colors ? argbCss(colors.background) : undefined,
-        "& .MuiClock-clock": colors ? { bgcolor: argbCss(colors.dialBackground) } : {},
-        "& .MuiPickersToolbar-root .MuiTypography-overline": colors?.helpText
-          ? { color: argbCss(colors.helpText) }
-          : {},
-      }}
-    />
+    <>
+      {_narrowPickerDialog}
+      <StaticTimePicker
+        ref={named}
+        className={_pickerClass}
+        defaultValue={initial}
+        onAccept={(value) =>
+          close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined)
+        }
+        onCancel={() => close()}
+        localeText={{
+          toolbarTitle: options.helpText,
+          cancelButtonLabel: options.cancelText ?? zorvel(context, "Отмена", "Cancel"),
+          okButtonLabel: options.confirmText ?? zorvel(context, "ОК", "OK"),
+        }}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        sx={{
+          bgcolor: colors ? argbCss(colors.background) : undefined,
+          // The clock's own 320 px are more than a dialog on a phone has: it takes the
+          // dialog's width, and on a narrow screen the arrows between the hours and the
+          // minutes stand above the clock instead of beside its top.
+          minWidth: 0,
+          "& .MuiTimeClock-root": { width: "auto", maxWidth: 320, minWidth: 0 },
+          [_narrowScreen]: {
+            "& .MuiTimeClock-arrowSwitcher": {
+              position: "static",
+              order: -1,
+              alignSelf: "flex-end",
+              mr: 1.5,
+            },
+            "& .MuiClock-root": { mx: 1 },
+          },
+          "& .MuiClock-clock": colors ? { bgcolor: argbCss(colors.dialBackground) } : {},
+          "& .MuiPickersToolbar-root .MuiTypography-overline": colors?.helpText
+            ? { color: argbCss(colors.helpText) }
+            : {},
+        }}
+      />
+    </>
   );
 }

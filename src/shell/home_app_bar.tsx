@@ -2,9 +2,10 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { lazy, memo, type RefObject, Suspense, useEffect, useRef } from "react";
+import { lazy, memo, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { AppearanceAction } from "../look/appearance_action";
+import { BarActionsCompact, scaledFontSize, useTitleFit } from "../look/bar_title_fit";
 import { shareDecorationCanvas } from "../look/decoration_surface";
 import { HomeTab } from "../look/home_tabs";
 import { LazyTooltip } from "../look/lazy_tooltip";
@@ -57,6 +58,25 @@ function SharedDecorationCanvas({
 
 const _decorationHost = { position: "absolute", left: 0, top: 0, width: 0, height: 0 } as const;
 
+/** The wordmark's width; a narrower bar draws it smaller. */
+const _wordmarkWidth = 140;
+
+/** The share of its size the wordmark is drawn at to fit the room `box` gives it. */
+function useWordmarkScale(box: RefObject<HTMLElement | null>): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const room = element.getBoundingClientRect().width;
+      setScale(room > 0 ? Math.min(1, Math.floor((room / _wordmarkWidth) * 1000) / 1000) : 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return scale;
+}
+
 /** Below this width the appearance control shows only its icon. */
 export const compactActionsWidth = 460;
 function ProfileAction({ hub }: { hub: _VantorHomeState }) {
@@ -97,6 +117,12 @@ export const HomeAppBar = memo(function HomeAppBar({
   const context = useViewContext();
   const { safeArea } = useDevice();
   const backLabel = zorvel(context, "К меню", "Back to menu");
+  const bar = useRef<HTMLDivElement>(null);
+  const titleBox = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  const fit = useTitleFit(bar, heading, actions);
+  const wordmarkScale = useWordmarkScale(titleBox);
   return (
     <AppBar
       position="static"
@@ -110,6 +136,7 @@ export const HomeAppBar = memo(function HomeAppBar({
       )}
       <SharedDecorationCanvas area={decorationArea} bottom={decorationBottom} />
       <Toolbar
+        ref={bar}
         sx={{
           ...(savings ? {} : { minHeight: "76px !important" }),
           gap: 0.5,
@@ -130,14 +157,20 @@ export const HomeAppBar = memo(function HomeAppBar({
             </IconButton>
           </LazyTooltip>
         ) : null}
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: back ? 1.5 : 0 }}>
+        <Box
+          ref={titleBox}
+          sx={{ flex: 1, minWidth: 0, display: "flex", ml: back ? 1.5 : 0, mr: savings ? 0 : 0.5 }}
+        >
           {savings ? (
             <h1
+              ref={heading}
               style={{
                 margin: 0,
-                fontSize: 22,
+                // The savings title's own style: heavier and letter-spaced (2 px at its full
+                // size), unlike the pages' titles; the spacing shrinks with the title.
+                fontSize: scaledFontSize(22, fit.scale),
                 fontWeight: 900,
-                letterSpacing: 2,
+                letterSpacing: `${2 / 22}em`,
                 overflow: "hidden",
                 textOverflow: "ellipsis",
                 whiteSpace: "nowrap",
@@ -146,12 +179,18 @@ export const HomeAppBar = memo(function HomeAppBar({
               {zorvel(context, "Копилка", "Savings")}
             </h1>
           ) : (
-            <ZorvelHourWordmark />
+            <span style={{ display: "block", zoom: wordmarkScale }}>
+              <ZorvelHourWordmark />
+            </span>
           )}
         </Box>
-        <ProfileAction hub={hub} />
-        <LanguageAction />
-        <AppearanceAction inline={false} compact={width < compactActionsWidth} />
+        <Box ref={actions} sx={{ display: "flex", alignItems: "center", gap: 0.5, flex: "none" }}>
+          <BarActionsCompact.Provider value={fit.compact}>
+            <ProfileAction hub={hub} />
+            <LanguageAction />
+            <AppearanceAction inline={false} compact={width < compactActionsWidth} />
+          </BarActionsCompact.Provider>
+        </Box>
       </Toolbar>
     </AppBar>
   );

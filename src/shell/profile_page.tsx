@@ -325,9 +325,11 @@ function LinkTile({
 
 function InfoTile({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <ListItem component="div" sx={{ px: 2 }}>
-      <ListItemText primary={title} secondary={subtitle} />
-    </ListItem>
+    <Card>
+      <ListItem component="div" sx={{ px: 2 }}>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItem>
+    </Card>
   );
 }
 
@@ -389,12 +391,14 @@ export function ProfilePage(props: ProfilePageProps) {
               </Card>
               <ProfileHeading label={t("Здоровье", "Health")} />
               {openBodyMetrics ? (
-                <LinkTile
-                  icon={<Straighten />}
-                  label={t("Рост, вес и ИМТ", "Height, weight and BMI")}
-                  onClick={() => runAside(openBodyMetrics(context, props.birthday))}
-                  trailing={null}
-                />
+                <Card>
+                  <LinkTile
+                    icon={<Straighten />}
+                    label={t("Рост, вес и ИМТ", "Height, weight and BMI")}
+                    onClick={() => runAside(openBodyMetrics(context, props.birthday))}
+                    trailing={null}
+                  />
+                </Card>
               ) : null}
               <Card>
                 <LinkTile

@@ -16,6 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { useState } from "react";
 import { LanguageAction, zorvel } from "../look/app_language";
 import { isStorageFull, limitedFieldProps, storageFullTexts } from "../look/failure_texts";
 import { PageAppBar } from "../look/page_app_bar";
@@ -214,7 +215,10 @@ export function RitualIntro(props: RitualIntroProps) {
   const device = useDevice();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const english = context.languageCode === "en";
-  const compact = device.width < 400 && 20 * device.textScale > 30;
+  // "Skip" moves below the bar with large text on a small screen, and whenever the title
+  // needs its room in the bar.
+  const [barCramped, setBarCramped] = useState(false);
+  const compact = (device.width < 400 && 20 * device.textScale > 30) || barCramped;
   const busy = state.saving;
   const openBodyMetrics = sectionPages.openBodyMetrics;
   const Guidance = sectionPages.goalGuidance;
@@ -233,6 +237,7 @@ export function RitualIntro(props: RitualIntroProps) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PageAppBar
         title={t("Знакомство", "Welcome")}
+        onActionsCompact={setBarCramped}
         actions={
           <>
             <LanguageAction />
