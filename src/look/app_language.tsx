@@ -17,6 +17,7 @@ import {
   ViewContextReact,
   ViewState,
 } from "../platform/view_state";
+import { useBarActionsCompact } from "./bar_title_fit";
 import { saveFailureText } from "./failure_texts";
 import { LazyTooltip } from "./lazy_tooltip";
 import { StoredChoice } from "./stored_choice";
@@ -144,6 +145,8 @@ export class _LanguageActionState extends ViewState<Record<string, never>> {
 export function LanguageAction() {
   const context = useViewContext();
   const state = useViewState((props, ctx) => new _LanguageActionState(props, ctx), {});
+  // In a bar whose title needs the room, the flag alone.
+  const compact = useBarActionsCompact();
   const controller = AppLanguage.of(context);
   if (!controller) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
   const english = controller.code === "en";
@@ -157,11 +160,16 @@ export function LanguageAction() {
           aria-label={label}
           disabled={state.busy}
           onClick={() => runAside(state.toggle())}
-          sx={{ minWidth: 48, minHeight: 40, px: 1.25, color: "text.primary" }}
+          sx={{
+            minWidth: compact ? 40 : 48,
+            minHeight: 40,
+            px: compact ? 1 : 1.25,
+            color: "text.primary",
+          }}
         >
           <span aria-hidden style={{ display: "inline-flex", alignItems: "center", gap: 5 }}>
             <_LanguageFlag english={english} />
-            <span>{english ? "EN" : "RU"}</span>
+            {compact ? null : <span>{english ? "EN" : "RU"}</span>}
           </span>
         </Button>
       </span>
