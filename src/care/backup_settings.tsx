@@ -734,6 +734,15 @@ export function BackupSettings(props: BackupSettingsProps) {
             aria-pressed={state.includeMigration}
             disabled={busy}
             onClick={() => state.setFlag("includeMigration", !state.includeMigration)}
+            // In the row of buttons, the chip takes their height, corners and lettering.
+            sx={(theme) => ({
+              height: 40,
+              borderRadius: "20px",
+              fontSize: theme.typography.button.fontSize,
+              fontWeight: theme.typography.button.fontWeight,
+              letterSpacing: theme.typography.button.letterSpacing,
+              "& .MuiChip-label": { px: "19px" },
+            })}
           />
           <Button variant="outlined" disabled={busy} onClick={() => runAside(state.run(false))}>
             {t("Создать копию", "Create backup")}
