@@ -147,6 +147,7 @@ test("a full backup survives a lost device, a second restore is undone, a wrong 
   await expect(
     other.getByText("Дневник питания и тренировок · Блюда: 1 · Тренировки: 1"),
   ).toBeVisible();
+  await expectAccessible(other, "the restore preview");
   await expect(
     other.getByText("В копии также есть данные переноса", { exact: false }),
   ).toBeVisible();

@@ -22,6 +22,7 @@ import {
   withAppearancePalette,
 } from "./appearance";
 import { _AppearanceActionState, appearanceTriggerCompact } from "./appearance_action";
+import { baseAppearanceTheme } from "./appearance_theme";
 import { loadToolkitTexts, toolkitLocalized } from "./toolkit_localization";
 
 const channel = "dev.tessaly/appearance";
@@ -202,6 +203,12 @@ describe("buildAppearanceTheme", () => {
     const again = buildAppearanceTheme(radiance, AppearancePalette.nocturne, false);
     expect(again.palette.background.default).toBe("#18121d");
     expect(again.zorvel?.textStyles.bodyMedium).toMatchObject({ size: 15, color: 0xfff8edf8 });
+  });
+
+  it("makes the base theme's appearances without making the base theme, as the same objects", () => {
+    const made = baseAppearanceTheme(AppearancePalette.nocturne, true);
+    expect(buildAppearanceTheme(baseTheme(), AppearancePalette.nocturne, true)).toBe(made);
+    expect(baseAppearanceTheme(AppearancePalette.nocturne, false)).not.toBe(made);
   });
 
   it("drops ripples and transitions with reduced motion", () => {

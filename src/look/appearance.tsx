@@ -24,7 +24,7 @@ import {
   appearanceControllerSlot,
   withAppearancePalette,
 } from "./appearance_palette";
-import { argbCss, baseTheme, buildAppearanceTheme } from "./appearance_theme";
+import { argbCss, baseAppearanceTheme, buildAppearanceTheme } from "./appearance_theme";
 import { StoredChoice } from "./stored_choice";
 import { toolkitLocalized, useToolkitTexts } from "./toolkit_localization";
 
@@ -142,7 +142,9 @@ export function AppearanceTheme({ base, children }: { base?: Theme; children?: R
   const { reducedMotion } = useDevice();
   useToolkitTexts();
   const theme = toolkitLocalized(
-    buildAppearanceTheme(base ?? baseTheme(), palette, reducedMotion),
+    base
+      ? buildAppearanceTheme(base, palette, reducedMotion)
+      : baseAppearanceTheme(palette, reducedMotion),
     context.languageCode,
   );
   useEffect(() => _setSystemBarColor(argbCss(palette.background)), [palette]);

@@ -652,7 +652,9 @@ export function baseTheme(): Theme {
   return _base;
 }
 
-const _built = new WeakMap<Theme, Map<string, Theme>>();
+const _built = new WeakMap<object, Map<string, Theme>>();
+/** The key of the base theme's appearances: the same whether the base theme is made or not. */
+const _baseKey = {};
 
 /**
  * The theme of an appearance: a new theme made from `palette`, keeping of
@@ -665,17 +667,38 @@ export function buildAppearanceTheme(
   palette: AppearancePalette,
   reduceMotion: boolean,
 ): Theme {
-  let byPalette = _built.get(base);
+  return _appearanceOf(
+    base === _base ? _baseKey : base,
+    base.zorvel ?? baseThemeSettings(),
+    palette,
+    reduceMotion,
+  );
+}
+
+/**
+ * `buildAppearanceTheme(baseTheme(), palette, reduceMotion)` without making the base theme
+ * first (making a theme is a start-up cost): the appearance needs only the base's settings.
+ */
+export function baseAppearanceTheme(palette: AppearancePalette, reduceMotion: boolean): Theme {
+  return _appearanceOf(_baseKey, baseThemeSettings(), palette, reduceMotion);
+}
+
+function _appearanceOf(
+  key: object,
+  base: ZorvelThemeSettings,
+  palette: AppearancePalette,
+  reduceMotion: boolean,
+): Theme {
+  let byPalette = _built.get(key);
   if (!byPalette) {
     byPalette = new Map();
-    _built.set(base, byPalette);
+    _built.set(key, byPalette);
   }
-  const key = `${palette.name}:${reduceMotion}`;
-  let theme = byPalette.get(key);
+  const name = `${palette.name}:${reduceMotion}`;
+  let theme = byPalette.get(name);
   if (!theme) {
-    const settings = appearanceSettings(base.zorvel ?? baseThemeSettings(), palette, reduceMotion);
-    theme = materialTheme(settings, palette);
-    byPalette.set(key, theme);
+    theme = materialTheme(appearanceSettings(base, palette, reduceMotion), palette);
+    byPalette.set(name, theme);
   }
   return theme;
 }

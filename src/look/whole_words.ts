@@ -14,27 +14,50 @@ export function wholeWordScale(widest: number, available: number): number {
   return Math.max(smallestTitleScale, Math.floor((available / widest) * 100) / 100);
 }
 
-/** The widest word of `text` as set in `element`'s font at its unscaled size `fontSize`. */
-function _widestWord(element: HTMLElement, text: string, fontSize: string): number {
-  const probe = element.ownerDocument.createElement("span");
+/**
+ * The widest word of `text` as set in `element`'s font at each of `fontSizes`: every word at
+ * every size is laid out at once and read after one layout, not one layout a word.
+ */
+function _widestWords(element: HTMLElement, text: string, fontSizes: readonly string[]): number[] {
+  const doc = element.ownerDocument;
+  const probe = doc.createElement("span");
   Object.assign(probe.style, {
     position: "absolute",
     visibility: "hidden",
     whiteSpace: "nowrap",
-    fontSize,
     left: "0",
     top: "0",
   });
   probe.setAttribute("aria-hidden", "true");
+  const words = text.split(/\s+/).filter((word) => word !== "");
+  const rows = fontSizes.map((fontSize) => {
+    const row = doc.createElement("span");
+    row.style.fontSize = fontSize;
+    const cells = words.map((word) => {
+      const cell = doc.createElement("span");
+      cell.textContent = word;
+      row.appendChild(cell);
+      return cell;
+    });
+    probe.appendChild(row);
+    return cells;
+  });
   element.appendChild(probe);
-  let widest = 0;
-  for (const word of text.split(/\s+/)) {
-    if (!word) continue;
-    probe.textContent = word;
-    widest = Math.max(widest, probe.getBoundingClientRect().width);
-  }
+  const widest = rows.map((cells) =>
+    cells.reduce((most, cell) => Math.max(most, cell.getBoundingClientRect().width), 0),
+  );
   probe.remove();
   return widest;
+}
+
+/** The scales tried after `first`, each 0.02 below the one before, down to the smallest. */
+function _smallerScales(first: number): number[] {
+  const scales: number[] = [];
+  for (let next = first; next > smallestTitleScale; ) {
+    next = Math.max(smallestTitleScale, Math.round((next - 0.02) * 100) / 100);
+    scales.push(next);
+  }
+  return scales;
 }
 
 /**
@@ -55,13 +78,20 @@ export function useWholeWordsSize(
       const style = getComputedStyle(element);
       const available =
         element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      let next = wholeWordScale(_widestWord(element, text, fontSize), available);
-      // Letter spacing does not shrink with the size: step down until the word fits.
-      while (
-        next > smallestTitleScale &&
-        _widestWord(element, text, `calc(${fontSize} * ${next})`) > available
-      ) {
-        next = Math.max(smallestTitleScale, Math.round((next - 0.02) * 100) / 100);
+      const [natural] = _widestWords(element, text, [fontSize]);
+      const first = wholeWordScale(natural, available);
+      let next = first;
+      // Letter spacing does not shrink with the size: step down until the word fits, every
+      // step measured in one layout.
+      if (first > smallestTitleScale && !(first === 1 && natural <= available)) {
+        const sizes = [first, ..._smallerScales(first)];
+        const widths = _widestWords(
+          element,
+          text,
+          sizes.map((scale) => `calc(${fontSize} * ${scale})`),
+        );
+        const fits = widths.findIndex((width) => width <= available);
+        next = fits === -1 ? sizes[sizes.length - 1] : sizes[fits];
       }
       setScale(next);
     };

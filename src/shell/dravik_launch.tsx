@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { zorvel } from "../look/app_language";
 import { Appearance } from "../look/appearance";
+import { AtOnceOrAfterPaint } from "../look/first_screen";
 import {
   beatTiming,
   playOnBeat,
@@ -232,7 +233,9 @@ function DravikLaunchView(props: DravikLaunchProps) {
         inert={playing ? true : undefined}
         aria-hidden={playing ? true : undefined}
       >
-        {props.child}
+        {/* Beneath the scene the home is built once the scene's first frame is on screen: the
+            first frame is the scene's alone, not held back by the build of the whole home. */}
+        <AtOnceOrAfterPaint now={!playing}>{props.child}</AtOnceOrAfterPaint>
       </div>
       {playing && <NeonScene controller={state.animation} />}
     </div>

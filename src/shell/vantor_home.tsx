@@ -11,12 +11,14 @@ import { type CSSProperties, Suspense, useEffect, useRef, useState } from "react
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
+import { AtOnceOrAfterPaint } from "../look/first_screen";
 import { HomeTab } from "../look/home_tabs";
 import { Lingering } from "../look/lingering";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { noteClearanceAttribute } from "../look/vantor_note";
 import { productWebsite } from "../platform/build_settings";
 import { useDevice } from "../platform/device";
+import { useLaunchScenePlaying } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { preloadable } from "../platform/preloadable";
 import { timers } from "../platform/timers";
@@ -49,6 +51,7 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
   const theme = useTheme();
   const { width } = useWindowRegion();
   const { textScale, reducedMotion } = useDevice();
+  const launching = useLaunchScenePlaying();
   const wide = width >= railWidth;
   const destinations = homeDestinations().map((d) => ({
     tab: d.tab,
@@ -86,7 +89,11 @@ function HomeScreen({ hub }: { hub: _VantorHomeState }) {
           <HomeRail destinations={destinations} selected={selected} onSelect={choose} />
         ) : null}
         <main style={_pageArea}>
-          <PageArea hub={hub} wide={wide} />
+          {/* Beneath the launch scene the tab's page follows the home's frame in a build and
+              a commit of its own, after a frame: each is a shorter task than the two at once. */}
+          <AtOnceOrAfterPaint now={!launching}>
+            <PageArea hub={hub} wide={wide} />
+          </AtOnceOrAfterPaint>
         </main>
       </div>
     </RitualBackdrop>

@@ -3,7 +3,7 @@
  * part of the window that no hinge or fold crosses, and the rest of the window
  * shows the page background.
  */
-import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material";
+import { type Theme, ThemeProvider, useTheme } from "@mui/material";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { type DeviceState, type DisplayFeature, type Insets, useDevice } from "../platform/device";
 
@@ -175,19 +175,28 @@ function _insideRegion(outer: Theme): Theme {
   const known = _regionThemes.get(outer);
   if (known) return known;
   const container = () => windowRegionElement() ?? document.body;
-  const theme = createTheme(outer, {
-    components: {
-      MuiDialog: { defaultProps: { container } },
-      MuiDrawer: { defaultProps: { container } },
-      MuiPopover: { defaultProps: { container } },
-      MuiMenu: { defaultProps: { container } },
-      MuiModal: { defaultProps: { container } },
-      MuiPopper: { defaultProps: { container } },
-    },
-  });
+  // Only the components' default props change: the theme is copied, not made again (making
+  // a theme merges and derives every part of it, a cost each new theme of the app would pay).
+  const components: Record<string, { defaultProps?: object }> = {
+    ...(outer.components as Record<string, { defaultProps?: object }> | undefined),
+  };
+  for (const name of _regionComponents) {
+    const own = components[name];
+    components[name] = { ...own, defaultProps: { ...own?.defaultProps, container } };
+  }
+  const theme = { ...outer, components } as Theme;
   _regionThemes.set(outer, theme);
   return theme;
 }
+
+const _regionComponents = [
+  "MuiDialog",
+  "MuiDrawer",
+  "MuiPopover",
+  "MuiMenu",
+  "MuiModal",
+  "MuiPopper",
+] as const;
 
 export function ZorvelAdaptiveWindow({ children }: { children: ReactNode }) {
   const device = useDevice();
