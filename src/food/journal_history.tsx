@@ -22,13 +22,13 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { VList } from "virtua";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { RitualBackdrop } from "../look/ritual_backdrop";
-import { SectionCover, SectionCoverArt } from "../look/section_cover";
+import { coverPictureHeight, SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
 import { useViewContext } from "../platform/view_state";
@@ -50,14 +50,18 @@ export function historyDate(date: Date): string {
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
-function DayCard({
+/**
+ * One day of the list with the room around it. Kept while its props stay: the list draws
+ * its rows again each time it learns their sizes and moves them.
+ */
+const DayCard = memo(function DayCard({
   day,
   open,
   onToggle,
 }: {
   day: HistoryDay;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (day: number) => void;
 }) {
   const context = useViewContext();
   const { reducedMotion } = useDevice();
@@ -69,9 +73,9 @@ function DayCard({
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   return (
-    <Box sx={{ pb: 1.5 }}>
+    <Box sx={{ maxWidth: 720, mx: "auto", px: 2.5, pb: 1.5 }}>
       <Card variant="outlined" sx={{ borderRadius: 4 }} data-history-day={historyDate(day.date)}>
-        <ListItemButton aria-expanded={open} onClick={onToggle}>
+        <ListItemButton aria-expanded={open} onClick={() => onToggle(day.day)}>
           <ListItemText
             primary={historyDate(day.date)}
             secondary={
@@ -133,19 +137,34 @@ function DayCard({
       </Card>
     </Box>
   );
-}
+});
+
+/** The cover above the days, kept like them while its texts stay. */
+const HistoryCover = memo(function HistoryCover({
+  title,
+  subtitle,
+}: {
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <Box sx={{ maxWidth: 720, mx: "auto", px: 2.5, pt: 2.5, pb: 1.5 }}>
+      <SectionCover art={SectionCoverArt.history} title={title} subtitle={subtitle} />
+    </Box>
+  );
+});
 
 /**
  * Whether the bar's actions show only their icons: when the title would be
  * cut beside them in their labelled form. The title is measured as it is laid
  * out (its whole text against its room), before the frame is drawn, and again
- * whenever the bar's width or the fonts change.
+ * whenever the title's width changes or fonts arrive.
  */
 function useActionsGiveWay(language: string) {
   const title = useRef<HTMLHeadingElement>(null);
   const actions = useRef<HTMLDivElement>(null);
   const [compact, setCompact] = useState(false);
-  const state = useRef({ compact: false, labelled: new Map<string, number>() });
+  const state = useRef({ compact: false, labelled: new Map<string, number>(), width: -1 });
   useLayoutEffect(() => {
     const heading = title.current;
     const bar = actions.current;
@@ -156,6 +175,7 @@ function useActionsGiveWay(language: string) {
     };
     const measure = () => {
       const { labelled } = state.current;
+      state.current.width = heading.offsetWidth;
       if (!state.current.compact) {
         // Labelled: the width it takes is what the title gives back when it turns compact.
         labelled.set(language, bar.offsetWidth);
@@ -169,15 +189,18 @@ function useActionsGiveWay(language: string) {
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(heading);
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) measure();
+    // Only a title whose width changed since it was measured is measured again: reading it
+    // lays out the whole page, days and all, when they were drawn meanwhile.
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (Math.abs(entry.contentRect.width - state.current.width) >= 1) measure();
     });
+    observer.observe(heading);
+    // Fonts that come later may widen the title; those loaded already were measured.
+    document.fonts?.addEventListener("loadingdone", measure);
     return () => {
-      live = false;
       observer.disconnect();
+      document.fonts?.removeEventListener("loadingdone", measure);
     };
   }, [language]);
   return { title, actions, compact };
@@ -189,18 +212,48 @@ export interface JournalHistoryProps {
 
 /** An estimate of a closed day's card with the space below it, before any is measured. */
 const _dayCardHeight = 92;
+/** An estimate of the bar's height. */
+const _barHeight = 56;
+/** The room the list draws beyond its viewport (the virtual list's own default). */
+const _listBuffer = 200;
 
 export function JournalHistory({ journal }: JournalHistoryProps) {
   const context = useViewContext();
   const t = (ru: string, en: string) => zorvel(context, ru, en);
   const days = historyDays(journal);
-  // The cover first, then one item per day.
-  const items = useMemo<readonly (HistoryDay | null)[]>(() => [null, ...days], [days]);
-  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const bar = useActionsGiveWay(context.languageCode);
-  // Before the list can measure its viewport it draws the cover and a screenful of days.
-  const { height } = useDevice();
-  const firstScreenful = Math.min(items.length, 1 + Math.ceil(height / _dayCardHeight));
+  // The days come in a second pass, before the frame is drawn: the bar's title is measured
+  // while the page holds no day yet (a layout of the bar and the cover only), and the days
+  // are drawn at once rather than in slices between other frames.
+  const [daysDrawn, setDaysDrawn] = useState(false);
+  const hasDays = days.length > 0;
+  useLayoutEffect(() => {
+    if (hasDays) setDaysDrawn(true);
+  }, [hasDays]);
+  const drawn = daysDrawn || !hasDays;
+  // The cover first, then one item per day.
+  const items = useMemo<readonly (HistoryDay | null)[]>(
+    () => (drawn ? [null, ...days] : [null]),
+    [days, drawn],
+  );
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const toggle = useCallback(
+    (day: number) =>
+      setOpen((current) => {
+        const next = new Set(current);
+        if (!next.delete(day)) next.add(day);
+        return next;
+      }),
+    [],
+  );
+  // Before the list can measure its viewport it draws the cover and the days estimated to
+  // fill the screen below it and the list's buffer, so that it then measures what it drew.
+  const { height, width, textScale } = useDevice();
+  const cover = coverPictureHeight(width, Math.min(720, width) - 40, textScale >= 1.5) + 32;
+  const firstScreenful = Math.min(
+    items.length,
+    1 + Math.max(1, Math.ceil((height - _barHeight - cover + _listBuffer) / _dayCardHeight)),
+  );
   const backLabel = t("Назад", "Back");
   return (
     <AppearanceSurface>
@@ -241,40 +294,27 @@ export function JournalHistory({ journal }: JournalHistoryProps) {
           <VList
             style={{ flex: 1, minHeight: 0 }}
             data-testid="history-list"
+            key={drawn ? "days" : "cover"}
             data={items}
             itemSize={_dayCardHeight}
             ssrCount={firstScreenful}
           >
             {(day: HistoryDay | null) =>
               day === null ? (
-                <Box key="cover" sx={{ maxWidth: 720, mx: "auto", px: 2.5, pt: 2.5, pb: 1.5 }}>
-                  <SectionCover
-                    art={SectionCoverArt.history}
-                    title={t("По дням", "By date")}
-                    subtitle={
-                      days.length > 0
-                        ? t("Открой день, чтобы увидеть записи.", "Open a day to see its entries.")
-                        : t(
-                            "Здесь появятся записи питания и отметки тренировок.",
-                            "Food and workout entries will appear here.",
-                          )
-                    }
-                  />
-                </Box>
+                <HistoryCover
+                  key="cover"
+                  title={t("По дням", "By date")}
+                  subtitle={
+                    days.length > 0
+                      ? t("Открой день, чтобы увидеть записи.", "Open a day to see its entries.")
+                      : t(
+                          "Здесь появятся записи питания и отметки тренировок.",
+                          "Food and workout entries will appear here.",
+                        )
+                  }
+                />
               ) : (
-                <Box key={day.day} sx={{ maxWidth: 720, mx: "auto", px: 2.5 }}>
-                  <DayCard
-                    day={day}
-                    open={open.has(day.day)}
-                    onToggle={() =>
-                      setOpen((current) => {
-                        const next = new Set(current);
-                        if (!next.delete(day.day)) next.add(day.day);
-                        return next;
-                      })
-                    }
-                  />
-                </Box>
+                <DayCard key={day.day} day={day} open={open.has(day.day)} onToggle={toggle} />
               )
             }
           </VList>

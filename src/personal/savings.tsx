@@ -36,6 +36,7 @@ import { Money } from "./savings_amount";
 import { showSavingsEditor } from "./savings_editor";
 import {
   EmptyLine,
+  firstScreenRows,
   GoalContent,
   showContributionDialog,
   showSeveralGoalsDialog,
@@ -240,28 +241,31 @@ const SavingsHistory = memo(function SavingsHistory({
     () => Array.from({ length: Math.min(history.length, _headEntries) }, (_, i) => i),
     [history.length],
   );
-  if (history.length === 0) {
-    return (
-      <EmptyLine>
-        {zorvel(context, "Пока нет ни одного дохода или расхода.", "No income or expenses yet.")}
-      </EmptyLine>
-    );
-  }
+  // The rows' element stays from the first draw on, with the line of an empty ledger in it:
+  // where the list lies is measured on it.
   return (
     <div ref={rows}>
-      <Virtualizer
-        data={history}
-        scrollRef={scrollRef}
-        startMargin={offset}
-        itemSize={_entryHeight}
-        keepMounted={head}
-      >
-        {([index, item]: SavingsEntry) => (
-          <div key={index} style={{ paddingBottom: 8 }}>
-            <HistoryCard state={state} ledger={ledger} index={index} item={item} busy={busy} />
-          </div>
-        )}
-      </Virtualizer>
+      {/* Drawn once its place is known, with the rows on the screen from that first draw. */}
+      {history.length === 0 ? (
+        <EmptyLine>
+          {zorvel(context, "Пока нет ни одного дохода или расхода.", "No income or expenses yet.")}
+        </EmptyLine>
+      ) : offset > 0 ? (
+        <Virtualizer
+          data={history}
+          scrollRef={scrollRef}
+          startMargin={offset}
+          itemSize={_entryHeight}
+          keepMounted={head}
+          ssrCount={firstScreenRows(history.length, _entryHeight, offset, scroller)}
+        >
+          {([index, item]: SavingsEntry) => (
+            <div key={index} style={{ paddingBottom: 8 }}>
+              <HistoryCard state={state} ledger={ledger} index={index} item={item} busy={busy} />
+            </div>
+          )}
+        </Virtualizer>
+      ) : null}
     </div>
   );
 });

@@ -84,6 +84,23 @@ export function EmptyLine({ children }: { children: ReactNode }) {
 const _goalHeight = 190;
 
 /**
+ * How many of `count` rows of `height` px a list `top` px down its scrolling
+ * page shows on the screen: what it draws at first, before it has measured the
+ * screen (a list under the page's cover is never at the very top, so 0 means
+ * that its place is not known yet, and nothing is drawn).
+ */
+export function firstScreenRows(
+  count: number,
+  height: number,
+  top: number,
+  scroller: HTMLElement | null,
+): number {
+  if (top <= 0 || scroller === null) return 0;
+  const shown = scroller.clientHeight - (top - scroller.scrollTop);
+  return Math.min(count, Math.max(0, Math.ceil(shown / height)));
+}
+
+/**
  * The goal content of the "Dreams and savings" section. Only the cards near
  * the screen are drawn, from the first draw on; a card is drawn again only
  * when its goal or the page's busy state changes.
@@ -107,9 +124,8 @@ export const GoalContent = memo(function GoalContent({
   const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
   const goals = ledger.entries(true);
   const open = state.openGoals(ledger);
-  if (goals.length === 0) {
-    return <EmptyLine>{t("Пока нет ни одной мечты.", "No dreams yet.")}</EmptyLine>;
-  }
+  // The rows' element stays from the first draw on, with the line of an empty ledger in it:
+  // where the list lies is measured on it.
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {open.length >= 2 ? (
@@ -125,13 +141,24 @@ export const GoalContent = memo(function GoalContent({
         </Box>
       ) : null}
       <div ref={rows}>
-        <Virtualizer data={goals} scrollRef={scrollRef} startMargin={offset} itemSize={_goalHeight}>
-          {([index, goal]: SavingsEntry, at: number) => (
-            <div key={index} style={{ paddingTop: at === 0 ? 0 : 8 }}>
-              <GoalCard state={state} ledger={ledger} index={index} goal={goal} busy={busy} />
-            </div>
-          )}
-        </Virtualizer>
+        {/* Drawn once its place is known, with the cards on the screen from that first draw. */}
+        {goals.length === 0 ? (
+          <EmptyLine>{t("Пока нет ни одной мечты.", "No dreams yet.")}</EmptyLine>
+        ) : offset > 0 ? (
+          <Virtualizer
+            data={goals}
+            scrollRef={scrollRef}
+            startMargin={offset}
+            itemSize={_goalHeight}
+            ssrCount={firstScreenRows(goals.length, _goalHeight, offset, scroller)}
+          >
+            {([index, goal]: SavingsEntry, at: number) => (
+              <div key={index} style={{ paddingTop: at === 0 ? 0 : 8 }}>
+                <GoalCard state={state} ledger={ledger} index={index} goal={goal} busy={busy} />
+              </div>
+            )}
+          </Virtualizer>
+        ) : null}
       </div>
     </Box>
   );

@@ -19,6 +19,7 @@ import {
   SavingsKind,
   SavingsLedger,
 } from "../records/savings";
+import { keepLedger, ledgerOf, openGoals } from "./savings_ahead";
 import { money, remaining, withinBounds } from "./savings_money";
 
 export const readFailure = "Не удалось открыть копилку.";
@@ -135,7 +136,7 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
     try {
       const text = await journalChannel.readSavings();
       if (!this.mounted) return;
-      const ledger = text === null ? SavingsLedger.empty : SavingsLedger.decode(text);
+      const ledger = ledgerOf(text);
       this.setState(() => (this.ledger = ledger));
     } catch (error) {
       reportIfUnexpected(error);
@@ -160,7 +161,9 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
       this.error = null;
     });
     try {
-      await journalChannel.writeSavings(ledger.encode());
+      const text = ledger.encode();
+      await journalChannel.writeSavings(text);
+      keepLedger(text, ledger);
     } catch (error) {
       reportIfUnexpected(error);
       const failure = isStorageFull(error) ? storageFullTexts[0] : writeFailure;
@@ -258,8 +261,8 @@ export class _SavingsPageState extends ViewState<SavingsPageProps> {
   }
 
   /** The goals still open, as on the cards: newest first, with their index. */
-  openGoals(ledger: SavingsLedger): SavingsEntry[] {
-    return ledger.entries(true).filter(([, goal]) => remaining(goal.amount, goal.saved) > 0);
+  openGoals(ledger: SavingsLedger): readonly SavingsEntry[] {
+    return openGoals(ledger);
   }
 
   async contributeToDreams(ledger: SavingsLedger): Promise<void> {

@@ -9,6 +9,7 @@
  * drafts.
  */
 import { FoodLog } from "../food/food_log";
+import { JournalSummary } from "../food/journal_summary";
 import { zorvel } from "../look/app_language";
 import { isStorageFull, saveFailureText, storageFullTexts } from "../look/failure_texts";
 import { HomeTab } from "../look/home_tabs";
@@ -20,6 +21,7 @@ import { isExpectedFailure, isHostFailure, PlatformException } from "../platform
 import { navigationChannel } from "../platform/host_channels/navigation_channel";
 import { diaryPrivacyChannel } from "../platform/host_channels/privacy_channels";
 import { reminderLinkChannel } from "../platform/host_channels/reminders_channel";
+import { launchScene } from "../platform/launch_scene";
 import { notes } from "../platform/notes";
 import { Notifier } from "../platform/notifier";
 import { PageOpeners } from "../platform/page_openers";
@@ -88,6 +90,19 @@ async function _observeInstallation(): Promise<void> {
     throw error;
   }
   await metrics.installationMetrics.observe();
+}
+
+/** Has the savings ledger read and worked out once the home is idle, ahead of a tap on Savings. */
+async function _readSavingsAhead(): Promise<void> {
+  let ahead: typeof import("../personal/savings_ahead");
+  try {
+    ahead = await import("../personal/savings_ahead");
+  } catch (error) {
+    // A chunk that does not load fails the import with a TypeError: the page reads it.
+    if (error instanceof TypeError) return;
+    throw error;
+  }
+  ahead.readAheadWhenIdle();
 }
 
 export class _VantorHomeState extends ViewState<VantorHomeProps> {
@@ -196,6 +211,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     if (!this.mounted) return;
     // Nothing waits on the statistics: they start, and start-up goes on.
     runAside(_observeInstallation());
+    runAside(_readSavingsAhead());
     await this.openNotificationReminder();
     if (!this.mounted) return;
     this.scheduleDayRefresh();
@@ -203,6 +219,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   }
 
   protected override dispose(): void {
+    this.cancelHistoryAhead();
     this.journalController?.dispose();
     reminderLinkChannel.setHandler(null);
     this.reminder.dispose();
@@ -218,6 +235,15 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
   // The journal
 
   private journalReads = 0;
+  private cancelHistoryAhead = () => {};
+
+  /** Has the history's days filed once the home is idle, ahead of a tap on the history. */
+  private fileHistoryAhead(journal: Journal): void {
+    this.cancelHistoryAhead();
+    this.cancelHistoryAhead = launchScene.whenIdleAfter(() => {
+      if (this.mounted && this.journal === journal) void JournalSummary.of(journal).historyDays;
+    });
+  }
   private journalWrite: Promise<unknown> | null = null;
 
   async loadJournal(): Promise<void> {
@@ -237,6 +263,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
           this.journal = journal;
           this.journalLoaded = true;
         });
+        this.fileHistoryAhead(journal);
       }
     } catch (error) {
       if (!isExpectedFailure(error)) throw error;
@@ -263,7 +290,10 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
     this.journalWrite = write.catch(() => {});
     try {
       await write;
-      if (this.mounted) this.setState(() => (this.journal = journal));
+      if (this.mounted) {
+        this.setState(() => (this.journal = journal));
+        this.fileHistoryAhead(journal);
+      }
       return true;
     } catch (error) {
       if (!isExpectedFailure(error)) throw error;
