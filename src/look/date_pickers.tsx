@@ -168,7 +168,6 @@ function DatePickerDialog({
   const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
   const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
   const background = colors ? argbCss(colors.background) : undefined;
-  const named = useDialogNamedByTitle();
   if (options.inputOnly) {
     const valid = typed?.isValid() && !typed.isBefore(first) && !typed.isAfter(last);
     return (
@@ -195,6 +194,31 @@ function DatePickerDialog({
       </>
     );
   }
+  return <DateCalendarPicker options={options} close={close} />;
+}
+
+/**
+ * The calendar form of the date picker, for a dialog of its own or another's
+ * (the diary's picker shows it in its own dialog).
+ */
+export function DateCalendarPicker({
+  options,
+  close,
+}: {
+  options: DatePickerOptions;
+  close: (value?: Date) => void;
+}) {
+  const context = useViewContext();
+  const colors = useTheme().zorvel?.datePicker;
+  const first = _day(options.first);
+  const last = _day(options.last);
+  let initial = _day(options.initial);
+  if (initial.isBefore(first)) initial = first;
+  if (initial.isAfter(last)) initial = last;
+  const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
+  const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
+  const background = colors ? argbCss(colors.background) : undefined;
+  const named = useDialogNamedByTitle();
   return (
     <>
       {_narrowPickerDialog}

@@ -18,12 +18,15 @@ import {
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { type FormEvent, useId, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { argbCss } from "../look/appearance_theme";
-import { type DatePickerOptions, PickerLocalization } from "../look/date_pickers";
+import {
+  DateCalendarPicker,
+  type DatePickerOptions,
+  PickerLocalization,
+} from "../look/date_pickers";
 import { mediumDate } from "../look/date_text";
 import { runAside } from "../platform/aside";
 import { useDevice } from "../platform/device";
@@ -65,6 +68,7 @@ function PrivateDateRoute({
   options: DatePickerOptions;
 }) {
   const theme = useTheme();
+  const context = useViewContext();
   const { reducedMotion } = useDevice();
   const compact = options.inputOnly === true;
   const titleId = useId();
@@ -92,7 +96,12 @@ function PrivateDateRoute({
         {compact ? (
           <CompactPicker options={options} titleId={titleId} close={close} />
         ) : (
-          <CalendarPicker options={options} titleId={titleId} close={close} />
+          <>
+            <span id={titleId} hidden>
+              {options.helpText ?? zorvel(context, "Выбери дату", "Select date")}
+            </span>
+            <DateCalendarPicker options={options} close={close} />
+          </>
         )}
       </Dialog>
     </>
@@ -101,62 +110,6 @@ function PrivateDateRoute({
 
 function _dayjs(date: Date): Dayjs {
   return dayjs(_midnight(date));
-}
-
-function CalendarPicker({
-  options,
-  titleId,
-  close,
-}: {
-  options: DatePickerOptions;
-  titleId: string;
-  close: (date?: Date) => void;
-}) {
-  const context = useViewContext();
-  const colors = useTheme().zorvel?.datePicker;
-  const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
-  const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
-  return (
-    <>
-      <span id={titleId} hidden>
-        {options.helpText ?? zorvel(context, "Выбери дату", "Select date")}
-      </span>
-      <StaticDatePicker
-        defaultValue={_dayjs(_start(options))}
-        minDate={_dayjs(options.first)}
-        maxDate={_dayjs(options.last)}
-        referenceDate={options.current ? _dayjs(options.current) : undefined}
-        onAccept={(value) =>
-          close(
-            value?.isValid()
-              ? localMoment(value.year(), value.month() + 1, value.date())
-              : undefined,
-          )
-        }
-        onCancel={() => close()}
-        localeText={{
-          toolbarTitle: options.helpText,
-          cancelButtonLabel: cancelText,
-          okButtonLabel: confirmText,
-        }}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        sx={{
-          bgcolor: colors ? argbCss(colors.background) : undefined,
-          // A dialog on a 360 px screen is narrower than the calendar's own 320 px: it
-          // shrinks to fit instead of cutting off the last weekday column and the buttons.
-          minWidth: 0,
-          "& .MuiDateCalendar-root": { width: "auto", maxWidth: 320 },
-          "& .MuiPickersToolbar-root": colors
-            ? {
-                bgcolor: argbCss(colors.headerBackground),
-                color: argbCss(colors.headerForeground),
-                "& .MuiTypography-root": { color: argbCss(colors.headerForeground) },
-              }
-            : {},
-        }}
-      />
-    </>
-  );
 }
 
 /**
