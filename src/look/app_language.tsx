@@ -101,10 +101,7 @@ export function withAppLanguage(
 AppLanguage.of = (context: ViewContext): AppLanguageController | null =>
   (context[_languageSlot] as AppLanguageController | undefined) ?? null;
 
-/** The English text when the interface language is "en", the Russian one otherwise. */
-export function zorvel(context: ViewContext, russian: string, english: string): string {
-  return context.languageCode === "en" ? english : russian;
-}
+export { zorvel } from "./language_text";
 
 export class _LanguageActionState extends ViewState<Record<string, never>> {
   busy = false;

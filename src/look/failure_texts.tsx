@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import { PlatformException } from "../platform/errors";
 import { graphemeLength, withinGraphemeLimit } from "../platform/text";
 import { useViewContext, type ViewContext } from "../platform/view_state";
-import { zorvel } from "./app_language";
+import { zorvel } from "./language_text";
 
 /** The host's code of a write refused for want of space on the device. */
 export const storageFullCode = "storage-full";
