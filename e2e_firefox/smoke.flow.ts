@@ -271,6 +271,29 @@ step(
   60_000,
 );
 
+step(
+  "the first tap on a button with a tooltip opens its page, however soon after the start",
+  async () => {
+    // The tooltip's code arrives while she may already be tapping: the button it takes over
+    // must not lose that tap (in Firefox a button drawn anew mid-tap gets no click).
+    for (let start = 0; start < 6; start++) {
+      const fresh = await newContext();
+      try {
+        const opened = await newPage(fresh);
+        current = opened;
+        await seedHost(opened, servers.appOrigin, { [personalKey]: profileText() });
+        await opened.goto(servers.appOrigin);
+        await tapButton(opened, "Профиль и настройки");
+        await waitForText(opened, "Перенос данных", 6_000);
+      } finally {
+        await fresh.close();
+        current = page;
+      }
+    }
+  },
+  90_000,
+);
+
 step("the privacy cover goes after a blur and a tap", async () => {
   await tapButton(page, "Назад");
   await openTab("Цикл");

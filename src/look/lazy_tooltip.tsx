@@ -94,6 +94,8 @@ export function LazyTooltip({
   const Loaded = useSyncExternalStore(_subscribe, _loaded, _loaded);
   const [handedOver, setHandedOver] = useState<{ open: boolean; focus: boolean } | null>(null);
   const [open, setOpen] = useState(false);
+  // Draws again once a press that held a hand-over back has had its click.
+  const [, settle] = useState(0);
   const node = useRef<HTMLElement | null>(null);
   const pointer = useRef({ mouseOver: false, pressed: false, releasedAt: -Infinity });
   const childRef = children.props.ref;
@@ -140,20 +142,25 @@ export function LazyTooltip({
   }, [handedOver]);
 
   const props = children.props;
-  if (Loaded && handedOver) {
+  const state = pointer.current;
+  // The hand-over was decided when no tap was under way, but a press can begin before it is
+  // drawn: a child mounted anew between a press and its release gets no click (Firefox
+  // clicks only an element that had both), so the child stays as it is until the tap is over.
+  const tapOver = !state.pressed && performance.now() >= state.releasedAt + _tapSettleMs;
+  if (Loaded && handedOver && tapOver) {
     return (
       <Loaded title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
         {cloneElement(children, { ref })}
       </Loaded>
     );
   }
-  const state = pointer.current;
   const fetchNow = () => {
     if (!_tooltip) _fetch();
   };
   const released = () => {
     state.pressed = false;
     state.releasedAt = performance.now();
+    if (handedOver) setTimeout(() => settle((n) => n + 1), _tapSettleMs);
   };
   return cloneElement(children, {
     ref,
