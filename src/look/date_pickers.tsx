@@ -150,6 +150,26 @@ export function pickDate(options: DatePickerOptions): Promise<Date | undefined> 
   );
 }
 
+/** What both forms of the date picker draw with: the range, the day shown first, the texts. */
+function usePickerSetup(options: DatePickerOptions) {
+  const context = useViewContext();
+  const colors = useTheme().zorvel?.datePicker;
+  const first = _day(options.first);
+  const last = _day(options.last);
+  let initial = _day(options.initial);
+  if (initial.isBefore(first)) initial = first;
+  if (initial.isAfter(last)) initial = last;
+  return {
+    colors,
+    first,
+    last,
+    initial,
+    cancelText: options.cancelText ?? zorvel(context, "Отмена", "Cancel"),
+    confirmText: options.confirmText ?? zorvel(context, "ОК", "OK"),
+    background: colors ? argbCss(colors.background) : undefined,
+  };
+}
+
 function DatePickerDialog({
   options,
   close,
@@ -158,16 +178,9 @@ function DatePickerDialog({
   close: (value?: Date) => void;
 }) {
   const context = useViewContext();
-  const colors = useTheme().zorvel?.datePicker;
-  const first = _day(options.first);
-  const last = _day(options.last);
-  let initial = _day(options.initial);
-  if (initial.isBefore(first)) initial = first;
-  if (initial.isAfter(last)) initial = last;
+  const { colors, first, last, initial, cancelText, confirmText, background } =
+    usePickerSetup(options);
   const [typed, setTyped] = useState<Dayjs | null>(initial);
-  const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
-  const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
-  const background = colors ? argbCss(colors.background) : undefined;
   if (options.inputOnly) {
     const valid = typed?.isValid() && !typed.isBefore(first) && !typed.isAfter(last);
     return (
@@ -208,16 +221,8 @@ export function DateCalendarPicker({
   options: DatePickerOptions;
   close: (value?: Date) => void;
 }) {
-  const context = useViewContext();
-  const colors = useTheme().zorvel?.datePicker;
-  const first = _day(options.first);
-  const last = _day(options.last);
-  let initial = _day(options.initial);
-  if (initial.isBefore(first)) initial = first;
-  if (initial.isAfter(last)) initial = last;
-  const cancelText = options.cancelText ?? zorvel(context, "Отмена", "Cancel");
-  const confirmText = options.confirmText ?? zorvel(context, "ОК", "OK");
-  const background = colors ? argbCss(colors.background) : undefined;
+  const { colors, first, last, initial, cancelText, confirmText, background } =
+    usePickerSetup(options);
   const named = useDialogNamedByTitle();
   return (
     <>
