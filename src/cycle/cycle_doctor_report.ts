@@ -9,7 +9,7 @@ import { FormatException } from "../platform/errors";
 import { timers } from "../platform/timers";
 import { calendarDay, dayFromKey, dayLabel, dayText, type UtcDate } from "../records/calendar_day";
 import { CycleFlow, CycleMeasure, type RitualProfile } from "../records/rituals";
-import { CycleHistorySummary } from "./cycle_history_summary";
+import { CycleHistorySummary, lowerBound } from "./cycle_history_summary";
 import { drawableText, fontCoverage } from "./cycle_report_font";
 import {
   flowLabel,
@@ -76,18 +76,6 @@ function _flowLabel(flow: CycleFlow, english: boolean): string {
   return (english ? "Flow: " : "Обильность: ") + (english ? label.en : label.ru).toLowerCase();
 }
 
-/** The first index of the ascending `keys` that is at least `key`. */
-function _lowerBound(keys: ArrayLike<number>, key: number): number {
-  let low = 0;
-  let high = keys.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (keys[middle] < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 /** The distinct `keys`, ascending. */
 function _ascending(keys: Iterable<number>): Float64Array {
   // A typed array sorts by value without calling back for each comparison; it is made from
@@ -148,7 +136,7 @@ class _DayLines {
   within(first: number, last: number): string[] {
     const out: string[] = [];
     const keys = this.keys;
-    for (let i = _lowerBound(keys, first); i < keys.length && keys[i] <= last; i++) {
+    for (let i = lowerBound(keys, first); i < keys.length && keys[i] <= last; i++) {
       if (!this.endsBy(i, last)) continue;
       let text = this.lines[i];
       if (text === undefined) {

@@ -89,7 +89,7 @@ export class CycleRecurrence {
 }
 
 /** The first index of the ascending `keys` that is at least `key`. */
-function _lowerBound(keys: readonly number[], key: number): number {
+export function lowerBound(keys: ArrayLike<number>, key: number): number {
   let low = 0;
   let high = keys.length;
   while (low < high) {
@@ -118,7 +118,7 @@ function _keysOf(map: ReadonlyMap<number, unknown>): readonly number[] {
 
 /** The keys of the ascending `keys` in the row's days [from, to). */
 function _rowKeys(keys: readonly number[], row: CycleHistoryRow): readonly number[] {
-  return keys.slice(_lowerBound(keys, row.from.getTime()), _lowerBound(keys, row.to.getTime()));
+  return keys.slice(lowerBound(keys, row.from.getTime()), lowerBound(keys, row.to.getTime()));
 }
 
 export class CycleHistorySummary {
@@ -184,8 +184,8 @@ export class CycleHistorySummary {
     for (const interval of intervals) {
       const from = interval.from.getTime();
       const to = interval.to.getTime();
-      const first = _lowerBound(ends, from);
-      const inside = _lowerBound(ends, to) - first;
+      const first = lowerBound(ends, from);
+      const inside = lowerBound(ends, to) - first;
       const periodDays =
         inside === 1 ? daysBetween(interval.from, dayFromKey(ends[first])) + 1 : null;
       const span = new CycleSpan(interval);
