@@ -100,13 +100,5 @@ export async function readAhead(): Promise<void> {
 export function readAheadWhenIdle(): () => void {
   // Without idle callbacks (outside a browser) nothing is read ahead: the page reads it.
   if (typeof requestIdleCallback !== "function") return () => {};
-  let cancelIdle = () => {};
-  const stopWaiting = launchScene.whenOver(() => {
-    const id = requestIdleCallback(() => runAside(readAhead()), { timeout: 5000 });
-    cancelIdle = () => cancelIdleCallback(id);
-  });
-  return () => {
-    stopWaiting();
-    cancelIdle();
-  };
+  return launchScene.whenIdleAfter(() => runAside(readAhead()), 5000);
 }
