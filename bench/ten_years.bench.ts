@@ -17,7 +17,9 @@
 // an unminified build under the sampling profiler; the functions that took the time are
 // printed and the profiles kept in that folder. BENCH_VERBOSE prints each measurement as it is
 // taken; BENCH_PREBUILT measures the builds already in place; BENCH_ONLY narrows a run (see
-// `only` below). Served by `vite preview` on
+// `only` below); BENCH_TRACE, naming a folder, keeps a browser trace and a main-thread profile
+// of each backup and restore there (a build made with `--minify false` names the functions).
+// Served by `vite preview` on
 // BENCH_PORT (default 4811; the profiled build on the port after it).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -528,6 +530,29 @@ async function openBackupCard(page: Page): Promise<void> {
   await page.getByText("Перенос данных").waitFor();
 }
 
+/** With BENCH_TRACE naming a folder, a browser trace of what follows, ended by the answer. */
+async function traced(page: Page, name: string): Promise<() => Promise<void>> {
+  const folder = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!folder || !browser) return async () => {};
+  mkdirSync(folder, { recursive: true });
+  await browser.startTracing(page, {
+    path: join(folder, `${name}.json`),
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute"],
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+  await cdp.send("Profiler.start");
+  return async () => {
+    await browser.stopTracing();
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+    console.log(`main thread of ${name}:`);
+    for (const line of topFunctions(profile)) console.log(line);
+  };
+}
+
 interface BackupFigures {
   readonly ms: number;
   readonly longestTask: number;
@@ -550,10 +575,12 @@ async function exportBackup(session: Session, file: string): Promise<BackupFigur
   await page.getByLabel("Пароль копии").fill(password);
   await page.getByLabel("Повтори пароль").fill(password);
   await bench(page).quiet();
+  const tracing = await traced(page, `export-${session.full ? "ten" : "empty"}`);
   const [download, figures] = await Promise.all([
     page.waitForEvent("download"),
     bench(page).until({ button: "Защитить" }, "exported"),
   ]);
+  await tracing();
   await download.saveAs(file);
   await bench(page).quiet();
   return { ...figures, stringifyMs: await stringifyMs(page) };
@@ -574,9 +601,11 @@ async function restoreBackup(
     await (await chooser).setFiles(file);
     await page.getByLabel("Пароль копии").fill(password);
     await bench(page).quiet();
+    const tracing = await traced(page, `restore-${file.includes("tenYears") ? "ten" : "empty"}`);
     const opened = await bench(page).until({ button: "Открыть" }, "restore offered");
     await bench(page).quiet();
     const restored = await bench(page).until({ button: "Заменить данные" }, "restored");
+    await tracing();
     await bench(page).quiet();
     return {
       ms: opened.ms + restored.ms,

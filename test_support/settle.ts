@@ -19,3 +19,23 @@ export async function settleUntil(condition: () => boolean, turns = 200): Promis
   }
   throw new Error("The condition did not come true");
 }
+
+/**
+ * What `work` (started by `start`) gives, and whether a task queued just after
+ * it started ran before it ended: true for work that lets the page run in
+ * between, false for work done in one go.
+ */
+export async function withTaskBetween<T>(
+  start: () => Promise<T>,
+): Promise<{ value: T; taskBetween: boolean }> {
+  let ran = false;
+  const work = start();
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    ran = true;
+    channel.port1.close();
+  };
+  channel.port2.postMessage(null);
+  const value = await work;
+  return { value, taskBetween: ran };
+}

@@ -136,10 +136,18 @@ export function RouteView({
   const { reducedMotion } = useDevice();
   const open = route.isActive;
   const Boundary = boundary;
-  const content = (
-    <RouteContext route={route}>
-      {Boundary ? <Boundary route={route}>{route.build()}</Boundary> : route.build()}
-    </RouteContext>
+  // The entry's content is built once, and again only when what it is drawn in changes (the
+  // language, the appearance): a change of the stack (a dialog opened or closed above it)
+  // redraws the entry's frame, not every page below with all it holds.
+  const parent = useViewContext();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the parent context is what a rebuild follows
+  const content = useMemo(
+    () => (
+      <RouteContext route={route}>
+        {Boundary ? <Boundary route={route}>{route.build()}</Boundary> : route.build()}
+      </RouteContext>
+    ),
+    [route, Boundary, parent],
   );
   const exited = () => route.finishExit();
   const dismiss = () => {

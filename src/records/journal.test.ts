@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { withTaskBetween } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
 import { parseJson } from "../platform/strict_json";
@@ -520,6 +521,29 @@ describe("AndroidJournalStore", () => {
     new FakeHost().install().fail(channel, "write");
     await expect(new AndroidJournalStore().write(new Journal())).rejects.toBeInstanceOf(
       PlatformException,
+    );
+  });
+});
+
+describe("Journal read in slices", () => {
+  const start = localMoment(2020, 1, 1, 8, 0).getTime();
+  const meals = Array.from({ length: 4500 }, (_, i) =>
+    entry(`Блюдо ${i % 40}`, new Date(start + i * 3_600_000)),
+  );
+  const text = new Journal({ meals, workouts: [] }).encode();
+
+  it("gives what the whole reading gives, and lets the page run between its slices", async () => {
+    const { value, taskBetween } = await withTaskBetween(() => Journal.decodeInSlices(text));
+    expect(value.encode()).toBe(text);
+    expect(taskBetween).toBe(true);
+  });
+
+  it("fails as the whole reading fails on a meal in its last slice", async () => {
+    const last = text.lastIndexOf('"grams":120.0');
+    const damaged = `${text.slice(0, last)}"grams":-1${text.slice(last + 13)}`;
+    expect(() => Journal.decode(damaged)).toThrow(new FormatException("Invalid journal meal"));
+    await expect(Journal.decodeInSlices(damaged)).rejects.toThrow(
+      new FormatException("Invalid journal meal"),
     );
   });
 });

@@ -16,6 +16,7 @@ import {
   type JsonWritable,
   topLevelLiteral,
 } from "../platform/strict_json";
+import { nextTask } from "../platform/worker_jobs";
 import {
   isoText,
   isStoredLocalText,
@@ -299,6 +300,25 @@ export class Journal {
   }
 
   /**
+   * `decode` in slices of a few milliseconds, each in a task of its own, so
+   * that ten years of meals never hold the page in one long task.
+   */
+  static async decodeInSlices(text: string): Promise<Journal> {
+    const reading = _journalReading(text, true);
+    let paused = false;
+    for (;;) {
+      const step = reading.next();
+      if (step.done) {
+        // What the reader does with a large record (drawing it) comes in a task of its own.
+        if (paused) await nextTask();
+        return step.value as Journal;
+      }
+      paused = true;
+      await nextTask();
+    }
+  }
+
+  /**
    * Checks a journal text exactly as `decode` reads it (the same failures, in
    * the same order) without building its entries: for a reader that only
    * needs to know the text is a journal.
@@ -361,6 +381,23 @@ function _frequentMeals(meals: readonly MealEntry[]): readonly MealEntry[] {
 
 /** The reading behind `decode` and `check`; builds the journal only when `build`. */
 function _readJournal(text: string, build: boolean): Journal | null {
+  const reading = _journalReading(text, build);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Meals decoded between two pauses of a reading in slices: a few milliseconds' work. */
+const _mealsPerSlice = 2000;
+
+/**
+ * The reading behind `_readJournal`, pausing (a yield) after the parse and
+ * after every `_mealsPerSlice` meals, so that a reader in slices can let the
+ * page run between them; the outcome and every failure are the same however
+ * it is run.
+ */
+function* _journalReading(text: string, build: boolean): Generator<void, Journal | null> {
   if (!build && _passesAsWritten(text)) return null;
   let json: unknown;
   try {
@@ -380,9 +417,12 @@ function _readJournal(text: string, build: boolean): Journal | null {
   ) {
     throw new FormatException(_schemaError);
   }
+  // A journal of one slice is read at once, without a pause.
+  if (mealsValue.length > _mealsPerSlice) yield;
   const legacy = schema === "1";
   const meals: MealEntry[] = new Array(build ? mealsValue.length : 0);
   for (let index = 0; index < mealsValue.length; index++) {
+    if (index > 0 && index % _mealsPerSlice === 0) yield;
     const entry = _decodeMeal(mealsValue[index], legacy, build);
     if (entry !== null) meals[index] = entry;
   }
@@ -667,7 +707,7 @@ export class AndroidJournalStore implements JournalStore {
   /** A stored value that is no text fails as a journal of another schema. */
   async read(): Promise<Journal> {
     const text = await journalChannel.read();
-    return text === null ? new Journal() : Journal.decode(text);
+    return text === null ? new Journal() : Journal.decodeInSlices(text);
   }
 
   /**

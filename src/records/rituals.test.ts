@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeHost } from "../../test_support/fake_host";
+import { withTaskBetween } from "../../test_support/settle";
 import { installTransport } from "../platform/channels";
 import { FormatException, MissingPluginException, PlatformException } from "../platform/errors";
 import { daysBetween, dayText, localMoment, UtcDate, utcMoment } from "./calendar_day";
@@ -419,5 +420,31 @@ describe("AndroidRitualStore", () => {
       FormatException,
     );
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe("RitualProfile read in slices", () => {
+  const entries = Array.from(
+    { length: 3000 },
+    (_, i) =>
+      [
+        new Date(Date.UTC(2016, 0, 1 + i)),
+        new CycleEntry({ flow: CycleFlow.light, note: `Заметка дня ${i}` }),
+      ] as const,
+  );
+  const text = new RitualProfile({ setup: true, name: "Аня", entries }).encode();
+
+  it("gives what the whole reading gives, and lets the page run between its steps", async () => {
+    const { value, taskBetween } = await withTaskBetween(() => RitualProfile.decodeInSlices(text));
+    expect(value.encode()).toBe(text);
+    expect(taskBetween).toBe(true);
+  });
+
+  it("fails as the whole reading fails", async () => {
+    const damaged = text.replace('"flow":"light"', '"flow":"none of them"');
+    expect(() => RitualProfile.decode(damaged)).toThrow(new FormatException("Invalid cycle entry"));
+    await expect(RitualProfile.decodeInSlices(damaged)).rejects.toThrow(
+      new FormatException("Invalid cycle entry"),
+    );
   });
 });

@@ -23,6 +23,7 @@ import {
   parseJson,
 } from "../platform/strict_json";
 import { withinGraphemeLimit } from "../platform/text";
+import { nextTask } from "../platform/worker_jobs";
 import {
   addDays,
   calendarDay,
@@ -497,83 +498,124 @@ export class RitualProfile {
 
   /** Reads the JSON text of schema 1; every failure is a `FormatException`. */
   static decode(text: string): RitualProfile {
-    const json = asObject(parseJson(text, _profileError), _profileError);
-    const schema = json.get("schema");
-    if (!(schema instanceof JsonNumber) || !schema.isInteger || schema.value !== 1) {
-      throw new FormatException(_profileError);
+    const reading = _profileReading(text);
+    for (;;) {
+      const step = reading.next();
+      if (step.done) return step.value;
     }
-    const setup = json.get("setup");
-    if (typeof setup !== "boolean") throw new FormatException(_profileError);
-    const name = asString(json.get("name"), _profileError);
-    const birthdayValue = json.get("birthday");
-    if (
-      birthdayValue === undefined ||
-      (birthdayValue !== null && typeof birthdayValue !== "string")
-    ) {
-      throw new FormatException(_profileError);
-    }
-    const toneValue = asString(json.get("tone"), _profileError);
-    const lengthValue = json.get("cycleLength");
-    if (!(lengthValue instanceof JsonNumber) || !lengthValue.isInteger) {
-      throw new FormatException(_profileError);
-    }
-    const startsValue = asList(json.get("starts"), _profileError);
-    if (!withinGraphemeLimit(name, 30)) throw new FormatException(_profileError);
-    const cycleLength = lengthValue.value;
-    if (!(cycleLength >= 15 && cycleLength <= 90)) throw new FormatException(_profileError);
-
-    const nicknameValue = json.get("nickname");
-    const nickname =
-      typeof nicknameValue === "string" && withinGraphemeLimit(nicknameValue, 30)
-        ? nicknameValue.trim()
-        : "";
-    const birthday = birthdayValue === null ? null : parseIsoMoment(birthdayValue, _profileError);
-    const tone = _member(greetingTones, toneValue) ?? GreetingTone.simple;
-    const showDailyNotes = json.get("showDailyNotes") !== false;
-    const goal = _member(wellnessGoals, json.get("goal")) ?? WellnessGoal.flexible;
-    const sourceValue = json.get("cycleLengthSource");
-    const cycleLengthSource =
-      sourceValue === "manual" || sourceValue === "history"
-        ? sourceValue
-        : CycleLengthSource.stored;
-
-    const entries = _decodeEntries(json.get("entries"));
-    const starts = startsValue.map(decodeCycleDay);
-    const endsValue = json.get("ends");
-    const ends =
-      endsValue === undefined || endsValue === null
-        ? []
-        : asList(endsValue, _profileError).map(decodeCycleDay);
-    const wellbeing = _decodeWellbeing(json.get("wellbeing"));
-    const overviewExclusions = _decodeExclusions(json.get("overviewExclusions"));
-
-    const quickValue = json.get("quickCycleMeasures");
-    const quickMeasures = isJsonList(quickValue)
-      ? cycleMeasures.filter((measure) => quickValue.includes(measure))
-      : cycleMeasures;
-
-    return new RitualProfile({
-      setup,
-      name,
-      nickname,
-      birthday,
-      tone,
-      showDailyNotes,
-      goal,
-      cycleLength,
-      cycleLengthSource,
-      starts,
-      entries,
-      ends,
-      wellbeing,
-      overviewExclusions,
-      quickMeasures,
-      cycleTagLabels: _decodeTagLabels(json.get("cycleTagLabels")),
-      cycleDayTags: _decodeDayTags(json.get("cycleDayTags")),
-      cycleLocked: json.get("cycleLocked") === true,
-      showCycleForecast: json.get("showCycleForecast") !== false,
-    });
   }
+
+  /**
+   * `decode` in a few steps, each in a task of its own, so that years of
+   * cycle days never hold the page in one long task.
+   */
+  static async decodeInSlices(text: string): Promise<RitualProfile> {
+    const reading = _profileReading(text);
+    let paused = false;
+    for (;;) {
+      const step = reading.next();
+      if (step.done) {
+        // What the reader does with a large record (drawing it) comes in a task of its own.
+        if (paused) await nextTask();
+        return step.value;
+      }
+      paused = true;
+      await nextTask();
+    }
+  }
+}
+
+/** The length of a profile text above which its reading pauses between its steps. */
+const _pausedProfileLength = 64 * 1024;
+
+/**
+ * The reading behind `decode`. A large text pauses (a yield) between the
+ * larger steps (the parse, the day entries, the wellbeing, the day tags), so
+ * that a reader in slices can let the page run between them; the outcome and
+ * every failure are the same however it is run.
+ */
+function* _profileReading(text: string): Generator<void, RitualProfile> {
+  // A profile of a few months is read at once, without a pause.
+  const large = text.length > _pausedProfileLength;
+  const json = asObject(parseJson(text, _profileError), _profileError);
+  const schema = json.get("schema");
+  if (!(schema instanceof JsonNumber) || !schema.isInteger || schema.value !== 1) {
+    throw new FormatException(_profileError);
+  }
+  const setup = json.get("setup");
+  if (typeof setup !== "boolean") throw new FormatException(_profileError);
+  const name = asString(json.get("name"), _profileError);
+  const birthdayValue = json.get("birthday");
+  if (
+    birthdayValue === undefined ||
+    (birthdayValue !== null && typeof birthdayValue !== "string")
+  ) {
+    throw new FormatException(_profileError);
+  }
+  const toneValue = asString(json.get("tone"), _profileError);
+  const lengthValue = json.get("cycleLength");
+  if (!(lengthValue instanceof JsonNumber) || !lengthValue.isInteger) {
+    throw new FormatException(_profileError);
+  }
+  const startsValue = asList(json.get("starts"), _profileError);
+  if (!withinGraphemeLimit(name, 30)) throw new FormatException(_profileError);
+  const cycleLength = lengthValue.value;
+  if (!(cycleLength >= 15 && cycleLength <= 90)) throw new FormatException(_profileError);
+
+  const nicknameValue = json.get("nickname");
+  const nickname =
+    typeof nicknameValue === "string" && withinGraphemeLimit(nicknameValue, 30)
+      ? nicknameValue.trim()
+      : "";
+  const birthday = birthdayValue === null ? null : parseIsoMoment(birthdayValue, _profileError);
+  const tone = _member(greetingTones, toneValue) ?? GreetingTone.simple;
+  const showDailyNotes = json.get("showDailyNotes") !== false;
+  const goal = _member(wellnessGoals, json.get("goal")) ?? WellnessGoal.flexible;
+  const sourceValue = json.get("cycleLengthSource");
+  const cycleLengthSource =
+    sourceValue === "manual" || sourceValue === "history" ? sourceValue : CycleLengthSource.stored;
+
+  if (large) yield;
+  const entries = _decodeEntries(json.get("entries"));
+  const starts = startsValue.map(decodeCycleDay);
+  const endsValue = json.get("ends");
+  const ends =
+    endsValue === undefined || endsValue === null
+      ? []
+      : asList(endsValue, _profileError).map(decodeCycleDay);
+  if (large) yield;
+  const wellbeing = _decodeWellbeing(json.get("wellbeing"));
+  const overviewExclusions = _decodeExclusions(json.get("overviewExclusions"));
+
+  const quickValue = json.get("quickCycleMeasures");
+  const quickMeasures = isJsonList(quickValue)
+    ? cycleMeasures.filter((measure) => quickValue.includes(measure))
+    : cycleMeasures;
+
+  const cycleTagLabels = _decodeTagLabels(json.get("cycleTagLabels"));
+  const cycleDayTags = _decodeDayTags(json.get("cycleDayTags"));
+  if (large) yield;
+  return new RitualProfile({
+    setup,
+    name,
+    nickname,
+    birthday,
+    tone,
+    showDailyNotes,
+    goal,
+    cycleLength,
+    cycleLengthSource,
+    starts,
+    entries,
+    ends,
+    wellbeing,
+    overviewExclusions,
+    quickMeasures,
+    cycleTagLabels,
+    cycleDayTags,
+    cycleLocked: json.get("cycleLocked") === true,
+    showCycleForecast: json.get("showCycleForecast") !== false,
+  });
 }
 
 function _decodeEntries(value: JsonValue | undefined): Map<number, CycleEntry> {
@@ -679,7 +721,7 @@ export class AndroidRitualStore implements RitualStore {
   /** A stored value that is no text fails as an invalid profile. */
   async read(): Promise<RitualProfile> {
     const text = await journalChannel.readPersonal();
-    return text === null ? new RitualProfile() : RitualProfile.decode(text);
+    return text === null ? new RitualProfile() : RitualProfile.decodeInSlices(text);
   }
 
   /**

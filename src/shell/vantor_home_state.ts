@@ -29,6 +29,7 @@ import { pageStack } from "../platform/page_stack";
 import { Serial } from "../platform/serial";
 import { type Clock, type TimerHandle, timers } from "../platform/timers";
 import { ViewState } from "../platform/view_state";
+import { nextTask } from "../platform/worker_jobs";
 import { localMoment, sameDay } from "../records/calendar_day";
 import { Journal, type JournalStore } from "../records/journal";
 import { RitualProfile, type RitualStore } from "../records/rituals";
@@ -451,9 +452,13 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
 
   async reloadRestored(): Promise<void> {
     if (!this.mounted) throw new Error("Home closed");
+    // Each record is read and drawn in tasks of its own: years of records, read and drawn
+    // one after another in one go, would hold the page for the whole reload.
     await this.loadJournal();
+    await nextTask();
     await this.loadFavorites();
     await this.loadDailyExtras();
+    await nextTask();
     await this.food.recipes.loadSavedRecipes();
     const shortcuts = await navigationChannel.shortcuts.read();
     if (this.mounted) {
@@ -461,6 +466,7 @@ export class _VantorHomeState extends ViewState<VantorHomeProps> {
         shortcuts !== null ? parsePinnedShortcuts(shortcuts) : new Set([0, 1, 2]);
       this.setState();
     }
+    await nextTask();
     if (this.mounted) await this.loadRitual();
     if (!this.mounted || !this.journalLoaded || !this.profileLoaded) {
       throw new Error("Could not reload restored records");
