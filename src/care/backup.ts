@@ -46,29 +46,24 @@ function fail(message: string): never {
   throw new FormatException(message);
 }
 
-/** A unit outside ASCII. */
-const _nonAscii = /[\u0080-\uffff]/g;
+/** The code units encoded at a time by `utf8Length`, into a buffer of their largest form. */
+const _lengthChunk = 65_536;
+let _lengthBuffer: Uint8Array | undefined;
 
 /** The UTF-8 length of `text`; a lone surrogate counts as the three bytes of U+FFFD. */
 export function utf8Length(text: string): number {
-  // Each unit is one byte, and each outside ASCII adds what its form takes beyond
-  // that: a search finds the next such unit, and its run is counted where it stands
-  // (no copy of the text, which may be most of the document).
-  let bytes = text.length;
-  _nonAscii.lastIndex = 0;
-  while (_nonAscii.test(text)) {
-    let i = _nonAscii.lastIndex - 1;
-    for (; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 0x80) break;
-      if (c < 0x800) bytes += 1;
-      else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-        // A pair: four bytes for its two units.
-        bytes += 2;
-        i++;
-      } else bytes += 2;
-    }
-    _nonAscii.lastIndex = i;
+  // Encoded a piece at a time into one small buffer: the encoder counts natively, and no
+  // copy of the whole text (which may be most of the document) is made.
+  _lengthBuffer ??= new Uint8Array(3 * _lengthChunk);
+  const encoder = new TextEncoder();
+  let bytes = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + _lengthChunk);
+    // A pair is encoded together, never split between two pieces.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    bytes += encoder.encodeInto(text.slice(at, end), _lengthBuffer).written;
+    at = end;
   }
   return bytes;
 }

@@ -19,6 +19,9 @@ export function isEmojiCluster(cluster: string): boolean {
   return false;
 }
 
+/** Any code point `isEmojiCluster` looks for. */
+const _emojiCodePoint = /[\u{1F000}-\u{1FAFF}]|\uFE0F|\u20E3/u;
+
 export interface EmojiRun {
   readonly text: string;
   readonly emoji: boolean;
@@ -29,6 +32,9 @@ export interface EmojiRun {
  * cluster as a run of its own. Without emoji, one run holding the whole text.
  */
 export function emojiRuns(text: string): EmojiRun[] {
+  // A text with none of the code points that make a cluster an emoji is one plain run,
+  // found without the segmenter (which takes a long moment to make).
+  if (!_emojiCodePoint.test(text)) return [{ text, emoji: false }];
   const runs: EmojiRun[] = [];
   let plain = "";
   for (const cluster of graphemes(text)) {

@@ -90,6 +90,7 @@ function _startAfter(text: string, count: number): number | null {
  */
 function _cutPoint(text: string, limit: number): number | null {
   if (text.length <= limit) return null;
+  if (_oneUnitPerCharacter.test(text)) return limit;
   const window = (limit + 1) * _windowUnitsPerCharacter;
   if (text.length > window) {
     const cut = _startAfter(text.slice(0, window), limit);
