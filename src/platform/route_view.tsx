@@ -133,21 +133,22 @@ export function RouteView({
   route: PageRoute<unknown>;
   boundary?: RouteBoundary;
 }) {
-  const { reducedMotion } = useDevice();
+  const screen = useDevice();
+  const { reducedMotion } = screen;
   const open = route.isActive;
   const Boundary = boundary;
   // The entry's content is built once, and again only when what it is drawn in changes (the
-  // language, the appearance): a change of the stack (a dialog opened or closed above it)
-  // redraws the entry's frame, not every page below with all it holds.
+  // language, the appearance, the screen): a change of the stack (a dialog opened or closed
+  // above it) redraws the entry's frame, not every page below with all it holds.
   const parent = useViewContext();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the parent context is what a rebuild follows
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the context and the screen are what a rebuild follows
   const content = useMemo(
     () => (
       <RouteContext route={route}>
         {Boundary ? <Boundary route={route}>{route.build()}</Boundary> : route.build()}
       </RouteContext>
     ),
-    [route, Boundary, parent],
+    [route, Boundary, parent, screen],
   );
   const exited = () => route.finishExit();
   const dismiss = () => {
