@@ -30,7 +30,7 @@ import { backupChannel } from "../platform/host_channels/backup_channel";
 import { pageStack } from "../platform/page_stack";
 import { type TimerHandle, timers } from "../platform/timers";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
-import { nextTask as _nextTask } from "../platform/worker_jobs";
+import { nextTask } from "../platform/worker_jobs";
 import { addDays, calendarDay, dayFromKey, type UtcDate } from "../records/calendar_day";
 import type { RitualProfile } from "../records/rituals";
 import {
@@ -289,7 +289,7 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
     });
     if (!this.mounted || picked === undefined) return;
     // The pickers close in the task that picked; the page shows the new period in the next.
-    await _nextTask();
+    await nextTask();
     if (!this.mounted) return;
     this.setState(() => {
       this.range = picked;
@@ -312,7 +312,7 @@ export class _CycleDoctorReportPageState extends ViewState<CycleDoctorReportPage
       const font = await _withDeadline(this.loadFont(), reportHostTimeoutMs);
       // The tap and the page it draws take their own task; the report is packed for the
       // worker in the next (the font, once fetched, is there at once and would join them).
-      await _nextTask();
+      await nextTask();
       if (!this.mounted) return;
       const bytes = await renderReportPdf(report, font);
       if (!this.mounted) return;

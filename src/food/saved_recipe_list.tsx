@@ -30,9 +30,12 @@ import { RecipeArtwork } from "./recipe_artwork";
  */
 export const SavedRecipeList = memo(function SavedRecipeList({
   hub,
+  list,
+  failed,
+  saving,
 }: {
   hub: FoodPageHub;
-  /** The values of `hub.food.recipes` it shows, for the comparison of its props. */
+  /** What `hub.food.recipes` holds now: the list, its read's failure and its write. */
   list: readonly SavedRecipe[];
   failed: boolean;
   saving: boolean;
@@ -45,7 +48,7 @@ export const SavedRecipeList = memo(function SavedRecipeList({
   const palette = useAppearancePalette() ?? AppearancePalette.radiance;
   return (
     <>
-      {recipes.recipesFailed ? (
+      {failed ? (
         <Card variant="outlined" sx={{ borderRadius: 4 }}>
           <ListItem>
             <ListItemText
@@ -64,7 +67,7 @@ export const SavedRecipeList = memo(function SavedRecipeList({
           </Button>
         </Card>
       ) : null}
-      {recipes.savedRecipeList.length > 0 ? (
+      {list.length > 0 ? (
         <FoodSection
           log={log}
           id="saved-recipes"
@@ -77,7 +80,7 @@ export const SavedRecipeList = memo(function SavedRecipeList({
                 <RecipeArtwork src={SectionCoverArt.recipes.forPalette(palette)} />
               </Box>
               <List dense disablePadding>
-                {recipes.savedRecipeList.map((recipe: SavedRecipe) => (
+                {list.map((recipe: SavedRecipe) => (
                   <ListItem
                     key={recipe.id}
                     disablePadding
@@ -87,7 +90,7 @@ export const SavedRecipeList = memo(function SavedRecipeList({
                           <IconButton
                             edge="end"
                             aria-label={t("Удалить рецепт", "Delete recipe")}
-                            disabled={recipes.savingRecipes}
+                            disabled={saving}
                             onClick={() => runAside(recipes.deleteRecipe(recipe))}
                           >
                             <DeleteOutline />
@@ -97,7 +100,7 @@ export const SavedRecipeList = memo(function SavedRecipeList({
                     }
                   >
                     <ListItemButton
-                      disabled={recipes.savingRecipes}
+                      disabled={saving}
                       onClick={() => runAside(log.addManualMeal({ recipe: true, initial: recipe }))}
                     >
                       <ListItemText

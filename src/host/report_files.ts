@@ -7,7 +7,7 @@ import { reportUnexpected } from "../platform/aside";
 import type { ChannelValue } from "../platform/channels";
 import { backupChannel } from "../platform/host_channels/backup_channel";
 import { timers } from "../platform/timers";
-import { nextTask as _nextTask } from "../platform/worker_jobs";
+import { nextTask } from "../platform/worker_jobs";
 import { badArgument, type HostModule } from "./browser_host";
 
 interface _Writable {
@@ -128,9 +128,9 @@ export async function offerFile(
   // The download takes a task of its own (copying a large document into a Blob and handing it
   // to the browser take a while), apart from the work that brought the bytes here and from
   // the work the answer sets off.
-  await _nextTask();
+  await nextTask();
   saving.download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mime }), file.name);
-  await _nextTask();
+  await nextTask();
   return true;
 }
 

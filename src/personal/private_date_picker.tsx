@@ -68,7 +68,6 @@ function PrivateDateRoute({
   options: DatePickerOptions;
 }) {
   const theme = useTheme();
-  const context = useViewContext();
   const { reducedMotion } = useDevice();
   const compact = options.inputOnly === true;
   const titleId = useId();
@@ -90,18 +89,14 @@ function PrivateDateRoute({
         disableEnforceFocus={compact}
         transitionDuration={reducedMotion ? 0 : undefined}
         onClose={() => runAside(route.dismiss())}
-        aria-labelledby={titleId}
+        // The calendar names its dialog by its own title (see `DateCalendarPicker`).
+        aria-labelledby={compact ? titleId : undefined}
         data-diary-picker={compact ? "compact" : "calendar"}
       >
         {compact ? (
           <CompactPicker options={options} titleId={titleId} close={close} />
         ) : (
-          <>
-            <span id={titleId} hidden>
-              {options.helpText ?? zorvel(context, "Выбери дату", "Select date")}
-            </span>
-            <DateCalendarPicker options={options} close={close} />
-          </>
+          <DateCalendarPicker options={options} close={close} />
         )}
       </Dialog>
     </>

@@ -96,9 +96,9 @@ export async function readAhead(): Promise<void> {
   keepLedger(text, ledger);
 }
 
-/** Runs `readAhead` once the launch scene is over and the page is idle; answers the cancel. */
-export function readAheadWhenIdle(): () => void {
+/** Runs `readAhead` once the launch scene is over and the page is idle. */
+export function readAheadWhenIdle(): void {
   // Without idle callbacks (outside a browser) nothing is read ahead: the page reads it.
-  if (typeof requestIdleCallback !== "function") return () => {};
-  return launchScene.whenIdleAfter(() => runAside(readAhead()), 5000);
+  if (typeof requestIdleCallback !== "function") return;
+  launchScene.whenIdleAfter(() => runAside(readAhead()), 5000);
 }
