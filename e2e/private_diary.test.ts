@@ -184,6 +184,10 @@ test("the date picker lies on an opaque page, so nothing of the diary shows arou
   await page.getByRole("button", { name: todayLabel() }).click();
   const picker = page.locator("[data-diary-picker]");
   await expect(picker).toHaveAttribute("data-diary-picker", "calendar");
+  // The dialog is named by the calendar's own title.
+  const title = await page.locator(".MuiPickersToolbar-title").textContent();
+  await expect(page.getByRole("dialog")).toHaveAccessibleName(title ?? "");
+  expect(title).toBeTruthy();
   expect(await diaryHidden(page)).toBe(true);
   await page.getByRole("gridcell", { name: "1", exact: true }).first().click();
   await page.getByRole("button", { name: "Открыть" }).click();
