@@ -15,6 +15,23 @@ async function openSavings(page: Page): Promise<void> {
 
 const dialog = (page: Page) => page.getByRole("dialog");
 
+/** `count` dreams "Мечта 1"… of `amount` kopecks each, the i-th with `saved(i)` put aside. */
+function dreams(count: number, amount: number, saved: (i: number) => number): SavingsItem[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new SavingsItem({
+        kind: "goal",
+        name: `Мечта ${i + 1}`,
+        amount,
+        saved: saved(i),
+        day: utcMoment(2026, 1, 1 + i),
+        category: "sea",
+        note: "",
+      }),
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   await seedHost(page, { [personalKey]: setUpProfile, [navigationKey("List")]: true });
 });
@@ -167,19 +184,7 @@ test.describe("at a phone's width", () => {
 
   // Goals whose saved amounts grow by a digit each: one of their "saved of target" lines
   // wraps right where a target's "₽" would go.
-  const goals = Array.from(
-    { length: 9 },
-    (_, i) =>
-      new SavingsItem({
-        kind: "goal",
-        name: `Мечта ${i + 1}`,
-        amount: 99_999_999_999,
-        saved: 10 ** (i + 2) + 1,
-        day: utcMoment(2026, 1, 1 + i),
-        category: "sea",
-        note: "",
-      }),
-  );
+  const goals = dreams(9, 99_999_999_999, (i) => 10 ** (i + 2) + 1);
   const entries = Array.from(
     { length: 12 },
     (_, i) =>
@@ -216,4 +221,37 @@ test.describe("at a phone's width", () => {
       }
     });
   }
+});
+
+test("a goal answers a tap that comes right after the page scrolled", async ({ page }) => {
+  const goals = dreams(8, 1_000_000, () => 0);
+  await seedHost(page, { [savingsKey]: new SavingsLedger({ opening: 0, items: goals }).encode() });
+  await page.goto("/");
+  await openSavings(page);
+  // Scrolls the page so that a goal lower down comes into view, and taps its button as soon
+  // as the list has drawn the scroll: the list is still settling then.
+  const point = await page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>("[data-savings-page]");
+    if (!scroller) throw new Error("no savings page");
+    const scrolled = new Promise((resolve) =>
+      scroller.addEventListener("scroll", resolve, { once: true }),
+    );
+    scroller.scrollTop = 400;
+    await scrolled;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const buttons = [...scroller.querySelectorAll<HTMLElement>("[data-goal] button")].filter(
+      (button) => button.textContent === "Отложить",
+    );
+    const button = buttons.find((b) => b.getBoundingClientRect().top > 200);
+    if (!button) throw new Error("no goal below");
+    const box = button.getBoundingClientRect();
+    return {
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      goal: button.closest("[data-goal]")?.getAttribute("data-goal"),
+    };
+  });
+  await page.mouse.click(point.x, point.y);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText(String(point.goal));
 });

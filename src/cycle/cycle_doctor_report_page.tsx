@@ -23,6 +23,7 @@ import { keyframes, type Theme } from "@mui/material/styles";
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
+import { ListRow } from "../look/list_row";
 import { SectionMotif } from "../look/section_cover";
 import { type DatePickerOptions, showDatePicker } from "../look/toolkit_localization";
 import { reportIfUnexpected, runAside } from "../platform/aside";
@@ -484,7 +485,7 @@ const ReportPreview = memo(function ReportPreview({
         {heading}
         <Box ref={list} sx={_lineStyle}>
           {scroller ? (
-            <Virtualizer data={rows} scrollRef={scrollRef} startMargin={offset}>
+            <Virtualizer data={rows} item={ListRow} scrollRef={scrollRef} startMargin={offset}>
               {(row: _PreviewRow) =>
                 row.lines === undefined ? (
                   <_SectionTitle key={row.key} text={row.title} />

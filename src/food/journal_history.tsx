@@ -27,6 +27,7 @@ import { VList } from "virtua";
 import { zorvel } from "../look/app_language";
 import { AppearanceSurface } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
+import { ListRow } from "../look/list_row";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { coverPictureHeight, SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
@@ -293,6 +294,7 @@ export function JournalHistory({ journal }: JournalHistoryProps) {
         >
           <VList
             style={{ flex: 1, minHeight: 0 }}
+            item={ListRow}
             data-testid="history-list"
             key={drawn ? "days" : "cover"}
             data={items}

@@ -24,6 +24,7 @@ import {
 import { type ReactNode, useDeferredValue, useEffect, useState } from "react";
 import { VList } from "virtua";
 import { zorvel } from "../look/app_language";
+import { ListRow } from "../look/list_row";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionMotif } from "../look/section_cover";
 import { reportIfUnexpected, runAside } from "../platform/aside";
@@ -247,6 +248,7 @@ export function UsdaReferencePage({
         ) : (
           <VList
             style={{ flex: 1, minHeight: 0 }}
+            item={ListRow}
             onScroll={() => {
               const active = document.activeElement;
               if (active instanceof HTMLInputElement) active.blur();

@@ -33,6 +33,7 @@ import { AppearancePalette, useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { argbCss } from "../look/appearance_theme";
 import { LimitHelperText } from "../look/failure_texts";
+import { ListRow } from "../look/list_row";
 import { PageAppBar } from "../look/page_app_bar";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
@@ -446,6 +447,7 @@ function DayRows({
     <div ref={rows}>
       <Virtualizer
         data={days}
+        item={ListRow}
         scrollRef={state.listScroll}
         startMargin={offset}
         itemSize={_dayRowHeight}

@@ -21,6 +21,7 @@ import {
 import { memo, type ReactNode, useMemo, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
+import { ListRow } from "../look/list_row";
 import { RitualBackdrop } from "../look/ritual_backdrop";
 import { SectionCover, SectionCoverArt } from "../look/section_cover";
 import { runAside } from "../platform/aside";
@@ -253,6 +254,7 @@ const SavingsHistory = memo(function SavingsHistory({
       ) : offset > 0 ? (
         <Virtualizer
           data={history}
+          item={ListRow}
           scrollRef={scrollRef}
           startMargin={offset}
           itemSize={_entryHeight}

@@ -22,6 +22,7 @@ import { Virtualizer } from "virtua";
 import { zorvel } from "../look/app_language";
 import { useAppearancePalette } from "../look/appearance";
 import { argbCss } from "../look/appearance_theme";
+import { ListRow } from "../look/list_row";
 import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
@@ -147,6 +148,7 @@ export const GoalContent = memo(function GoalContent({
         ) : offset > 0 ? (
           <Virtualizer
             data={goals}
+            item={ListRow}
             scrollRef={scrollRef}
             startMargin={offset}
             itemSize={_goalHeight}

@@ -29,6 +29,7 @@ import { zorvel } from "../look/app_language";
 import { useAppearancePalette } from "../look/appearance";
 import { AppearanceAction } from "../look/appearance_action";
 import { dateTimeFormat, interfaceLocale } from "../look/intl_formats";
+import { ListRow } from "../look/list_row";
 import { PageAppBar } from "../look/page_app_bar";
 import { Picture } from "../look/picture";
 import { RitualBackdrop } from "../look/ritual_backdrop";
@@ -384,7 +385,13 @@ function ReminderList({
     // last one's is taken back.
     <div ref={list} style={{ marginBottom: -16 }}>
       {offset === null ? null : (
-        <Virtualizer scrollRef={scroller} startMargin={offset} itemSize={_cardHeight} data={shown}>
+        <Virtualizer
+          scrollRef={scroller}
+          startMargin={offset}
+          itemSize={_cardHeight}
+          data={shown}
+          item={ListRow}
+        >
           {(reminder) => (
             <Box key={`${String(reminder.id)}-${reminder.time}`} sx={{ pb: 2 }}>
               <ReminderCard state={state} reminder={reminder} busy={state.busy} />
