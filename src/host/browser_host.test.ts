@@ -148,4 +148,32 @@ describe("channels loaded on their first call", () => {
     await expect(channel.invokeMethod("never")).rejects.toBeInstanceOf(MissingPluginException);
     expect(loads).toBe(2);
   });
+
+  it("loads ahead when asked to, and a load that failed ahead is made again by the first call", async () => {
+    for (const failAhead of [false, true]) {
+      let loads = 0;
+      let fail = failAhead;
+      const group: HostModule = ({ host }) =>
+        host.register("dev.tessaly/test-ahead", { echo: (args) => args });
+      const load = async () => {
+        loads++;
+        if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+        return group;
+      };
+      let loadNow: (() => void) | null = null;
+      const host = new BrowserHost(new HostStorage(`test-host-${++dbCount}`), [
+        loadedOnFirstCall({ "dev.tessaly/test-ahead": ["echo"] }, load, (run) => {
+          loadNow = run;
+        }),
+      ]);
+      installTransport(host);
+      expect(loads).toBe(0);
+      (loadNow as unknown as () => void)();
+      await Promise.resolve();
+      expect(loads).toBe(1);
+      fail = false;
+      expect(await new MethodChannel("dev.tessaly/test-ahead").invokeMethod("echo", "a")).toBe("a");
+      expect(loads).toBe(failAhead ? 2 : 1);
+    }
+  });
 });

@@ -3,6 +3,8 @@
  * Each channel is a table of methods; a channel or method that is not in the
  * table fails with `MissingPluginException`, as on the phone.
  */
+
+import { reportUnexpected } from "../platform/aside";
 import type {
   ChannelValue,
   EventSink,
@@ -98,11 +100,14 @@ export type HostMethodNames = Readonly<Record<string, readonly string[]>>;
  * A group of channels whose code loads on the first call of any of its methods (`methods`,
  * by channel): the group is fetched then and registered with the host, replacing these
  * stand-ins, and the call goes on to the group's own method. A fetch that fails fails the
- * call as a host failure, and the next call tries again.
+ * call as a host failure, and the next call tries again. `ahead`, when given, is handed the
+ * loading to run before any call (once the first screen is idle), so that a screen calling
+ * the group as it opens does not wait for the fetch the first time.
  */
 export function loadedOnFirstCall(
   methods: HostMethodNames,
   load: () => Promise<HostModule>,
+  ahead?: (loadNow: () => void) => void,
 ): HostModule {
   return (context) => {
     let loading: Promise<void> | null = null;
@@ -116,6 +121,12 @@ export function loadedOnFirstCall(
       );
       return loading;
     };
+    ahead?.(() => {
+      loaded().catch((error: unknown) => {
+        // Code that does not arrive now is fetched again by the first call.
+        if (!(error instanceof TypeError)) reportUnexpected(error);
+      });
+    });
     for (const [channel, names] of Object.entries(methods)) {
       const standIns: Record<string, HostMethod> = {};
       for (const name of names) {

@@ -6,6 +6,7 @@ import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_chann
 import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
 import { relaxChannel } from "../platform/host_channels/relax_channel";
 import { updatesChannel } from "../platform/host_channels/updates_channel";
+import { launchScene } from "../platform/launch_scene";
 import { bodyMetricsChannels } from "./body_metrics";
 import {
   BrowserHost,
@@ -29,16 +30,21 @@ import { zorvelJournalChannels } from "./zorvel_journal";
 export interface LoadedOnFirstCall {
   readonly methods: HostMethodNames;
   readonly load: () => Promise<HostModule>;
+  /** Loaded ahead once the first screen is idle: a tab calls it each time it opens. */
+  readonly ahead?: boolean;
 }
 
 /**
  * The groups that no screen of the start-up calls (files, backups, photos, sounds, the
- * cycle's device lock, updates): their code is not part of the start-up code.
+ * cycle's screen protection and device lock, updates): their code is not part of the
+ * start-up code. The Cycle tab asks for screen protection as it opens: that group is
+ * loaded ahead.
  */
 export const groupsLoadedOnFirstCall: readonly LoadedOnFirstCall[] = [
   {
     methods: { [cyclePrivacyChannel.name]: ["protect", "confirm", "openLatePeriodSource"] },
     load: () => import("./cycle_privacy").then((module) => module.cyclePrivacyChannels),
+    ahead: true,
   },
   {
     methods: { [backupChannel.name]: ["saveCycleReport", "saveDiaryEntry"] },
@@ -99,7 +105,13 @@ export const hostModules: HostModule[] = [
   zorvelJournalChannels,
   ownerStatisticsChannels,
   bodyMetricsChannels,
-  ...groupsLoadedOnFirstCall.map((group) => loadedOnFirstCall(group.methods, group.load)),
+  ...groupsLoadedOnFirstCall.map((group) =>
+    loadedOnFirstCall(
+      group.methods,
+      group.load,
+      group.ahead ? (loadNow) => launchScene.whenIdleAfter(loadNow) : undefined,
+    ),
+  ),
 ];
 
 export function createBrowserHost(storage: HostStorage = new HostStorage()): BrowserHost {
