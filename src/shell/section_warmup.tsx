@@ -11,22 +11,12 @@ import { createPortal } from "react-dom";
 import { WholeAtOnce } from "../look/first_screen";
 import { HomeTab } from "../look/home_tabs";
 import { runAside } from "../platform/aside";
-import { launchScene } from "../platform/launch_scene";
+import { launchScene, whenIdle } from "../platform/launch_scene";
 import { pageStack } from "../platform/page_stack";
 import { useViewContext } from "../platform/view_state";
 import { CycleTab, pageChildren } from "./home_pages";
 import { preloadSections, sectionPages } from "./section_pages";
 import type { _VantorHomeState } from "./vantor_home_state";
-
-/** Runs `callback` once the page is idle (at the latest after `timeoutMs`); returns the cancel. */
-function whenIdle(callback: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(callback, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 200);
-  return () => clearTimeout(id);
-}
 
 /** Marks, when it is built, that everything before it in the hidden build has been built. */
 function BuiltMark({ built }: { built: { current: boolean } }) {
