@@ -24,6 +24,7 @@ import {
 } from "@mui/material";
 import { darken, lighten, type Theme, useTheme } from "@mui/material/styles";
 import { zorvel } from "../look/app_language";
+import { firstScreenFirst } from "../look/first_screen";
 import { runAside } from "../platform/aside";
 import { pageStack } from "../platform/page_stack";
 import { useViewState, type ViewContext, ViewState } from "../platform/view_state";
@@ -440,6 +441,9 @@ function _Figures({
   );
 }
 
+/** The interval rows drawn with the sheet's first frame: what its first screen can show. */
+const _rowsAtOnce = 2;
+
 /** The overview sheet's content; it closes with a tapped day or with nothing. */
 export function CycleOverview(props: CycleOverviewProps) {
   const state = useViewState((p, context) => new _CycleOverviewState(p, context), props);
@@ -526,22 +530,29 @@ export function CycleOverview(props: CycleOverviewProps) {
           <Typography variant="subtitle1" component="h3" sx={{ mt: 2 }}>
             {zorvel(context, "Интервалы по датам", "Intervals by date")}
           </Typography>
-          {summary.rows.map((row) => (
-            <_IntervalRow
-              key={row.from.getTime()}
-              state={state}
-              row={row}
-              longest={summary.longestDays}
-              theme={theme}
-            />
-          ))}
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-            {zorvel(
-              context,
-              "Пропущенное начало может удлинить интервал. Медиана — середина отсортированного ряда. Дни без записи о боли не входят в подсчёт.",
-              "A missed start can make an interval longer. The median is the middle of the sorted values. Days without a pain entry are left out of the pain count.",
-            )}
-          </Typography>
+          {/* The sheet's first screen holds the first rows at most: the others, and the note
+              below them, are drawn with the frame after. */}
+          {firstScreenFirst(
+            [
+              ...summary.rows.map((row) => (
+                <_IntervalRow
+                  key={row.from.getTime()}
+                  state={state}
+                  row={row}
+                  longest={summary.longestDays}
+                  theme={theme}
+                />
+              )),
+              <Typography key="note" variant="body2" color="text.secondary" sx={{ mt: 2 }}>
+                {zorvel(
+                  context,
+                  "Пропущенное начало может удлинить интервал. Медиана — середина отсортированного ряда. Дни без записи о боли не входят в подсчёт.",
+                  "A missed start can make an interval longer. The median is the middle of the sorted values. Days without a pain entry are left out of the pain count.",
+                )}
+              </Typography>,
+            ],
+            _rowsAtOnce,
+          )}
         </>
       )}
     </Box>
