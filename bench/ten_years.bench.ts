@@ -18,7 +18,8 @@
 // printed and the profiles kept in that folder. BENCH_VERBOSE prints each measurement as it is
 // taken; BENCH_PREBUILT measures the builds already in place; BENCH_ONLY narrows a run (see
 // `only` below); BENCH_TRACE, naming a folder, keeps a browser trace and a main-thread profile
-// of each backup and restore there (a build made with `--minify false` names the functions).
+// of each screen opened and each backup and restore there (a build made with `--minify false`
+// names the functions).
 // Served by `vite preview` on
 // BENCH_PORT (default 4811; the profiled build on the port after it).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -421,7 +422,12 @@ async function openScreens(session: Session): Promise<ScreenFigures> {
   const typing = {} as Record<TypingField, number>;
   for (const screen of measuredScreens) {
     await goTo(session, screen.from);
+    const done = await traced(
+      session.page,
+      `opening ${screen.name}${session.full ? " at ten years" : " empty"}`,
+    );
     open[screen.name] = await bench(session.page).open(screen.tap, screen.name, session.full);
+    await done();
     note(`  ${screen.name}: ${open[screen.name].toFixed(0)} ms`);
     for (const field of typingFields) {
       if (fields[field].screen !== screen.name) continue;
