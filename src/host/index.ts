@@ -6,7 +6,7 @@ import { outfitPhotoChannel } from "../platform/host_channels/outfit_photo_chann
 import { cyclePrivacyChannel } from "../platform/host_channels/privacy_channels";
 import { relaxChannel } from "../platform/host_channels/relax_channel";
 import { updatesChannel } from "../platform/host_channels/updates_channel";
-import { launchScene } from "../platform/launch_scene";
+import { launchScene, whenIdle } from "../platform/launch_scene";
 import { bodyMetricsChannels } from "./body_metrics";
 import {
   BrowserHost,
@@ -109,7 +109,10 @@ export const hostModules: HostModule[] = [
     loadedOnFirstCall(
       group.methods,
       group.load,
-      group.ahead ? (loadNow) => launchScene.whenIdleAfter(loadNow) : undefined,
+      // The host is made before the app is drawn: it waits for the start to be over.
+      group.ahead
+        ? (loadNow) => launchScene.whenStartOver(() => whenIdle(loadNow, 2000))
+        : undefined,
     ),
   ),
 ];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchScene } from "./launch_scene";
 import { preloadable } from "./preloadable";
 
@@ -21,6 +21,29 @@ describe("launchScene.whenOver", () => {
     launchScene.begin();
     launchScene.end();
     expect(runs).toEqual(["idle", "after"]);
+  });
+});
+
+describe("launchScene.whenStartOver", () => {
+  it("waits until the start has begun its scene and seen it end, or has skipped it", async () => {
+    for (const skipped of [false, true]) {
+      vi.resetModules();
+      const { launchScene: fresh } = await import("./launch_scene");
+      const runs: string[] = [];
+      fresh.whenStartOver(() => runs.push("over"));
+      // Nothing plays yet, but the start has not said whether a scene will.
+      expect(runs).toEqual([]);
+      if (skipped) {
+        fresh.end();
+      } else {
+        fresh.begin();
+        expect(runs).toEqual([]);
+        fresh.end();
+      }
+      expect(runs).toEqual(["over"]);
+      fresh.whenStartOver(() => runs.push("later"));
+      expect(runs).toEqual(["over", "later"]);
+    }
   });
 });
 

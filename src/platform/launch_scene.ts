@@ -7,11 +7,14 @@
 import { useSyncExternalStore } from "react";
 
 let _playing = false;
+/** Whether the app's start has said yet whether a scene plays (it begins one or skips it). */
+let _decided = false;
 const _listeners = new Set<() => void>();
 
 function _set(playing: boolean): void {
-  if (_playing === playing) return;
+  if (_playing === playing && _decided) return;
   _playing = playing;
+  _decided = true;
   for (const listener of [..._listeners]) listener();
 }
 
@@ -39,6 +42,23 @@ export const launchScene = {
     }
     const stop = launchScene.subscribe(() => {
       if (_playing) return;
+      stop();
+      callback();
+    });
+    return stop;
+  },
+  /**
+   * Runs `callback` once the app's start has begun its scene and the scene is over, or has
+   * skipped it; returns the cancel. For what is set up before the app is drawn (the host),
+   * when no scene playing yet does not mean the start is over.
+   */
+  whenStartOver(callback: () => void): () => void {
+    if (_decided && !_playing) {
+      callback();
+      return () => {};
+    }
+    const stop = launchScene.subscribe(() => {
+      if (!_decided || _playing) return;
       stop();
       callback();
     });
