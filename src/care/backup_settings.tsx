@@ -24,6 +24,7 @@ import {
 import { type FormEvent, useState } from "react";
 import { zorvel } from "../look/app_language";
 import { showZorvelConfirmation } from "../look/confirmation_dialog";
+import { BelowFirstScreen } from "../look/first_screen";
 import { reportIfUnexpected, runAside } from "../platform/aside";
 import { FormatException, isHostFailure } from "../platform/errors";
 import { backupChannel, snapshotUnreadableMember } from "../platform/host_channels/backup_channel";
@@ -560,7 +561,11 @@ function RestoreDialog({
       <DialogTitle>{t("Заменить данные из копии?", "Replace data from this backup?")}</DialogTitle>
       {/* The summary scrolls on a small screen: it takes the focus, so keys scroll it too. */}
       <DialogContent dividers tabIndex={0}>
-        <BackupPreview document={document} contents={contents} />
+        {/* The dialog comes in a frame of its own and its summary in the next: drawn in one
+            go, they held the page too long. */}
+        <BelowFirstScreen>
+          <BackupPreview document={document} contents={contents} />
+        </BelowFirstScreen>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)}>{t("Отмена", "Cancel")}</Button>
