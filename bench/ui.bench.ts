@@ -190,8 +190,15 @@ async function marks(page: Page): Promise<Record<string, number>> {
   );
 }
 
-/** Share of wall time the page's main thread was busy over `ms`. */
+/**
+ * Share of wall time the page's main thread was busy over `ms`. The heap is collected first:
+ * some seconds after the start the browser makes one full collection of what the start left
+ * behind (hundreds of milliseconds at this CPU), in either mode, at a moment that differs
+ * between them; landing in one mode's window, it would count as that mode's cost.
+ */
 async function busyShare(session: Session, ms: number): Promise<number> {
+  await session.cdp.send("HeapProfiler.collectGarbage");
+  await session.page.waitForTimeout(500);
   const taskTime = async () => {
     const { metrics } = (await session.cdp.send("Performance.getMetrics")) as {
       metrics: { name: string; value: number }[];
