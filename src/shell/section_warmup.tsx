@@ -27,6 +27,25 @@ function BuiltMark({ built }: { built: { current: boolean } }) {
 /** The longest the hidden build stands before it is dropped. */
 const _warmupLimitMs = 4000;
 
+/**
+ * Lays out a copy of the hidden build once, out of sight, and takes it away in the same task,
+ * so that nobody sees it. The hidden build itself is never laid out: without this, the first
+ * opening of a tab would shape its texts in their fonts and match its styles for the first
+ * time in the frame that shows it, and take longer than every later opening.
+ */
+export function layOutCopy(container: HTMLElement): void {
+  const copy = container.cloneNode(true) as HTMLElement;
+  // The hidden build's own elements are hidden by their style; the copy's are shown.
+  for (const child of copy.children) (child as HTMLElement).style?.removeProperty("display");
+  copy.setAttribute("aria-hidden", "true");
+  copy.dataset.layoutCopy = "";
+  copy.style.cssText =
+    "position:fixed;top:0;left:0;width:100%;visibility:hidden;pointer-events:none;contain:layout paint";
+  document.body.append(copy);
+  copy.getBoundingClientRect();
+  copy.remove();
+}
+
 export function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   const context = useViewContext();
   const [phase, setPhase] = useState<"waiting" | "building" | "done">("waiting");
@@ -65,13 +84,18 @@ export function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
     const started = Date.now();
     // Dropped once built, or after a few seconds in any case: left standing, it would be
     // built again with every change of the hub.
+    let laidOut = false;
     const check = () => {
-      if (built.current || Date.now() - started > _warmupLimitMs) setPhase("done");
+      if (built.current && !laidOut && container !== null) {
+        laidOut = true;
+        layOutCopy(container);
+        cancelIdle = whenIdle(check, 1000);
+      } else if (built.current || Date.now() - started > _warmupLimitMs) setPhase("done");
       else cancelIdle = whenIdle(check, 1000);
     };
     cancelIdle = whenIdle(check, 1000);
     return () => cancelIdle();
-  }, [phase]);
+  }, [phase, container]);
   if (phase !== "building" || container === null) return null;
   const tabs: ReactNode[] = [];
   for (const [tab, content] of [
