@@ -80,7 +80,12 @@ export function FoodPage({ hub }: { hub: FoodPageHub }) {
       {searching ? <SearchResults hub={hub} /> : <Favorites hub={hub} />}
       {/* The cover, today's recipes, the search and the favourites fill the first screen. */}
       <BelowFirstScreen>
-        {searching ? null : <TemplateCards hub={hub} />}
+        {/* Her templates, a list of her own, a frame later: the day's total comes first. */}
+        {searching ? null : (
+          <BelowFirstScreen>
+            <TemplateCards hub={hub} />
+          </BelowFirstScreen>
+        )}
         <BasketCard hub={hub} />
         {searching ? null : <CatalogueControls hub={hub} list={list} />}
         <Typography data-testid="today-total" sx={{ fontWeight: 600 }}>
