@@ -18,6 +18,20 @@ function _set(playing: boolean): void {
   for (const listener of [..._listeners]) listener();
 }
 
+/** Runs `callback` once `holds()`: now, or at the first change of the scene after which it does. */
+function _once(holds: () => boolean, callback: () => void): () => void {
+  if (holds()) {
+    callback();
+    return () => {};
+  }
+  const stop = launchScene.subscribe(() => {
+    if (!holds()) return;
+    stop();
+    callback();
+  });
+  return stop;
+}
+
 export const launchScene = {
   get playing(): boolean {
     return _playing;
@@ -36,16 +50,7 @@ export const launchScene = {
   },
   /** Runs `callback` once no scene is playing: now, or when the playing one ends. */
   whenOver(callback: () => void): () => void {
-    if (!_playing) {
-      callback();
-      return () => {};
-    }
-    const stop = launchScene.subscribe(() => {
-      if (_playing) return;
-      stop();
-      callback();
-    });
-    return stop;
+    return _once(() => !_playing, callback);
   },
   /**
    * Runs `callback` once the app's start has begun its scene and the scene is over, or has
@@ -53,16 +58,7 @@ export const launchScene = {
    * when no scene playing yet does not mean the start is over.
    */
   whenStartOver(callback: () => void): () => void {
-    if (_decided && !_playing) {
-      callback();
-      return () => {};
-    }
-    const stop = launchScene.subscribe(() => {
-      if (!_decided || _playing) return;
-      stop();
-      callback();
-    });
-    return stop;
+    return _once(() => _decided && !_playing, callback);
   },
   /**
    * Runs `callback` once no scene is playing and the page is then idle (at the latest

@@ -55,27 +55,25 @@ export function SectionWarmup({ hub }: { hub: _VantorHomeState }) {
   const built = useRef(false);
   useEffect(() => {
     let live = true;
-    let cancelIdle = () => {};
-    const stopWaiting = launchScene.whenOver(() => {
-      cancelIdle = whenIdle(() => {
-        runAside(
-          preloadSections().then(() => {
-            if (!live) return;
-            // Only while the home is on screen: a page she opened meanwhile goes first.
-            const build = () => {
-              if (pageStack.routes.some((route) => route.kind === "page")) {
-                cancelIdle = whenIdle(build, 2000);
-              } else setPhase("building");
-            };
-            cancelIdle = whenIdle(build, 2000);
-          }),
-        );
-      }, 1000);
-    });
+    let cancelBuild = () => {};
+    const stopFetching = launchScene.whenIdleAfter(() => {
+      runAside(
+        preloadSections().then(() => {
+          if (!live) return;
+          // Only while the home is on screen: a page she opened meanwhile goes first.
+          const build = () => {
+            if (pageStack.routes.some((route) => route.kind === "page")) {
+              cancelBuild = whenIdle(build, 2000);
+            } else setPhase("building");
+          };
+          cancelBuild = whenIdle(build, 2000);
+        }),
+      );
+    }, 1000);
     return () => {
       live = false;
-      stopWaiting();
-      cancelIdle();
+      stopFetching();
+      cancelBuild();
     };
   }, []);
   useEffect(() => {
